@@ -1,0 +1,6 @@
+import { beforeEach } from 'vitest'
+import { resetTaroFake } from './taro-fake'
+
+beforeEach(() => {
+  resetTaroFake()
+})

@@ -1,0 +1,22 @@
+import { defineConfig } from 'vitest/config'
+import { fileURLToPath } from 'node:url'
+
+const here = (p: string) => fileURLToPath(new URL(p, import.meta.url))
+
+export default defineConfig({
+  resolve: {
+    alias: {
+      '@tarojs/taro': here('./test/taro-fake.ts'),
+      '@/': here('./src/'),
+    },
+  },
+  define: {
+    'process.env.TARO_ENV': JSON.stringify('h5'),
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
+    setupFiles: [here('./test/setup.ts')],
+    restoreMocks: true,
+  },
+})

@@ -1,0 +1,101 @@
+#!/usr/bin/env node
+// Runs every suite of the repository and ends with one line "N passed, N failed".
+//
+// Order: typecheck and the unit/integration suites run in parallel with the app builds;
+// the end-to-end suite runs once the H5 build exists. Each vitest suite writes a JSON
+// report that is summed here, so the last line counts every test of every suite.
+//
+//   node scripts/test.mjs            everything
+//   node scripts/test.mjs e2e        only the suites whose name contains "e2e"
+import { spawn } from 'node:child_process'
+import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs'
+import { join, dirname } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { tmpdir } from 'node:os'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const reports = join(tmpdir(), `corvane-test-${process.pid}`)
+mkdirSync(reports, { recursive: true })
+const only = process.argv[2]
+
+function run(name, cmd, args, { cwd = root, env = {} } = {}) {
+  return new Promise((resolve) => {
+    const started = Date.now()
+    const child = spawn(cmd, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
+    let out = ''
+    child.stdout.on('data', (d) => (out += d))
+    child.stderr.on('data', (d) => (out += d))
+    child.on('close', (code) => {
+      const secs = ((Date.now() - started) / 1000).toFixed(1)
+      process.stdout.write(`\n===== ${name} (exit ${code}, ${secs}s) =====\n${out}\n`)
+      resolve(code ?? 1)
+    })
+  })
+}
+
+/** A check that is one pass or one fail (typecheck, a build). */
+async function check(name, cmd, args, opts) {
+  const code = await run(name, cmd, args, opts)
+  return { name, passed: code === 0 ? 1 : 0, failed: code === 0 ? 0 : 1 }
+}
+
+/** A vitest suite, counted test by test from its JSON report. */
+async function vitest(name, dir, files = [], env = {}) {
+  const report = join(reports, `${name.replace(/[^a-z0-9]+/gi, '-')}.json`)
+  if (existsSync(report)) rmSync(report)
+  const code = await run(
+    name,
+    'npx',
+    ['vitest', 'run', ...files, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`],
+    { cwd: join(root, dir), env },
+  )
+  if (!existsSync(report)) return { name, passed: 0, failed: 1 }
+  const json = JSON.parse(readFileSync(report, 'utf8'))
+  const passed = json.numPassedTests ?? 0
+  let failed = json.numFailedTests ?? 0
+  // A suite file that fails to load counts as a failure even when no test in it ran.
+  const brokenFiles = (json.testResults ?? []).filter((f) => f.status === 'failed' && (f.assertionResults ?? []).length === 0).length
+  failed += brokenFiles
+  if (code !== 0 && failed === 0) failed = 1
+  return { name, passed, failed }
+}
+
+const pg = process.env.DATABASE_URL
+const noDb = { DATABASE_URL: '' }
+const want = (name) => !only || name.includes(only)
+
+const tasks = []
+if (want('typecheck')) tasks.push(check('typecheck', 'npm', ['run', 'typecheck']))
+if (want('receipt')) tasks.push(vitest('receipt unit', 'packages/receipt'))
+if (want('app')) tasks.push(vitest('app unit', 'app'))
+if (want('server')) {
+  tasks.push(vitest('server unit', 'server', ['test/unit'], noDb))
+  tasks.push(vitest('server integration sqlite', 'server', ['test/integration'], noDb))
+  if (pg) tasks.push(vitest('server integration postgres', 'server', ['test/integration'], { DATABASE_URL: pg }))
+}
+
+const builds = (async () => {
+  const results = []
+  if (want('build') || want('e2e')) {
+    results.push(await check('build h5', 'npm', ['run', 'build:h5', '-w', 'app']))
+  }
+  if (want('build')) results.push(await check('build weapp', 'npm', ['run', 'build:weapp', '-w', 'app']))
+  if (want('e2e')) {
+    if (results[0] && results[0].failed) results.push({ name: 'e2e', passed: 0, failed: 1 })
+    else results.push(await vitest('e2e', 'e2e', [], noDb))
+  }
+  return results
+})()
+
+const results = [...(await Promise.all(tasks)), ...(await builds)]
+let passed = 0
+let failed = 0
+console.log('\n===== summary =====')
+for (const r of results) {
+  passed += r.passed
+  failed += r.failed
+  console.log(`${r.failed ? 'FAIL' : 'ok  '} ${r.name}: ${r.passed} passed, ${r.failed} failed`)
+}
+rmSync(reports, { recursive: true, force: true })
+console.log(`${passed} passed, ${failed} failed`)
+process.exit(failed ? 1 : 0)
