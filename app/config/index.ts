@@ -1,0 +1,66 @@
+import { defineConfig, type UserConfigExport } from '@tarojs/cli'
+import path from 'node:path'
+import devConfig from './dev'
+import prodConfig from './prod'
+
+// Unit scaling: sizes are written in design units on a 750-wide design.
+const designWidth = 750
+const deviceRatio = { 640: 2.34 / 2, 750: 1, 375: 2, 828: 1.81 / 2 }
+const baseFontSize = 20
+
+export default defineConfig<'vite'>(async (merge) => {
+  const env = process.env.TARO_ENV ?? 'h5'
+  const baseConfig: UserConfigExport<'vite'> = {
+    projectName: 'corvane',
+    date: '2025-1-1',
+    designWidth,
+    deviceRatio,
+    sourceRoot: 'src',
+    outputRoot: `dist/${env}`,
+    plugins: [],
+    defineConstants: {},
+    alias: {
+      '@': path.resolve(__dirname, '..', 'src'),
+    },
+    copy: { patterns: [], options: {} },
+    framework: 'react',
+    compiler: {
+      type: 'vite',
+      vitePlugins: [
+        {
+          // Tells style sheets which host kind is built. The mini-program cannot load font
+          // files named by a relative address from its style sheets, so there the icon font
+          // travels inside the style sheet.
+          name: 'corvane:host-styles',
+          config: () => ({
+            css: { preprocessorOptions: { scss: { additionalData: `$taro-env: '${env}';\n` } } },
+            ...(env === 'h5' ? {} : { build: { assetsInlineLimit: 400 * 1024 } }),
+          }),
+        },
+      ],
+    },
+    mini: {
+      postcss: {
+        pxtransform: { enable: true, config: { baseFontSize } },
+        cssModules: { enable: false, config: { namingPattern: 'module', generateScopedName: '[name]__[local]___[hash:base64:5]' } },
+      },
+    },
+    h5: {
+      publicPath: './',
+      staticDirectory: 'static',
+      router: { mode: 'hash' },
+      miniCssExtractPluginOption: {
+        ignoreOrder: true,
+        filename: 'css/[name].[hash].css',
+        chunkFilename: 'css/[name].[chunkhash].css',
+      },
+      postcss: {
+        autoprefixer: { enable: true, config: {} },
+        pxtransform: { enable: true, config: { baseFontSize } },
+        cssModules: { enable: false, config: { namingPattern: 'module', generateScopedName: '[name]__[local]___[hash:base64:5]' } },
+      },
+    },
+  }
+  if (process.env.NODE_ENV === 'development') return merge({}, baseConfig, devConfig)
+  return merge({}, baseConfig, prodConfig)
+})

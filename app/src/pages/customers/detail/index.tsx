@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../../app/PlaceholderScreen'
+
+export default function Screen() {
+  return <PlaceholderScreen title="客户详情" />
+}

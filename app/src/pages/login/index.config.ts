@@ -1,0 +1,3 @@
+import { pageConfigOf } from '../../app/routes'
+
+export default definePageConfig(pageConfigOf('pages/login/index'))

@@ -1,0 +1,359 @@
+// The API client: one operation per endpoint of the firm's server, plus the session operations.
+// Each places the tenant id (query, body, or the path's query), sends through the request
+// layer and gives the answer's body whatever its status; transport failures raise except where
+// an operation says otherwise.
+import { bossInvoiceBody, isMonthlyProductFlag, toMonthlyCustomer, toSnakeKeys } from './apiHelpers'
+import { requestClient, type RequestClient, type RequestOptions } from './request'
+import * as session from './session'
+import type {
+  AcceleratorAccount,
+  ApiResponse,
+  Customer,
+  CustomerCategory,
+  CustomerProduct,
+  MaintenanceFee,
+  MonthlyCustomer,
+  PrivilegeRenewal,
+  Product,
+  ProductCategory,
+  QuickReceiptInput,
+  Receipt,
+  TokenUser,
+  UserInfo,
+} from './types'
+
+export type Id = number | string
+type Fields = Record<string, unknown>
+
+export interface SettingsData {
+  company?: { name?: string; logo?: string; [extra: string]: unknown }
+  config?: Record<string, unknown>
+  [extra: string]: unknown
+}
+
+export class ApiClient {
+  constructor(readonly http: RequestClient = requestClient) {}
+
+  // ---- placing the tenant id ---------------------------------------------------------------
+
+  private tenant(): number {
+    return this.http.getTenantId()
+  }
+
+  private async send<T>(options: RequestOptions): Promise<ApiResponse<T>> {
+    const res = await this.http.request<ApiResponse<T>>(options)
+    return res.data
+  }
+
+  /** GET with `tenant_id` among the query parameters. */
+  private getQ<T>(path: string, params: Fields = {}): Promise<ApiResponse<T>> {
+    return this.send<T>({ url: path, method: 'GET', data: { ...params, tenant_id: this.tenant() } })
+  }
+
+  /** A JSON body with `tenant_id` added after (and over) the caller's fields. */
+  private withBody<T>(method: string, path: string, fields: Fields = {}): Promise<ApiResponse<T>> {
+    return this.send<T>({ url: path, method, data: { ...fields, tenant_id: this.tenant() } })
+  }
+
+  /** `?tenant_id=` appended to the path itself. */
+  private pathQ(path: string): string {
+    return `${path}?tenant_id=${encodeURIComponent(String(this.tenant()))}`
+  }
+
+  private static converted<T>(answer: ApiResponse<T>): ApiResponse<T> {
+    if (answer && typeof answer === 'object' && answer.data !== undefined && answer.data !== null) {
+      return { ...answer, data: toSnakeKeys(answer.data) as T }
+    }
+    return answer
+  }
+
+  // ---- session and account -----------------------------------------------------------------
+
+  getSmsStatus(): Promise<ApiResponse> {
+    return this.send({ url: '/api/auth/sms/status', method: 'GET', auth: false })
+  }
+
+  sendSmsCode(phone: string, purpose: string = 'login'): Promise<ApiResponse> {
+    return this.send({ url: '/api/auth/sms/send-code', method: 'POST', data: { phone, purpose }, auth: false })
+  }
+
+  register(fields: Fields): Promise<ApiResponse<session.LoginData>> {
+    return this.send({ url: '/api/auth/register', method: 'POST', data: fields, auth: false })
+  }
+
+  login(identifier: string, password: string): Promise<ApiResponse<session.LoginData>> {
+    return session.login(identifier, password, this.http)
+  }
+
+  logout(): Promise<ApiResponse> {
+    return session.logout(this.http)
+  }
+
+  isLoggedIn(): boolean {
+    return session.isLoggedIn(this.http)
+  }
+
+  getCurrentUser(): TokenUser | null {
+    return session.getCurrentUser(this.http)
+  }
+
+  getTenantId(): number {
+    return session.getTenantId(this.http)
+  }
+
+  getCurrentUserInfo(): Promise<ApiResponse<Fields>> {
+    return this.send({ url: '/api/auth/me', method: 'GET' })
+  }
+
+  /** Yes when the service answers with `status` "ok"; never raises. */
+  async healthCheck(): Promise<boolean> {
+    try {
+      const body = (await this.http.request<unknown>({ url: '/api/health', method: 'GET' })).data
+      return typeof body === 'object' && body !== null && (body as { status?: unknown }).status === 'ok'
+    } catch {
+      return false
+    }
+  }
+
+  getSettings(): Promise<ApiResponse<SettingsData>> {
+    return this.getQ('/api/settings')
+  }
+
+  resolveTenantLogo(): Promise<string> {
+    return session.resolveTenantLogo(() => this.getSettings(), this.http)
+  }
+
+  // ---- customers ---------------------------------------------------------------------------
+
+  async getCustomers(): Promise<ApiResponse<Customer[]>> {
+    return ApiClient.converted(await this.getQ<Customer[]>('/api/customers'))
+  }
+
+  async getParentCustomers(): Promise<ApiResponse<Customer[]>> {
+    return ApiClient.converted(await this.getQ<Customer[]>('/api/customers/parents'))
+  }
+
+  async getCustomer(id: Id): Promise<ApiResponse<Customer>> {
+    return ApiClient.converted(await this.getQ<Customer>(`/api/customers/${id}`))
+  }
+
+  getCustomerChildren(parentId: Id): Promise<ApiResponse<Customer[]>> {
+    return this.getQ(`/api/customers/${parentId}/children`)
+  }
+
+  createCustomer(fields: Fields): Promise<ApiResponse<Customer>> {
+    return this.withBody('POST', '/api/customers', fields)
+  }
+
+  updateCustomer(id: Id, fields: Fields): Promise<ApiResponse<Customer>> {
+    return this.withBody('PUT', `/api/customers/${id}`, fields)
+  }
+
+  deleteCustomer(id: Id): Promise<ApiResponse> {
+    return this.withBody('DELETE', `/api/customers/${id}`)
+  }
+
+  searchCustomers(keyword: string): Promise<ApiResponse<Customer[]>> {
+    return this.getQ('/api/search/customers', { keyword })
+  }
+
+  /** Customers with their monthly products parsed; never raises. */
+  async getMonthlyCustomers(): Promise<ApiResponse<MonthlyCustomer[]>> {
+    try {
+      const answer = await this.getQ<unknown>('/api/monthly/customers')
+      if (answer && answer.success === true && Array.isArray(answer.data)) {
+        return { ...answer, success: true, data: answer.data.map(toMonthlyCustomer) }
+      }
+      return answer as ApiResponse<MonthlyCustomer[]>
+    } catch {
+      return { success: false, error: '获取月付客户失败' }
+    }
+  }
+
+  getCustomerProducts(id: Id): Promise<ApiResponse<CustomerProduct[]>> {
+    return this.getQ(`/api/customers/${id}/products`)
+  }
+
+  setCustomerProducts(id: Id, products: unknown[]): Promise<ApiResponse> {
+    return this.send({ url: this.pathQ(`/api/customers/${id}/products/batch`), method: 'POST', data: { products } })
+  }
+
+  getCustomerCategories(): Promise<ApiResponse<CustomerCategory[]>> {
+    return this.getQ('/api/customer-categories')
+  }
+
+  // ---- products ----------------------------------------------------------------------------
+
+  getProducts(): Promise<ApiResponse<Product[]>> {
+    return this.getQ('/api/products')
+  }
+
+  /** The catalogue's monthly products, in order; never raises. */
+  async getMonthlyProducts(): Promise<ApiResponse<Product[]>> {
+    try {
+      const answer = await this.getProducts()
+      if (!answer || answer.success !== true || !Array.isArray(answer.data)) {
+        return { success: false, error: answer?.error || '获取产品列表失败' }
+      }
+      return { success: true, data: answer.data.filter((p) => isMonthlyProductFlag(p?.is_monthly_product)) }
+    } catch {
+      return { success: false, error: '获取月付产品失败' }
+    }
+  }
+
+  createProduct(fields: Fields): Promise<ApiResponse<Product>> {
+    return this.withBody('POST', '/api/products', fields)
+  }
+
+  updateProduct(id: Id, fields: Fields): Promise<ApiResponse<Product>> {
+    return this.withBody('PUT', `/api/products/${id}`, fields)
+  }
+
+  deleteProduct(id: Id): Promise<ApiResponse> {
+    return this.withBody('DELETE', `/api/products/${id}`)
+  }
+
+  getCategories(): Promise<ApiResponse<ProductCategory[]>> {
+    return this.getQ('/api/categories')
+  }
+
+  // ---- receipts and pricing ----------------------------------------------------------------
+
+  /** The caller's parameters (e.g. `page`, `page_size`) are laid over `tenant_id`. */
+  getReceipts(params: Fields = {}): Promise<ApiResponse<Receipt[]>> {
+    return this.send({ url: '/api/receipts', method: 'GET', data: { tenant_id: this.tenant(), ...params } })
+  }
+
+  getReceipt(id: Id): Promise<ApiResponse<Receipt>> {
+    return this.getQ(`/api/receipts/${id}`)
+  }
+
+  getReceiptDetails(id: Id): Promise<ApiResponse<Receipt>> {
+    return this.getQ(`/api/receipts/${id}/details`)
+  }
+
+  createQuickReceipt(input: QuickReceiptInput | Fields): Promise<ApiResponse<Receipt>> {
+    return this.withBody('POST', '/api/receipts/quick', input)
+  }
+
+  updateReceiptStatus(id: Id, fields: Fields): Promise<ApiResponse<Receipt>> {
+    return this.withBody('PUT', `/api/receipts/${id}/status`, fields)
+  }
+
+  payReceipt(id: Id, paymentMethod: string = 'wechat'): Promise<ApiResponse<Receipt>> {
+    return this.withBody('POST', `/api/receipts/${id}/pay`, { payment_method: paymentMethod })
+  }
+
+  searchReceipts(keyword: string, paymentStatus?: string): Promise<ApiResponse<Receipt[]>> {
+    const params: Fields = { keyword }
+    if (paymentStatus !== undefined) params.payment_status = paymentStatus
+    return this.getQ('/api/search/receipts', params)
+  }
+
+  deleteReceipt(id: Id): Promise<ApiResponse> {
+    return this.withBody('DELETE', `/api/receipts/${id}`)
+  }
+
+  calculatePrice(customerId: Id, productId: Id): Promise<ApiResponse> {
+    return this.getQ('/api/pricing/calculate', { customer_id: customerId, product_id: productId })
+  }
+
+  setCustomPrice(fields: Fields): Promise<ApiResponse> {
+    return this.withBody('POST', '/api/pricing/custom', fields)
+  }
+
+  getBossInvoicePreview(parentId: Id): Promise<ApiResponse> {
+    return this.getQ(`/api/boss/invoice-preview/${parentId}`)
+  }
+
+  generateBossInvoice(
+    parentCustomerId: number,
+    serviceStartDate?: string,
+    serviceEndDate?: string,
+    notes?: string,
+  ): Promise<ApiResponse<Receipt>> {
+    return this.send({
+      url: '/api/boss/generate-invoice',
+      method: 'POST',
+      data: bossInvoiceBody(parentCustomerId, this.tenant(), serviceStartDate, serviceEndDate, notes),
+    })
+  }
+
+  quickOpenStore(fields: Fields): Promise<ApiResponse> {
+    return this.withBody('POST', '/api/boss/quick-open-store', fields)
+  }
+
+  // ---- figures -----------------------------------------------------------------------------
+
+  getDashboardStats(): Promise<ApiResponse<Fields>> {
+    return this.getQ('/api/stats/dashboard')
+  }
+
+  getUnpaidReceivables(): Promise<ApiResponse> {
+    return this.getQ('/api/stats/unpaid-receivables')
+  }
+
+  getDataStats(): Promise<ApiResponse<Fields>> {
+    return this.getQ('/api/data/stats')
+  }
+
+  // ---- maintenance fees and privilege renewals ---------------------------------------------
+
+  getMaintenanceFees(): Promise<ApiResponse<MaintenanceFee[]>> {
+    return this.getQ('/api/maintenance-fees')
+  }
+
+  /** Updates the record with its `id`, else creates one; the whole record is the body. */
+  saveMaintenanceFee(record: Partial<MaintenanceFee> & Fields): Promise<ApiResponse<MaintenanceFee>> {
+    return this.save('/api/maintenance-fees', record)
+  }
+
+  deleteMaintenanceFee(id: Id): Promise<ApiResponse> {
+    return this.send({ url: this.pathQ(`/api/maintenance-fees/${id}`), method: 'DELETE' })
+  }
+
+  renewMaintenanceFee(id: Id): Promise<ApiResponse<MaintenanceFee>> {
+    return this.withBody('POST', `/api/maintenance-fees/${id}/renew`)
+  }
+
+  getPrivilegeRenewals(): Promise<ApiResponse<PrivilegeRenewal[]>> {
+    return this.getQ('/api/privilege-renewals')
+  }
+
+  savePrivilegeRenewal(record: Partial<PrivilegeRenewal> & Fields): Promise<ApiResponse<PrivilegeRenewal>> {
+    return this.save('/api/privilege-renewals', record)
+  }
+
+  deletePrivilegeRenewal(id: Id): Promise<ApiResponse> {
+    return this.send({ url: this.pathQ(`/api/privilege-renewals/${id}`), method: 'DELETE' })
+  }
+
+  renewPrivilegeRenewal(id: Id): Promise<ApiResponse<PrivilegeRenewal>> {
+    return this.withBody('POST', `/api/privilege-renewals/${id}/renew`)
+  }
+
+  private save<T>(base: string, record: Fields): Promise<ApiResponse<T>> {
+    const id = record.id
+    const hasId = id !== undefined && id !== null && id !== '' && id !== 0
+    return hasId ? this.withBody('PUT', `${base}/${id}`, record) : this.withBody('POST', base, record)
+  }
+
+  // ---- accelerator accounts ----------------------------------------------------------------
+
+  queryAccelerator(accounts: AcceleratorAccount[] | Fields[]): Promise<ApiResponse> {
+    return this.send({
+      url: this.pathQ('/api/accelerator/query-all'),
+      method: 'POST',
+      data: { accounts },
+      timeout: 120000,
+      retry: 0,
+    })
+  }
+}
+
+/** The app's shared API client. */
+export const apiClient = new ApiClient(requestClient)
+export default apiClient
+
+export { defaultTenantLogo } from './session'
+export type { UserInfo }

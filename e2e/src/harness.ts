@@ -1,0 +1,168 @@
+// What end-to-end test files use: the shared browser and server, pages with a prepared
+// storage, API shortcuts, SMS codes from the outbox, route waits and screenshots.
+//
+//   const { page } = await openPage({ viewport: PHONE })          // fresh context per call
+//   await gotoRoute(page, 'pages/login/index')
+//   const user = await registerViaApi()                             // phone, username, token...
+//   const { page } = await openPage({ session: user })              // logged in through storage
+//   const code = await readSmsCode(phone)                           // newest code in the outbox
+//   await shot(page, 'login-375')                                   // SHOTS_DIR or /tmp/corvane-shots
+//
+// Every page opened here is closed with its context after the test (afterEach).
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, afterEach, inject } from 'vitest'
+
+export { expect } from 'vitest'
+
+export const PHONE = { width: 375, height: 812 }
+export const DESKTOP = { width: 1280, height: 800 }
+
+/** Address of the shared server (SMS outbox) and its data folder. */
+export function sharedServer(): { baseURL: string; dataDir: string } {
+  return { baseURL: inject('baseURL'), dataDir: inject('dataDir') }
+}
+
+let browser: Promise<Browser> | undefined
+const contexts = new Set<BrowserContext>()
+
+/** The shared Chromium of this run (one connection per test file). */
+export function getBrowser(): Promise<Browser> {
+  browser ??= chromium.connect(inject('wsEndpoint'))
+  return browser
+}
+
+afterEach(async () => {
+  await Promise.all([...contexts].map((c) => c.close().catch(() => undefined)))
+  contexts.clear()
+})
+
+afterAll(async () => {
+  if (browser) await (await browser).close().catch(() => undefined)
+  browser = undefined
+})
+
+export interface SessionSeed {
+  token: string
+  tenantId?: number
+  user?: Record<string, unknown>
+}
+
+export interface OpenPageOptions {
+  viewport?: { width: number; height: number }
+  /** Server to talk to; the shared one by default. */
+  baseURL?: string
+  /** Session written into storage before the app's first script runs. */
+  session?: SessionSeed
+  /** Further storage values, written the way the app's key-value storage keeps them. */
+  storage?: Record<string, unknown>
+}
+
+/** localStorage text of a value as the framework's H5 storage keeps it. */
+export function storageText(value: unknown): string {
+  return JSON.stringify({ data: value })
+}
+
+/**
+ * A new browser context and page. Storage seeds are written once per tab (before the first
+ * load), so reloads and the app's own writes are not undone. Framework toasts are recorded
+ * in `sessionStorage` so that short-lived ones (shown right before a reload) can be checked
+ * with `toastsSeen`.
+ */
+export async function openPage(opts: OpenPageOptions = {}): Promise<{ page: Page; context: BrowserContext; baseURL: string }> {
+  const baseURL = opts.baseURL ?? sharedServer().baseURL
+  const context = await (await getBrowser()).newContext({
+    viewport: opts.viewport ?? PHONE,
+    baseURL,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+  contexts.add(context)
+  const seed: Record<string, string> = {}
+  if (opts.session) {
+    seed.auth_token = storageText(opts.session.token)
+    seed.tenant_id = storageText(opts.session.tenantId ?? 1)
+    if (opts.session.user) seed.user_info = storageText(opts.session.user)
+  }
+  for (const [k, v] of Object.entries(opts.storage ?? {})) seed[k] = storageText(v)
+  await context.addInitScript((values: Record<string, string>) => {
+    if (!sessionStorage.getItem('__e2e_seeded')) {
+      sessionStorage.setItem('__e2e_seeded', '1')
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v)
+    }
+    const record = () => {
+      const seen: string[] = JSON.parse(sessionStorage.getItem('__e2e_toasts') ?? '[]')
+      document.querySelectorAll('.taro__toast p').forEach((p) => {
+        const text = (p.textContent ?? '').trim()
+        const wrapper = p.closest('.taro__toast') as HTMLElement | null
+        if (text && wrapper && wrapper.style.display !== 'none' && seen[seen.length - 1] !== text) seen.push(text)
+      })
+      sessionStorage.setItem('__e2e_toasts', JSON.stringify(seen))
+    }
+    new MutationObserver(record).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style'] })
+  }, seed)
+  const page = await context.newPage()
+  return { page, context, baseURL }
+}
+
+/** Texts of the framework toasts shown in this tab so far (kept across reloads). */
+export async function toastsSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => JSON.parse(sessionStorage.getItem('__e2e_toasts') ?? '[]') as string[])
+}
+
+/** Waits until a framework toast whose text contains `text` has been shown. */
+export async function waitForToast(page: Page, text: string, timeout = 10000): Promise<string> {
+  const handle = await page.waitForFunction(
+    (t) => (JSON.parse(sessionStorage.getItem('__e2e_toasts') ?? '[]') as string[]).find((s) => s.includes(t)) ?? false,
+    text,
+    { timeout, polling: 50 },
+  )
+  return (await handle.jsonValue()) as string
+}
+
+/** Opens the app at a route ("pages/login/index"), relative to the page's server. */
+export async function gotoRoute(page: Page, route: string): Promise<void> {
+  await page.goto(`/#/${route.replace(/^\//, '')}`)
+}
+
+/** Current route of the app, e.g. "pages/index/index" (from the address's hash). */
+export function currentRoute(page: Page): string {
+  const hash = new URL(page.url()).hash
+  return hash.replace(/^#\/?/, '').split('?')[0] ?? ''
+}
+
+/** Waits until the address shows the route. */
+export async function waitForRoute(page: Page, route: string, timeout = 15000): Promise<void> {
+  const want = route.replace(/^\//, '')
+  await page.waitForFunction(
+    (r) => location.hash.replace(/^#\/?/, '').split('?')[0] === r,
+    want,
+    { timeout, polling: 50 },
+  )
+}
+
+/** Reads one value of the app's key-value storage. */
+export async function readStorage(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(k)
+    if (raw === null) return undefined
+    try {
+      return (JSON.parse(raw) as { data?: unknown }).data
+    } catch {
+      return undefined
+    }
+  }, key)
+}
+
+export const SHOTS_DIR = process.env.SHOTS_DIR ?? '/tmp/corvane-shots'
+
+/** Full-window screenshot into `dir` (SHOTS_DIR by default) as NAME.png; gives the path. */
+export async function shot(page: Page, name: string, dir = SHOTS_DIR): Promise<string> {
+  mkdirSync(dir, { recursive: true })
+  const path = join(dir, `${name}.png`)
+  await page.screenshot({ path })
+  return path
+}
+
+export * from './api'

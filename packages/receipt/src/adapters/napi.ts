@@ -1,0 +1,43 @@
+import type { ExportRequest, ReceiptSurface } from '../canvas'
+import { IMAGE_WIDTH, MAX_IMAGE_HEIGHT } from '../theme'
+import { context2dCanvas, type Context2DLike } from './context2d'
+
+/** The part of an @napi-rs/canvas `Canvas` used here (typed by shape, no import). */
+export interface NapiCanvasLike<C> {
+  getContext(kind: '2d'): NapiContextLike<C>
+  encode(format: 'png'): Promise<Uint8Array>
+  encode(format: 'jpeg', quality?: number): Promise<Uint8Array>
+}
+
+export interface NapiContextLike<C> extends Context2DLike {
+  drawImage(image: C, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void
+}
+
+/** Encodes the requested area of a canvas: cropped onto a canvas of the destination size. */
+export async function encodeArea<C extends NapiCanvasLike<C>>(
+  createCanvas: (width: number, height: number) => C,
+  source: C,
+  request: ExportRequest,
+): Promise<Uint8Array> {
+  const out = createCanvas(request.destWidth, request.destHeight)
+  out
+    .getContext('2d')
+    .drawImage(source, request.x, request.y, request.width, request.height, 0, 0, request.destWidth, request.destHeight)
+  return request.fileType === 'jpg'
+    ? out.encode('jpeg', Math.round(request.quality * 100))
+    : out.encode('png')
+}
+
+/**
+ * A surface on @napi-rs/canvas for the server: pass its `createCanvas`. The drawing
+ * goes on a 750 × 3400 canvas; the export gives the encoded PNG or JPEG bytes.
+ */
+export function createNapiSurface<C extends NapiCanvasLike<C>>(
+  createCanvas: (width: number, height: number) => C,
+): ReceiptSurface<Uint8Array> {
+  const canvas = createCanvas(IMAGE_WIDTH, MAX_IMAGE_HEIGHT)
+  return {
+    canvas: context2dCanvas(canvas.getContext('2d')),
+    exportImage: (request) => encodeArea(createCanvas, canvas, request),
+  }
+}

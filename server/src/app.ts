@@ -1,0 +1,105 @@
+import { existsSync, statSync } from 'node:fs'
+import { randomBytes, createHash } from 'node:crypto'
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { loadConfig, type Config } from './config.js'
+import { openDb, type DbHandle } from './db/index.js'
+import { migrateToLatest } from './db/migrate.js'
+import { loadSigningKey } from './auth/signingKey.js'
+import { createTokenService } from './auth/tokens.js'
+import { installAuth } from './auth/plugin.js'
+import { createSmsProvider, type SmsProvider } from './integrations/sms/provider.js'
+import { installErrorHandling } from './http/errors.js'
+import { isValidTimeZone } from './domain/clock.js'
+import type { AppContext } from './http/context.js'
+import { routes } from './routes/index.js'
+import './http/context.js'
+
+export interface BuildAppOptions {
+  /** Settings; missing ones come from the environment. */
+  config?: Partial<Config>
+  /** An open database; else one is opened from the settings (and closed with the app). */
+  db?: DbHandle
+  /** Fastify logger option; the default logs one JSON line per request at the configured level. */
+  logger?: FastifyServerOptions['logger']
+  /** Token signing key; else from JWT_SECRET or DATA_DIR/jwt.key. */
+  signingKey?: Uint8Array
+  /** Replaces the SMS provider chosen by the settings. */
+  sms?: SmsProvider
+  /** log2 of scrypt's N for new passwords (17 unless a test lowers it). */
+  scryptLog2N?: number
+  now?: () => Date
+  /** Skip migrations (the database is already migrated). */
+  skipMigrations?: boolean
+}
+
+export type App = FastifyInstance
+
+/** Builds the Fastify instance (not listening): database migrated, routes under /api, the H5 app at /. */
+export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
+  const config: Config = { ...loadConfig(), ...opts.config }
+  if (!isValidTimeZone(config.timeZone)) throw new Error(`unknown time zone: ${config.timeZone}`)
+  const handle = opts.db ?? openDb({ databaseUrl: config.databaseUrl, dataDir: config.dataDir })
+  const ownDb = !opts.db
+  if (!opts.skipMigrations) await migrateToLatest(handle.db)
+
+  const signingKey = opts.signingKey ?? loadSigningKey(config.jwtSecret, config.dataDir)
+  const ctx: AppContext = {
+    config,
+    db: handle.db,
+    dialect: handle.dialect,
+    tokens: createTokenService(signingKey, config.tokenTtlSeconds),
+    sms: opts.sms ?? createSmsProvider(config.smsProvider, handle.db),
+    codeKey: createHash('sha256').update(signingKey).update('sms-codes').digest(),
+    scryptLog2N: opts.scryptLog2N ?? config.scryptLog2N,
+    now: opts.now ?? (() => new Date()),
+  }
+
+  const logger: FastifyServerOptions['logger'] =
+    opts.logger !== undefined
+      ? opts.logger
+      : {
+          level: config.logLevel,
+          // Belt and braces: request lines carry neither headers nor bodies, and these never leave.
+          redact: {
+            paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'body', 'password', '*.password', 'token', '*.token', 'verification_code', '*.verification_code'],
+            censor: '[redacted]',
+          },
+        }
+
+  const app = Fastify({
+    logger,
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: config.trustProxy,
+    bodyLimit: 1024 * 1024,
+    genReqId: () => randomBytes(6).toString('hex'),
+  }).withTypeProvider<TypeBoxTypeProvider>()
+
+  app.decorate('ctx', ctx)
+  installAuth(app)
+  installErrorHandling(app)
+
+  // One line per request: method, path without its query, status, time. No headers, no bodies.
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        path: request.url.split('?')[0],
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+        ip: request.ip,
+      },
+      'request',
+    )
+  })
+
+  for (const r of routes) await app.register(r, { prefix: '/api' })
+
+  if (existsSync(config.staticDir) && statSync(config.staticDir).isDirectory()) {
+    await app.register(fastifyStatic, { root: config.staticDir, prefix: '/', wildcard: true, index: ['index.html'] })
+  }
+
+  if (ownDb) app.addHook('onClose', async () => handle.destroy())
+  return app as unknown as App
+}

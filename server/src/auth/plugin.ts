@@ -1,0 +1,43 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { ApiError } from '../http/envelope.js'
+import type { AuthInfo } from '../http/context.js'
+
+function bearer(request: FastifyRequest): string | null {
+  const h = request.headers.authorization
+  if (typeof h !== 'string') return null
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(h)
+  return m ? m[1] : null
+}
+
+function sentTenantIds(request: FastifyRequest): unknown[] {
+  const out: unknown[] = []
+  const q = request.query as Record<string, unknown> | undefined
+  if (q && typeof q === 'object' && q.tenant_id !== undefined) out.push(q.tenant_id)
+  const b = request.body as Record<string, unknown> | undefined
+  if (b && typeof b === 'object' && !Array.isArray(b) && b.tenant_id !== undefined && b.tenant_id !== null) out.push(b.tenant_id)
+  return out
+}
+
+/**
+ * Throws 403 when the request names a tenant (`tenant_id` in the query or the body) other than the
+ * token's. A request that names none works in the token's tenant.
+ */
+export function assertTenant(request: FastifyRequest): void {
+  for (const sent of sentTenantIds(request)) {
+    const text = Array.isArray(sent) ? String(sent[0]) : String(sent).trim()
+    if (!/^\d{1,15}$/.test(text)) throw new ApiError(400, 'tenant_id 无效')
+    if (Number(text) !== request.auth.tid) throw new ApiError(403, '无权访问该租户的数据')
+  }
+}
+
+/** Installs `app.requireAuth`: reads the bearer token into `request.auth` and checks the tenant. */
+export function installAuth(app: FastifyInstance): void {
+  app.decorateRequest('auth', null as unknown as AuthInfo)
+  app.decorate('requireAuth', async (request: FastifyRequest) => {
+    const token = bearer(request)
+    const claims = token ? await app.ctx.tokens.verify(token) : null
+    if (!claims) throw new ApiError(401, '未登录或登录已过期，请重新登录')
+    request.auth = { uid: claims.uid, tid: claims.tid, role: claims.role, email: claims.email, full_name: claims.full_name }
+    assertTenant(request)
+  })
+}

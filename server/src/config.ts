@@ -1,0 +1,90 @@
+import { resolve, dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+/** Typed settings of the server, read from the environment. */
+export interface Config {
+  host: string
+  port: number
+  /** Folder for the SQLite file, the generated signing key and other local state. */
+  dataDir: string
+  /** PostgreSQL connection string; empty means SQLite in dataDir. */
+  databaseUrl: string
+  /** Built H5 app served at "/"; not served when the folder does not exist. */
+  staticDir: string
+  smsProvider: 'disabled' | 'outbox'
+  /** Registration without an SMS code. */
+  openRegistration: boolean
+  /** HS256 signing key for tokens; generated into dataDir when empty. */
+  jwtSecret: string
+  tokenTtlSeconds: number
+  /** The firm's time zone: days of issue, receipt numbers and monthly figures. */
+  timeZone: string
+  /** log2 of the scrypt cost N for new password hashes: 17, lowered only by test harnesses through buildApp. */
+  scryptLog2N: number
+  logLevel: string
+  /** Trust X-Forwarded-For from a reverse proxy (client address for limits). */
+  trustProxy: boolean
+  /** Key sealing the accelerator passwords at rest (64 hex digits or base64 of 32 bytes); generated into dataDir/seal.key when empty. */
+  sealKey: string
+  /** Base address of WeChat's service-account API. */
+  wechatApiBase: string
+  /** The service account's app id and secret; reminders cannot be sent while either is empty. Never logged or returned. */
+  wechatAppId: string
+  wechatAppSecret: string
+  /** Time-out of one call to WeChat. */
+  wechatTimeoutMs: number
+  /** Accelerator provider per platform: "simulator" (the default) or a registered real provider. */
+  acceleratorProviderUu: string
+  acceleratorProviderLeigod: string
+  /** Time-out of one accelerator query. */
+  acceleratorTimeoutMs: number
+  /** Simultaneous accelerator queries per tenant, and how many more may wait their turn. */
+  acceleratorMaxConcurrent: number
+  acceleratorMaxWaiting: number
+}
+
+const here = dirname(fileURLToPath(import.meta.url))
+/** The server workspace folder. */
+export const serverRoot = resolve(here, '..')
+
+function bool(v: string | undefined, dflt = false): boolean {
+  if (v === undefined || v === '') return dflt
+  return /^(1|true|yes|on)$/i.test(v.trim())
+}
+
+function int(v: string | undefined, dflt: number, min: number, max: number): number {
+  if (v === undefined || v.trim() === '') return dflt
+  const n = Number(v)
+  if (!Number.isInteger(n) || n < min || n > max) throw new Error(`invalid number setting: ${v}`)
+  return n
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const sms = (env.SMS_PROVIDER ?? 'disabled').trim() || 'disabled'
+  if (sms !== 'disabled' && sms !== 'outbox') throw new Error(`SMS_PROVIDER must be "disabled" or "outbox", not "${sms}"`)
+  return {
+    host: env.HOST?.trim() || '127.0.0.1',
+    port: int(env.PORT, 8080, 0, 65535),
+    dataDir: resolve(env.DATA_DIR?.trim() || join(serverRoot, 'data')),
+    databaseUrl: env.DATABASE_URL?.trim() ?? '',
+    staticDir: resolve(env.STATIC_DIR?.trim() || join(serverRoot, '..', 'app', 'dist', 'h5')),
+    smsProvider: sms,
+    openRegistration: bool(env.OPEN_REGISTRATION),
+    jwtSecret: env.JWT_SECRET ?? '',
+    tokenTtlSeconds: int(env.TOKEN_TTL_SECONDS, 7 * 24 * 3600, 60, 365 * 24 * 3600),
+    timeZone: env.TIME_ZONE?.trim() || 'Asia/Shanghai',
+    scryptLog2N: 17,
+    logLevel: env.LOG_LEVEL?.trim() || 'info',
+    trustProxy: bool(env.TRUST_PROXY),
+    sealKey: env.SEAL_KEY?.trim() ?? '',
+    wechatApiBase: env.WECHAT_API_BASE?.trim() || 'https://api.weixin.qq.com',
+    wechatAppId: env.WECHAT_APP_ID?.trim() ?? '',
+    wechatAppSecret: env.WECHAT_APP_SECRET?.trim() ?? '',
+    wechatTimeoutMs: int(env.WECHAT_TIMEOUT_MS, 10_000, 100, 120_000),
+    acceleratorProviderUu: env.ACCELERATOR_PROVIDER_UU?.trim() || 'simulator',
+    acceleratorProviderLeigod: env.ACCELERATOR_PROVIDER_LEIGOD?.trim() || 'simulator',
+    acceleratorTimeoutMs: int(env.ACCELERATOR_TIMEOUT_MS, 30_000, 10, 300_000),
+    acceleratorMaxConcurrent: int(env.ACCELERATOR_MAX_CONCURRENT, 4, 1, 100),
+    acceleratorMaxWaiting: int(env.ACCELERATOR_MAX_WAITING, 50, 0, 10_000),
+  }
+}

@@ -1,0 +1,57 @@
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import SqliteDatabase from 'better-sqlite3'
+import pg from 'pg'
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import type { Database } from './schema.js'
+
+export type Dialect = 'sqlite' | 'postgres'
+
+export interface DbHandle {
+  db: Kysely<Database>
+  dialect: Dialect
+  destroy(): Promise<void>
+}
+
+export interface OpenDbOptions {
+  /** PostgreSQL connection string; SQLite is used when empty. */
+  databaseUrl?: string
+  /** SQLite file (default DATA_DIR/corvane.db). */
+  sqliteFile?: string
+  dataDir?: string
+  /** PostgreSQL schema to work in (tests use one per file). */
+  pgSchema?: string
+  poolSize?: number
+}
+
+// COUNT(*) and SUM(bigint) come back from PostgreSQL as int8 / numeric text: read them as numbers
+// (amounts are integer fen, far below 2^53).
+pg.types.setTypeParser(20, (v) => Number(v))
+pg.types.setTypeParser(1700, (v) => Number(v))
+
+export function openDb(opts: OpenDbOptions): DbHandle {
+  if (opts.databaseUrl) {
+    const schema = opts.pgSchema
+    if (schema && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error('invalid schema name')
+    const pool = new pg.Pool({
+      connectionString: opts.databaseUrl,
+      max: opts.poolSize ?? 10,
+      ...(schema ? { options: `-c search_path=${schema}` } : {}),
+    })
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    return { db, dialect: 'postgres', destroy: () => db.destroy() }
+  }
+  let file = opts.sqliteFile
+  if (!file) {
+    const dir = opts.dataDir ?? 'data'
+    mkdirSync(dir, { recursive: true })
+    file = join(dir, 'corvane.db')
+  }
+  const sqlite = new SqliteDatabase(file)
+  sqlite.pragma('journal_mode = WAL')
+  sqlite.pragma('foreign_keys = ON')
+  sqlite.pragma('busy_timeout = 5000')
+  sqlite.pragma('synchronous = NORMAL')
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  return { db, dialect: 'sqlite', destroy: () => db.destroy() }
+}

@@ -1,0 +1,12 @@
+import type { Migration } from 'kysely'
+import * as core from './001_core.js'
+import * as fees from './002_fees.js'
+
+/**
+ * Every migration, in order of application. Keys sort in the order they run; add new ones at the end
+ * with the next number ("002_fees", ...). Each must work on SQLite and PostgreSQL (see ./helpers.ts).
+ */
+export const migrations: Record<string, Migration> = {
+  '001_core': core,
+  '002_fees': fees,
+}

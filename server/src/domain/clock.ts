@@ -1,0 +1,39 @@
+/** Calendar days in the firm's time zone. */
+
+function parts(at: Date, timeZone: string): { y: string; m: string; d: string } {
+  const fmt = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' })
+  const out: Record<string, string> = {}
+  for (const p of fmt.formatToParts(at)) out[p.type] = p.value
+  return { y: out.year, m: out.month, d: out.day }
+}
+
+/** The day ("YYYY-MM-DD") that `at` falls on in `timeZone`. */
+export function dayIn(at: Date, timeZone: string): string {
+  const { y, m, d } = parts(at, timeZone)
+  return `${y}-${m}-${d}`
+}
+
+/** First day of the month of `day` and first day of the next month, both "YYYY-MM-DD". */
+export function monthRange(day: string): { start: string; end: string } {
+  const y = Number(day.slice(0, 4))
+  const m = Number(day.slice(5, 7))
+  const ny = m === 12 ? y + 1 : y
+  const nm = m === 12 ? 1 : m + 1
+  return { start: `${day.slice(0, 7)}-01`, end: `${ny}-${String(nm).padStart(2, '0')}-01` }
+}
+
+/** Whether the text is a real calendar day "YYYY-MM-DD". */
+export function isDay(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false
+  const d = new Date(`${text}T00:00:00Z`)
+  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === text
+}
+
+export function isValidTimeZone(tz: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: tz })
+    return true
+  } catch {
+    return false
+  }
+}

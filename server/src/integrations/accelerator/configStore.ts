@@ -1,0 +1,181 @@
+// The tenant's accelerator accounts and settings as kept by the server: passwords sealed at
+// rest, a revision that grows with every write, the daily send hour.
+import { sql, type Kysely } from 'kysely'
+import type { Sealer } from '../../crypto/seal.js'
+import { feesDb } from '../../db/feesSchema.js'
+import type { Database } from '../../db/schema.js'
+import { DEFAULT_SEND_TIME, cleanLeadDays } from '../../domain/sendTime.js'
+import type { AcceleratorPlatform } from './types.js'
+
+/** One account as the app reads and writes it. */
+export interface ServerAccountEntry {
+  email: string
+  password: string
+  remark: string
+  wechat_reminder_enabled: boolean
+  wechat_reminder_days: number | null
+}
+
+export interface AcceleratorConfig {
+  uuAccounts: ServerAccountEntry[]
+  leigodAccounts: ServerAccountEntry[]
+  revision: number
+  /** Null until the first write. */
+  updatedAt: string | null
+  trigger_time: string
+}
+
+export interface AccountInput {
+  email?: unknown
+  password?: unknown
+  remark?: unknown
+  wechat_reminder_enabled?: unknown
+  wechat_reminder_days?: unknown
+}
+
+const LIST_KEY: Record<AcceleratorPlatform, 'uuAccounts' | 'leigodAccounts'> = { uu: 'uuAccounts', leigod: 'leigodAccounts' }
+
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/**
+ * Cleans a posted list: the login trimmed (entries without one dropped), the lead time as the
+ * app cleans it, reminders on only with a lead time. Of two entries with the same login the
+ * later wins, in the place of the first.
+ */
+export function cleanAccountList(list: AccountInput[]): ServerAccountEntry[] {
+  const byEmail = new Map<string, ServerAccountEntry>()
+  for (const a of list) {
+    const email = text(a.email).trim()
+    if (!email) continue
+    const days = cleanLeadDays(a.wechat_reminder_days)
+    byEmail.set(email, {
+      email,
+      password: text(a.password),
+      remark: text(a.remark).trim(),
+      wechat_reminder_enabled: (a.wechat_reminder_enabled === true || a.wechat_reminder_enabled === 1) && days !== null,
+      wechat_reminder_days: days,
+    })
+  }
+  return [...byEmail.values()]
+}
+
+export function createConfigStore(database: Kysely<Database>, sealer: Sealer) {
+  const db = feesDb(database)
+
+  async function read(tenantId: number): Promise<AcceleratorConfig> {
+    const [head, rows] = await Promise.all([
+      db.selectFrom('accelerator_configs').selectAll().where('tenant_id', '=', tenantId).executeTakeFirst(),
+      db.selectFrom('accelerator_accounts').selectAll().where('tenant_id', '=', tenantId).orderBy('position').orderBy('id').execute(),
+    ])
+    const config: AcceleratorConfig = {
+      uuAccounts: [],
+      leigodAccounts: [],
+      revision: head?.revision ?? 0,
+      updatedAt: head?.updated_at ?? null,
+      trigger_time: head?.trigger_time ?? DEFAULT_SEND_TIME,
+    }
+    for (const r of rows) {
+      const key = LIST_KEY[r.platform as AcceleratorPlatform]
+      if (!key) continue
+      config[key].push({
+        email: r.email,
+        password: sealer.open(r.password_sealed),
+        remark: r.remark,
+        wechat_reminder_enabled: r.wechat_reminder_enabled !== 0,
+        wechat_reminder_days: r.wechat_reminder_days,
+      })
+    }
+    return config
+  }
+
+  return {
+    read,
+
+    /** The revision and send hour alone (no passwords opened). */
+    async head(tenantId: number): Promise<{ revision: number; updatedAt: string | null; trigger_time: string }> {
+      const head = await db.selectFrom('accelerator_configs').selectAll().where('tenant_id', '=', tenantId).executeTakeFirst()
+      return { revision: head?.revision ?? 0, updatedAt: head?.updated_at ?? null, trigger_time: head?.trigger_time ?? DEFAULT_SEND_TIME }
+    },
+
+    /**
+     * Replaces the tenant's lists (each already cleaned) and, when given, the send hour; the
+     * revision grows by one. A posted empty password keeps the one stored for that login.
+     */
+    async write(
+      tenantId: number,
+      lists: Record<AcceleratorPlatform, ServerAccountEntry[]>,
+      opts: { triggerTime: string | null; now: Date },
+    ): Promise<{ revision: number; updatedAt: string; written: Record<AcceleratorPlatform, ServerAccountEntry[]> }> {
+      const at = opts.now.toISOString()
+      return db.transaction().execute(async (trx) => {
+        // The upsert locks the tenant's row first, so concurrent writes take turns.
+        const head = await trx
+          .insertInto('accelerator_configs')
+          .values({ tenant_id: tenantId, revision: 1, updated_at: at, trigger_time: opts.triggerTime ?? DEFAULT_SEND_TIME })
+          .onConflict((oc) =>
+            oc.column('tenant_id').doUpdateSet({
+              revision: sql<number>`accelerator_configs.revision + 1`,
+              updated_at: at,
+              ...(opts.triggerTime ? { trigger_time: opts.triggerTime } : {}),
+            }),
+          )
+          .returning(['revision', 'updated_at'])
+          .executeTakeFirstOrThrow()
+
+        const old = await trx
+          .selectFrom('accelerator_accounts')
+          .select(['platform', 'email', 'password_sealed'])
+          .where('tenant_id', '=', tenantId)
+          .execute()
+        const oldSealed = new Map(old.map((r) => [`${r.platform}\u0000${r.email}`, r.password_sealed]))
+        await trx.deleteFrom('accelerator_accounts').where('tenant_id', '=', tenantId).execute()
+
+        const written: Record<AcceleratorPlatform, ServerAccountEntry[]> = { uu: [], leigod: [] }
+        const values = []
+        let position = 0
+        for (const platform of ['uu', 'leigod'] as const) {
+          for (const a of lists[platform]) {
+            const kept = a.password === '' ? oldSealed.get(`${platform}\u0000${a.email}`) : undefined
+            written[platform].push(kept ? { ...a, password: sealer.open(kept) } : a)
+            values.push({
+              tenant_id: tenantId,
+              platform,
+              email: a.email,
+              password_sealed: kept ?? sealer.seal(a.password),
+              remark: a.remark,
+              wechat_reminder_enabled: a.wechat_reminder_enabled ? 1 : 0,
+              wechat_reminder_days: a.wechat_reminder_days,
+              position: position++,
+            })
+          }
+        }
+        if (values.length > 0) await trx.insertInto('accelerator_accounts').values(values).execute()
+        return { revision: Number(head.revision), updatedAt: head.updated_at, written }
+      })
+    },
+
+    /** One stored account's reminder settings (no password), or null. */
+    async reminderOf(tenantId: number, platform: AcceleratorPlatform, email: string) {
+      const row = await db
+        .selectFrom('accelerator_accounts')
+        .select(['wechat_reminder_enabled', 'wechat_reminder_days'])
+        .where('tenant_id', '=', tenantId)
+        .where('platform', '=', platform)
+        .where('email', '=', email)
+        .executeTakeFirst()
+      return row ? { enabled: row.wechat_reminder_enabled !== 0, days: row.wechat_reminder_days } : null
+    },
+  }
+}
+
+export type ConfigStore = ReturnType<typeof createConfigStore>
+
+/** What `GET /api/settings` carries about accelerator reminders under `config`. */
+export async function acceleratorSettingsConfig(database: Kysely<Database>, tenantId: number): Promise<{ trigger_time: string }> {
+  const head = await feesDb(database)
+    .selectFrom('accelerator_configs')
+    .select('trigger_time')
+    .where('tenant_id', '=', tenantId)
+    .executeTakeFirst()
+  return { trigger_time: head?.trigger_time ?? DEFAULT_SEND_TIME }
+}

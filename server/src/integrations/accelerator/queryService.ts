@@ -1,0 +1,141 @@
+// Runs accelerator queries through the chosen provider of each platform: one time-out per
+// query, a bound on the simultaneous queries of a tenant, and the provider's answer turned
+// into the row the app reads. Account failures are rows with `success` false, not errors.
+import { todayIn } from '../../domain/dueDates.js'
+import { TooManyQueriesError, createKeyedLimiter } from './limiter.js'
+import { ProviderError } from './types.js'
+import type { AcceleratorPlatform, AcceleratorProvider, AcceleratorRow, ProviderAnswer } from './types.js'
+
+export interface QueryAccount {
+  platform: AcceleratorPlatform
+  email: string
+  password: string
+  name: string
+  remark: string
+}
+
+export interface AcceleratorQueryServiceOptions {
+  providers: Record<AcceleratorPlatform, AcceleratorProvider>
+  timeoutMs: number
+  maxConcurrentPerTenant: number
+  maxWaitingPerTenant: number
+  timeZone: string
+  now?: () => Date
+}
+
+export interface AcceleratorQueryService {
+  /** Queries the accounts (in parallel, within the tenant's bound) and gives one row each, in order. */
+  queryAccounts(tenantId: number, accounts: QueryAccount[]): Promise<AcceleratorRow[]>
+  readonly providerNames: Record<AcceleratorPlatform, string>
+}
+
+class QueryTimeout extends Error {}
+
+function withTimeout<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController()
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      controller.abort()
+      reject(new QueryTimeout())
+    }, ms)
+    work(controller.signal).then(
+      (v) => {
+        clearTimeout(timer)
+        resolve(v)
+      },
+      (e) => {
+        clearTimeout(timer)
+        reject(e)
+      },
+    )
+  })
+}
+
+function baseRow(account: QueryAccount, queryServer: string, updatedAt: string): AcceleratorRow {
+  return {
+    success: false,
+    queued: false,
+    status: 'failed',
+    platform: account.platform,
+    email: account.email,
+    name: account.name || account.remark || account.email,
+    remark: account.remark,
+    siteName: '',
+    expireAt: '',
+    remainingDays: null,
+    onlineMachines: null,
+    bindIp: '',
+    packageInfo: '',
+    sites: [],
+    queryServer,
+    queuePosition: null,
+    queueWaitMs: null,
+    updatedAt,
+    message: '',
+  }
+}
+
+export function rowFromAnswer(row: AcceleratorRow, answer: ProviderAnswer): AcceleratorRow {
+  switch (answer.kind) {
+    case 'ok':
+      return {
+        ...row,
+        success: true,
+        status: 'ok',
+        siteName: answer.siteName,
+        expireAt: answer.expireAt,
+        remainingDays: answer.remainingDays,
+        onlineMachines: answer.onlineMachines,
+        bindIp: answer.bindIp,
+        packageInfo: answer.packageInfo,
+        sites: answer.sites ?? [],
+        message: '查询成功',
+      }
+    case 'queued':
+      return {
+        ...row,
+        success: true,
+        queued: true,
+        status: 'queued',
+        queuePosition: answer.queuePosition,
+        queueWaitMs: answer.queueWaitMs,
+        message: answer.message,
+      }
+    case 'failed':
+      return { ...row, message: answer.message }
+  }
+}
+
+export function createAcceleratorQueryService(opts: AcceleratorQueryServiceOptions): AcceleratorQueryService {
+  const limiter = createKeyedLimiter(opts.maxConcurrentPerTenant, opts.maxWaitingPerTenant)
+  const now = opts.now ?? (() => new Date())
+  const seconds = Math.round(opts.timeoutMs / 1000)
+
+  async function queryOne(tenantId: number, account: QueryAccount): Promise<AcceleratorRow> {
+    const provider = opts.providers[account.platform]
+    return limiter.run(String(tenantId), async () => {
+      const started = now()
+      const row = baseRow(account, provider.name, started.toISOString())
+      try {
+        const answer = await withTimeout(opts.timeoutMs, (signal) =>
+          provider.query({ email: account.email, password: account.password }, { signal, today: todayIn(opts.timeZone, started) }),
+        )
+        return rowFromAnswer(row, answer)
+      } catch (err) {
+        if (err instanceof QueryTimeout) return { ...row, message: `查询超时（${seconds}秒）` }
+        if (err instanceof ProviderError) return { ...row, message: err.message }
+        return { ...row, message: '查询服务异常，请稍后重试' }
+      }
+    }).catch((err: unknown) => {
+      if (err instanceof TooManyQueriesError) return { ...baseRow(account, provider.name, now().toISOString()), message: err.message }
+      throw err
+    })
+  }
+
+  return {
+    providerNames: { uu: opts.providers.uu.name, leigod: opts.providers.leigod.name },
+    queryAccounts(tenantId, accounts) {
+      return Promise.all(accounts.map((a) => queryOne(tenantId, a)))
+    },
+  }
+}

@@ -1,0 +1,182 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { verifyPassword, hashPassword } from '../auth/passwords.js'
+import {
+  identifierKind,
+  isValidEmail,
+  isValidPhone,
+  isValidUsername,
+  MAX_PASSWORD,
+  MIN_PASSWORD,
+  normalizeIdentifier,
+} from '../domain/accounts.js'
+import { ApiError, ok } from '../http/envelope.js'
+import { clientIp } from '../http/client.js'
+import { accountBlocked, clearFailures, pairBlocked, recordFailure } from '../store/loginLimits.js'
+import { checkCode, consumeCode, sendCode } from '../store/smsCodes.js'
+import { createTenantWithOwner, userRecord, assertAccountFree, type UserRow } from '../store/tenants.js'
+import type { AppContext } from '../http/context.js'
+
+const BAD_LOGIN = '账号或密码错误'
+const SMS_OFF = '短信认证未启用，请联系管理员'
+
+// A fixed hash to verify against when the account does not exist, so both cases cost the same.
+let dummyHash: Promise<string> | null = null
+function dummy(log2N: number): Promise<string> {
+  dummyHash ??= hashPassword('corvane-no-such-account', log2N)
+  return dummyHash
+}
+
+async function issue(ctx: AppContext, user: UserRow) {
+  const token = await ctx.tokens.sign({ uid: user.id, email: user.email ?? user.username, full_name: user.full_name || user.username, role: user.role, tid: user.tenant_id })
+  return { token, user: await userRecord(ctx.db, user) }
+}
+
+async function findByIdentifier(ctx: AppContext, identifier: string): Promise<UserRow | undefined> {
+  const kind = identifierKind(identifier)
+  const q = ctx.db.selectFrom('users').selectAll()
+  if (kind === 'email') return q.where('email', '=', identifier).executeTakeFirst()
+  // An account name may look like a mobile number; the account name wins.
+  const byName = await q.where('username', '=', identifier).executeTakeFirst()
+  if (byName || kind !== 'phone') return byName
+  return ctx.db.selectFrom('users').selectAll().where('phone', '=', identifier).executeTakeFirst()
+}
+
+const str = (max: number) => Type.String({ maxLength: max })
+
+const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.ctx
+
+  app.get('/auth/sms/status', async () =>
+    ok({ enabled: ctx.sms.enabled, provider: ctx.sms.name, registration_open: ctx.sms.enabled || ctx.config.openRegistration }),
+  )
+
+  app.post(
+    '/auth/sms/send-code',
+    { schema: { body: Type.Object({ phone: str(32), purpose: Type.Optional(str(32)) }) } },
+    async (request) => {
+      if (!ctx.sms.enabled) throw new ApiError(403, SMS_OFF, 'SMS_DISABLED')
+      const phone = request.body.phone.trim()
+      if (!isValidPhone(phone)) throw new ApiError(400, '请输入正确的手机号码')
+      const purpose = request.body.purpose?.trim() || 'login'
+      if (!['login', 'register'].includes(purpose)) throw new ApiError(400, '参数取值无效：purpose')
+      await sendCode(ctx.db, ctx.sms, ctx.codeKey, { phone, purpose, ip: clientIp(request), nowMs: ctx.now().getTime() })
+      return { success: true, data: { expires_in: 300, resend_in: 60 }, message: '验证码已发送' }
+    },
+  )
+
+  app.post(
+    '/auth/sms/login',
+    { schema: { body: Type.Object({ phone: str(32), verification_code: str(16) }) } },
+    async (request, reply) => {
+      if (!ctx.sms.enabled) throw new ApiError(403, SMS_OFF, 'SMS_DISABLED')
+      const phone = request.body.phone.trim()
+      const code = request.body.verification_code.trim()
+      if (!isValidPhone(phone)) throw new ApiError(400, '请输入正确的手机号码')
+      if (!/^\d{6}$/.test(code)) throw new ApiError(400, '验证码错误', 'CODE_WRONG')
+      const nowMs = ctx.now().getTime()
+      const codeId = await checkCode(ctx.db, ctx.codeKey, phone, code, nowMs)
+      const user = await ctx.db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst()
+      if (!user) {
+        // The code stays valid: the registration that follows sends it again.
+        reply.code(404)
+        return { success: false, error: '该手机号未注册，请先完成注册', error_code: 'PHONE_NOT_REGISTERED', message: '手机号未注册' }
+      }
+      await consumeCode(ctx.db, codeId, nowMs)
+      return ok(await issue(ctx, user), '登录成功')
+    },
+  )
+
+  app.post(
+    '/auth/register',
+    {
+      schema: {
+        body: Type.Object({
+          username: str(64),
+          password: str(MAX_PASSWORD),
+          phone: str(32),
+          email: Type.Optional(str(254)),
+          full_name: Type.Optional(str(64)),
+          company_name: Type.Optional(str(100)),
+          verification_code: Type.Optional(str(16)),
+        }),
+      },
+    },
+    async (request) => {
+      const b = request.body
+      const smsOn = ctx.sms.enabled
+      if (!smsOn && !ctx.config.openRegistration) throw new ApiError(403, '暂未开放注册，请联系管理员开通账号', 'REGISTRATION_CLOSED')
+      const username = b.username.trim()
+      const phone = b.phone.trim()
+      const email = (b.email ?? '').trim().toLowerCase()
+      const fullName = (b.full_name ?? '').trim()
+      const company = (b.company_name ?? '').trim()
+      const code = (b.verification_code ?? '').trim()
+      if (!isValidUsername(username)) throw new ApiError(400, '账号只能含字母/数字/下划线，4-24位')
+      if (!isValidPhone(phone)) throw new ApiError(400, '请输入正确的手机号码')
+      if (b.password.length < MIN_PASSWORD) throw new ApiError(400, '密码至少6位')
+      if (email && !isValidEmail(email)) throw new ApiError(400, '邮箱格式不正确')
+      if (!company) throw new ApiError(400, '请输入公司名')
+      const needCode = smsOn && !ctx.config.openRegistration
+      if (needCode && !code) throw new ApiError(400, '请输入验证码', 'CODE_REQUIRED')
+      await assertAccountFree(ctx.db, { username, email: email || null, phone })
+      const nowMs = ctx.now().getTime()
+      if (smsOn && code) {
+        const id = await checkCode(ctx.db, ctx.codeKey, phone, code, nowMs)
+        await consumeCode(ctx.db, id, nowMs)
+      }
+      const { tenantId, user } = await createTenantWithOwner(
+        ctx.db,
+        { username, password: b.password, companyName: company, fullName, email: email || null, phone },
+        { scryptLog2N: ctx.scryptLog2N, now: ctx.now() },
+      )
+      return ok({ user: await userRecord(ctx.db, user), tenant_id: tenantId }, '注册成功')
+    },
+  )
+
+  app.post(
+    '/auth/login',
+    {
+      schema: {
+        body: Type.Object({
+          email: Type.Optional(str(254)),
+          username: Type.Optional(str(254)),
+          phone: Type.Optional(str(254)),
+          password: str(MAX_PASSWORD),
+        }),
+      },
+    },
+    async (request) => {
+      const b = request.body
+      const identifier = normalizeIdentifier(b.email ?? b.username ?? b.phone ?? '')
+      if (!identifier) throw new ApiError(400, '请输入账号或邮箱')
+      if (!b.password) throw new ApiError(400, '请输入密码')
+      const ip = clientIp(request)
+      const nowMs = ctx.now().getTime()
+      if (await pairBlocked(ctx.db, identifier, ip, nowMs)) throw new ApiError(429, '登录失败次数过多，请15分钟后再试', 'LOGIN_LOCKED')
+      const user = await findByIdentifier(ctx, identifier)
+      if (user && (await accountBlocked(ctx.db, user.id, nowMs))) throw new ApiError(429, '该账号登录失败次数过多，请稍后再试', 'LOGIN_LOCKED')
+      const good = await verifyPassword(b.password, user ? user.password_hash : await dummy(ctx.scryptLog2N))
+      if (!user || !good) {
+        await recordFailure(ctx.db, identifier, ip, user?.id ?? null, nowMs)
+        throw new ApiError(400, BAD_LOGIN, 'BAD_CREDENTIALS')
+      }
+      await clearFailures(ctx.db, identifier, ip)
+      return ok(await issue(ctx, user), '登录成功')
+    },
+  )
+
+  app.post('/auth/logout', async () => ok(null, '已退出登录'))
+
+  app.get('/auth/me', { preHandler: app.requireAuth }, async (request) => {
+    const user = await ctx.db
+      .selectFrom('users')
+      .selectAll()
+      .where('id', '=', request.auth.uid)
+      .where('tenant_id', '=', request.auth.tid)
+      .executeTakeFirst()
+    if (!user) throw new ApiError(401, '未登录或登录已过期，请重新登录')
+    return ok(await userRecord(ctx.db, user))
+  })
+}
+
+export default authRoutes

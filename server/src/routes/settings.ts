@@ -1,0 +1,54 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { ApiError, ok } from '../http/envelope.js'
+import { configSections } from '../store/settings.js'
+
+/** A logo is an address: http(s), a site path, or an inline picture. */
+function validLogo(text: string): boolean {
+  return text === '' || /^https?:\/\/\S+$/i.test(text) || /^\/[^\s]*$/.test(text) || /^data:image\/(png|jpeg|webp|gif);base64,[A-Za-z0-9+/=]+$/.test(text)
+}
+
+const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app.ctx
+  app.addHook('preHandler', app.requireAuth)
+
+  async function current(tenantId: number) {
+    const tenant = await db.selectFrom('tenants').select(['id', 'name', 'logo']).where('id', '=', tenantId).executeTakeFirst()
+    if (!tenant) throw new ApiError(404, '租户不存在')
+    const config: Record<string, unknown> = {}
+    for (const [key, load] of Object.entries(configSections)) config[key] = await load(db, tenantId)
+    return { company: { name: tenant.name, logo: tenant.logo }, config }
+  }
+
+  app.get('/settings', async (request) => ok(await current(request.auth.tid)))
+
+  app.put(
+    '/settings',
+    {
+      schema: {
+        body: Type.Object({
+          company: Type.Optional(
+            Type.Object({ name: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })), logo: Type.Optional(Type.String({ maxLength: 2_000_000 })) }),
+          ),
+        }),
+      },
+    },
+    async (request) => {
+      const c = request.body.company
+      if (c) {
+        const set: { name?: string; logo?: string } = {}
+        if (c.name !== undefined) {
+          if (!c.name.trim()) throw new ApiError(400, '公司名不能为空')
+          set.name = c.name.trim()
+        }
+        if (c.logo !== undefined) {
+          if (!validLogo(c.logo.trim())) throw new ApiError(400, '标志地址无效')
+          set.logo = c.logo.trim()
+        }
+        if (Object.keys(set).length) await db.updateTable('tenants').set(set).where('id', '=', request.auth.tid).execute()
+      }
+      return ok(await current(request.auth.tid))
+    },
+  )
+}
+
+export default settingsRoutes

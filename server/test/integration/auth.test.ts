@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createTestApp, newPhone, type TestApp } from '../helpers/testApp.js'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await createTestApp()
+})
+afterAll(async () => {
+  await t?.close()
+})
+
+describe('health', () => {
+  it('answers status ok without a token', async () => {
+    const a = await t.client().get('/api/health')
+    expect(a.status).toBe(200)
+    expect(a.body).toMatchObject({ success: true, status: 'ok' })
+  })
+
+  it('answers unknown paths with the envelope', async () => {
+    const a = await t.client().get('/api/nope')
+    expect(a.status).toBe(404)
+    expect(a.body).toMatchObject({ success: false, error: expect.any(String) })
+  })
+})
+
+describe('register, login, me', () => {
+  it('registers a tenant, logs in by account, e-mail and phone, and reads itself', async () => {
+    const tenant = await t.registerTenant({ company: '星河网络', fullName: '张三' })
+    for (const id of [tenant.username, `${tenant.username}@EXAMPLE.com`, tenant.phone]) {
+      const a = await t.client().post('/api/auth/login', { email: id, password: tenant.password })
+      expect(a.status).toBe(200)
+      expect(a.body.data.user).toMatchObject({
+        id: tenant.userId,
+        phone: tenant.phone,
+        name: '张三',
+        full_name: '张三',
+        tenant_id: tenant.tenantId,
+        role: 'owner',
+        company_name: '星河网络',
+        tenant_name: '星河网络',
+      })
+      const claims = JSON.parse(Buffer.from(a.body.data.token.split('.')[1], 'base64url').toString('utf8'))
+      expect(claims).toMatchObject({ uid: tenant.userId, tid: tenant.tenantId, full_name: '张三', role: 'owner' })
+      expect(claims.exp - claims.iat).toBe(7 * 24 * 3600)
+    }
+    const me = await tenant.get('/api/auth/me')
+    expect(me.body.data).toMatchObject({ id: tenant.userId, tenant_name: '星河网络', email: `${tenant.username}@example.com` })
+  })
+
+  it('refuses bad tokens with 401', async () => {
+    for (const token of ['nonsense', 'a.b.c']) {
+      const a = await t.client(token).get('/api/auth/me')
+      expect(a.status).toBe(401)
+      expect(a.body.success).toBe(false)
+    }
+    expect((await t.client().get('/api/settings')).status).toBe(401)
+  })
+
+  it.each([
+    [{ username: 'abc' }, '账号只能含字母/数字/下划线，4-24位'],
+    [{ username: 'bad-name' }, '账号只能含字母/数字/下划线，4-24位'],
+    [{ phone: '12345678901' }, '请输入正确的手机号码'],
+    [{ password: '12345' }, '密码至少6位'],
+  ])('refuses registration %j', async (over, error) => {
+    const a = await t.client().post('/api/auth/register', { username: 'good_name1', password: 'secret1', phone: newPhone(), company_name: 'X', ...over })
+    expect(a.status).toBe(400)
+    expect(a.body).toEqual({ success: false, error })
+  })
+
+  it('refuses a second account with the same name, e-mail or phone', async () => {
+    const first = await t.registerTenant()
+    for (const over of [{ username: first.username }, { email: `${first.username}@example.com` }, { phone: first.phone }]) {
+      const a = await t.client().post('/api/auth/register', { username: 'other_name', password: 'secret1', phone: newPhone(), email: 'o@example.com', company_name: 'X', ...over })
+      expect(a.status).toBe(409)
+    }
+  })
+
+  it('gives the same answer for an unknown account and a wrong password', async () => {
+    const tenant = await t.registerTenant()
+    const wrong = await t.client().post('/api/auth/login', { email: tenant.username, password: 'wrong-pass' })
+    const unknown = await t.client().post('/api/auth/login', { email: 'nobody_here', password: 'wrong-pass' })
+    expect(wrong.body).toEqual(unknown.body)
+    expect(wrong.body.error).toBe('账号或密码错误')
+  })
+})
