@@ -1,6 +1,20 @@
-import type { PropsWithChildren } from 'react'
+import { useEffect, type PropsWithChildren } from 'react'
+import { useLaunch } from '@tarojs/taro'
+import { AppShell } from './app/AppShell'
+import { onAppLaunch, setUnitScaling } from './app/launch'
+import { Toaster } from './components/toast'
 import './theme/theme.scss'
+import './app.scss'
 
+// Boot order: the framework registers this app's configuration and route table in hash
+// routing mode and mounts this root; the unit scaling is set once it is mounted.
 export default function App({ children }: PropsWithChildren) {
-  return <>{children}</>
+  useLaunch(onAppLaunch)
+  useEffect(setUnitScaling, [])
+  return (
+    <>
+      <AppShell>{children}</AppShell>
+      <Toaster />
+    </>
+  )
 }

@@ -1,5 +1,6 @@
-// Build-time settings. Taro replaces each `process.env.TARO_APP_*` below with the value of that
-// environment variable when the app is built (they must stay written out in full for that).
+// Build-time settings. Taro replaces each `process.env.TARO_APP_*` below with its value when the
+// app is built (they must stay written out in full for that). Taro takes them from app/.env files;
+// to take them from the shell environment the build configuration must pass them on in its `env`.
 //
 //   TARO_APP_API_ORIGIN        the service's HTTPS origin, e.g. "https://api.example.com".
 //                              Empty: requests go to the origin the app was loaded from
@@ -9,6 +10,16 @@
 //   TARO_APP_REGISTRATION_URL  the registration authority's web address (copied on tap)
 //   TARO_APP_SUPPORT_EMAIL     the support e-mail address named in the privacy policy
 //   TARO_APP_ABOUT_TEXT        the text of the "关于我们" dialog
+
+// Reads one build-time value. Where the build did not define it, `process` may not exist at all
+// (mini-program runtimes), so the read is guarded.
+function fromBuild(read: () => string | undefined): string | undefined {
+  try {
+    return read()
+  } catch {
+    return undefined
+  }
+}
 
 function text(value: string | undefined, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback
@@ -34,11 +45,23 @@ export interface AppSettings {
 }
 
 export const settings: AppSettings = {
-  apiOrigin: normaliseOrigin(process.env.TARO_APP_API_ORIGIN),
-  registrationLine: text(process.env.TARO_APP_REGISTRATION_LINE, ''),
-  registrationUrl: text(process.env.TARO_APP_REGISTRATION_URL, 'https://beian.miit.gov.cn/'),
-  supportEmail: text(process.env.TARO_APP_SUPPORT_EMAIL, 'support@corvane.app'),
-  aboutText: text(process.env.TARO_APP_ABOUT_TEXT, DEFAULT_ABOUT_TEXT),
+  apiOrigin: normaliseOrigin(fromBuild(() => process.env.TARO_APP_API_ORIGIN)),
+  registrationLine: text(
+    fromBuild(() => process.env.TARO_APP_REGISTRATION_LINE),
+    '',
+  ),
+  registrationUrl: text(
+    fromBuild(() => process.env.TARO_APP_REGISTRATION_URL),
+    'https://beian.miit.gov.cn/',
+  ),
+  supportEmail: text(
+    fromBuild(() => process.env.TARO_APP_SUPPORT_EMAIL),
+    'support@corvane.app',
+  ),
+  aboutText: text(
+    fromBuild(() => process.env.TARO_APP_ABOUT_TEXT),
+    DEFAULT_ABOUT_TEXT,
+  ),
 }
 
 export default settings

@@ -25,6 +25,8 @@ export const fake = {
   navigations: [] as { kind: string; url?: string }[],
   toasts: [] as unknown[],
   pages: [] as { route: string; options?: Record<string, string> }[],
+  /** what `getApp()` gives (its `globalData` is created by the code under test) */
+  app: {} as { globalData?: Record<string, unknown> },
 }
 
 export function resetTaroFake(): void {
@@ -34,6 +36,7 @@ export function resetTaroFake(): void {
   fake.toasts.length = 0
   fake.pages = []
   fake.handler = () => ({ statusCode: 200, data: { success: true } })
+  fake.app = {}
 }
 
 function request(opts: FakeRequestOptions) {
@@ -75,6 +78,7 @@ const Taro = {
   reLaunch: nav('reLaunch'),
   navigateBack: nav('navigateBack'),
   getCurrentPages: () => fake.pages,
+  getApp: () => fake.app,
   showToast: (o: unknown) => {
     fake.toasts.push(o)
     return Promise.resolve()

@@ -15,6 +15,8 @@ export interface ApiCallOptions {
   body?: unknown
   token?: string
   baseURL?: string
+  /** Client address the server sees; a random one by default. */
+  clientIp?: string
 }
 
 /** One JSON call to the server; never raises for a status. */
@@ -22,6 +24,7 @@ export async function api<T = unknown>(path: string, opts: ApiCallOptions = {}):
   const baseURL = opts.baseURL ?? inject('baseURL')
   const headers: Record<string, string> = { 'Content-Type': 'application/json' }
   if (opts.token) headers.Authorization = `Bearer ${opts.token}`
+  headers['X-Forwarded-For'] = opts.clientIp ?? randomClientIp()
   const res = await fetch(`${baseURL}${path}`, {
     method: opts.method ?? (opts.body === undefined ? 'GET' : 'POST'),
     headers,
@@ -61,19 +64,34 @@ export function readOutbox(phone: string, dataDir: string = inject('dataDir')): 
   })
 }
 
-/** Every code sent to the phone so far, oldest first: the digits after "验证码" on each line. */
+/**
+ * Every code sent to the phone so far, oldest first, from the CLI's lines (newest first, each
+ * "time  phone  code  text"): the digits after "验证码" in the text.
+ */
 export function codesIn(outbox: string, phone: string): string[] {
   const codes: string[] = []
   for (const line of outbox.split('\n')) {
     if (!line.includes(phone)) continue
-    const m = line.split(phone).join(' ').match(/验证码\D{0,6}(\d{4,8})(?!\d)/)
+    const m = line
+      .split(phone)
+      .join(' ')
+      .match(/验证码\D{0,6}(\d{4,8})(?!\d)/)
     if (m) codes.push(m[1]!)
   }
-  return codes
+  return codes.reverse()
+}
+
+/** A client address of the documentation range, different for each call (the server trusts
+ * X-Forwarded-For in this suite, so per-address sending limits do not add up across tests). */
+export function randomClientIp(): string {
+  return `198.18.${randomInt(256)}.${1 + randomInt(254)}`
 }
 
 /** The newest code sent to the phone; waits for it to arrive (up to `timeoutMs`). */
-export async function readSmsCode(phone: string, opts: { dataDir?: string; timeoutMs?: number; after?: number } = {}): Promise<string> {
+export async function readSmsCode(
+  phone: string,
+  opts: { dataDir?: string; timeoutMs?: number; after?: number } = {},
+): Promise<string> {
   const deadline = Date.now() + (opts.timeoutMs ?? 15000)
   for (;;) {
     const codes = codesIn(await readOutbox(phone, opts.dataDir), phone)
@@ -96,7 +114,9 @@ export interface RegisteredUser {
 }
 
 /** Registers a new company and its first user through the API (with an SMS code) and logs in. */
-export async function registerViaApi(opts: { baseURL?: string; dataDir?: string; company?: string } = {}): Promise<RegisteredUser> {
+export async function registerViaApi(
+  opts: { baseURL?: string; dataDir?: string; company?: string } = {},
+): Promise<RegisteredUser> {
   const s = uniqueSuffix()
   const phone = uniquePhone()
   const u = {
@@ -107,7 +127,10 @@ export async function registerViaApi(opts: { baseURL?: string; dataDir?: string;
     fullName: '测试用户',
     company: opts.company ?? `测试网吧服务${s}`,
   }
-  const sent = await api('/api/auth/sms/send-code', { body: { phone, purpose: 'login' }, baseURL: opts.baseURL })
+  const sent = await api('/api/auth/sms/send-code', {
+    body: { phone, purpose: 'login' },
+    baseURL: opts.baseURL,
+  })
   if (sent.status !== 200) throw new Error(`send-code: ${sent.status} ${JSON.stringify(sent.body)}`)
   const code = await readSmsCode(phone, { dataDir: opts.dataDir })
   const reg = await api('/api/auth/register', {
@@ -128,11 +151,16 @@ export async function registerViaApi(opts: { baseURL?: string; dataDir?: string;
 }
 
 /** Password login through the API; raises unless it gives a token. */
-export async function loginViaApi(identifier: string, password: string, baseURL?: string): Promise<{ token: string; user: Record<string, unknown> }> {
+export async function loginViaApi(
+  identifier: string,
+  password: string,
+  baseURL?: string,
+): Promise<{ token: string; user: Record<string, unknown> }> {
   const res = await api<{ token: string; user: Record<string, unknown> }>('/api/auth/login', {
     baseURL,
     body: { email: identifier, password },
   })
-  if (!res.body.success || !res.body.data?.token) throw new Error(`login: ${res.status} ${JSON.stringify(res.body)}`)
+  if (!res.body.success || !res.body.data?.token)
+    throw new Error(`login: ${res.status} ${JSON.stringify(res.body)}`)
   return { token: res.body.data.token, user: res.body.data.user ?? {} }
 }

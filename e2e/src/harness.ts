@@ -7,12 +7,15 @@
 //   const { page } = await openPage({ session: user })              // logged in through storage
 //   const code = await readSmsCode(phone)                           // newest code in the outbox
 //   await shot(page, 'login-375')                                   // SHOTS_DIR or /tmp/corvane-shots
+//   const off = await startServer({ sms: "disabled" })              // an own server for one file
+//   const { page } = await openPage({ baseURL: off.baseURL })        // ... and off.stop() in afterAll
 //
 // Every page opened here is closed with its context after the test (afterEach).
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, afterEach, inject } from 'vitest'
+import { randomClientIp } from './api'
 
 export { expect } from 'vitest'
 
@@ -57,6 +60,8 @@ export interface OpenPageOptions {
   session?: SessionSeed
   /** Further storage values, written the way the app's key-value storage keeps them. */
   storage?: Record<string, unknown>
+  /** Client address the server sees for this context (X-Forwarded-For); random by default. */
+  clientIp?: string
 }
 
 /** localStorage text of a value as the framework's H5 storage keeps it. */
@@ -70,13 +75,18 @@ export function storageText(value: unknown): string {
  * in `sessionStorage` so that short-lived ones (shown right before a reload) can be checked
  * with `toastsSeen`.
  */
-export async function openPage(opts: OpenPageOptions = {}): Promise<{ page: Page; context: BrowserContext; baseURL: string }> {
+export async function openPage(
+  opts: OpenPageOptions = {},
+): Promise<{ page: Page; context: BrowserContext; baseURL: string }> {
   const baseURL = opts.baseURL ?? sharedServer().baseURL
-  const context = await (await getBrowser()).newContext({
+  const context = await (
+    await getBrowser()
+  ).newContext({
     viewport: opts.viewport ?? PHONE,
     baseURL,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    extraHTTPHeaders: { 'X-Forwarded-For': opts.clientIp ?? randomClientIp() },
   })
   contexts.add(context)
   const seed: Record<string, string> = {}
@@ -96,14 +106,26 @@ export async function openPage(opts: OpenPageOptions = {}): Promise<{ page: Page
       document.querySelectorAll('.taro__toast p').forEach((p) => {
         const text = (p.textContent ?? '').trim()
         const wrapper = p.closest('.taro__toast') as HTMLElement | null
-        if (text && wrapper && wrapper.style.display !== 'none' && seen[seen.length - 1] !== text) seen.push(text)
+        if (text && wrapper && wrapper.style.display !== 'none' && seen[seen.length - 1] !== text)
+          seen.push(text)
       })
       sessionStorage.setItem('__e2e_toasts', JSON.stringify(seen))
     }
-    new MutationObserver(record).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style'] })
+    new MutationObserver(record).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['style'],
+    })
   }, seed)
   const page = await context.newPage()
   return { page, context, baseURL }
+}
+
+/** The text field with this placeholder (the framework wraps each in its own element). */
+export function field(page: Page, placeholder: string) {
+  return page.locator(`input[placeholder="${placeholder}"]`)
 }
 
 /** Texts of the framework toasts shown in this tab so far (kept across reloads). */
@@ -114,7 +136,9 @@ export async function toastsSeen(page: Page): Promise<string[]> {
 /** Waits until a framework toast whose text contains `text` has been shown. */
 export async function waitForToast(page: Page, text: string, timeout = 10000): Promise<string> {
   const handle = await page.waitForFunction(
-    (t) => (JSON.parse(sessionStorage.getItem('__e2e_toasts') ?? '[]') as string[]).find((s) => s.includes(t)) ?? false,
+    (t) =>
+      (JSON.parse(sessionStorage.getItem('__e2e_toasts') ?? '[]') as string[]).find((s) => s.includes(t)) ??
+      false,
     text,
     { timeout, polling: 50 },
   )
@@ -135,11 +159,10 @@ export function currentRoute(page: Page): string {
 /** Waits until the address shows the route. */
 export async function waitForRoute(page: Page, route: string, timeout = 15000): Promise<void> {
   const want = route.replace(/^\//, '')
-  await page.waitForFunction(
-    (r) => location.hash.replace(/^#\/?/, '').split('?')[0] === r,
-    want,
-    { timeout, polling: 50 },
-  )
+  await page.waitForFunction((r) => location.hash.replace(/^#\/?/, '').split('?')[0] === r, want, {
+    timeout,
+    polling: 50,
+  })
 }
 
 /** Reads one value of the app's key-value storage. */
@@ -166,3 +189,4 @@ export async function shot(page: Page, name: string, dir = SHOTS_DIR): Promise<s
 }
 
 export * from './api'
+export { startServer, type ServerHandle, type StartServerOptions } from './server'

@@ -73,6 +73,10 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Server
     DATABASE_URL: '',
     SMS_PROVIDER: opts.sms ?? 'outbox',
     STATIC_DIR: h5Dir,
+    // Tests tell the server a client address per browser context (X-Forwarded-For), so that
+    // the per-address sending limits of one test do not reach the next.
+    TRUST_PROXY: '1',
+    LOG_LEVEL: 'warn',
     ...opts.env,
   }
   const baseURL = `http://127.0.0.1:${port}`

@@ -41,6 +41,8 @@ export interface Config {
   /** Simultaneous accelerator queries per tenant, and how many more may wait their turn. */
   acceleratorMaxConcurrent: number
   acceleratorMaxWaiting: number
+  /** CJK font file for the receipt exports (registered as serif and sans-serif): Debian's fonts-wqy-microhei by default. */
+  fontPath: string
 }
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -86,5 +88,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     acceleratorTimeoutMs: int(env.ACCELERATOR_TIMEOUT_MS, 30_000, 10, 300_000),
     acceleratorMaxConcurrent: int(env.ACCELERATOR_MAX_CONCURRENT, 4, 1, 100),
     acceleratorMaxWaiting: int(env.ACCELERATOR_MAX_WAITING, 50, 0, 10_000),
+    fontPath: env.FONT_PATH?.trim() || '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc',
   }
 }

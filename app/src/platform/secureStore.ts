@@ -87,7 +87,9 @@ export function setSecureStore(store: SecureStore | null): void {
 }
 
 /** A store that keeps secrets in memory only (tests, and hosts without protected storage). */
-export function memorySecureStore(initial: Record<string, string> = {}): SecureStore & { data: Map<string, string> } {
+export function memorySecureStore(
+  initial: Record<string, string> = {},
+): SecureStore & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial))
   return {
     data,

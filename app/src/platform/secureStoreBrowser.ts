@@ -57,13 +57,18 @@ function masterKey(): Promise<CryptoKey> {
     keyPromise = (async () => {
       const existing = await run<CryptoKey | undefined>(KEYS, 'readonly', (s) => s.get(MASTER))
       if (existing) return existing
-      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ])
       await run(KEYS, 'readwrite', (s) => s.add(key, MASTER))
       return key
     })().catch(async (err: unknown) => {
       keyPromise = null
       // another tab may have created the key at the same moment: use that one
-      const existing = await run<CryptoKey | undefined>(KEYS, 'readonly', (s) => s.get(MASTER)).catch(() => undefined)
+      const existing = await run<CryptoKey | undefined>(KEYS, 'readonly', (s) => s.get(MASTER)).catch(
+        () => undefined,
+      )
       if (existing) return existing
       throw err
     })
@@ -77,7 +82,11 @@ export const browserSecureStore: SecureStore = {
     if (!sealed) return null
     const k = await masterKey()
     try {
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, k, sealed.data)
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+        k,
+        sealed.data,
+      )
       return new TextDecoder().decode(plain)
     } catch {
       // sealed under a key that no longer exists (browser data partly cleared)

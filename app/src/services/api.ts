@@ -74,7 +74,12 @@ export class ApiClient {
   }
 
   sendSmsCode(phone: string, purpose: string = 'login'): Promise<ApiResponse> {
-    return this.send({ url: '/api/auth/sms/send-code', method: 'POST', data: { phone, purpose }, auth: false })
+    return this.send({
+      url: '/api/auth/sms/send-code',
+      method: 'POST',
+      data: { phone, purpose },
+      auth: false,
+    })
   }
 
   register(fields: Fields): Promise<ApiResponse<session.LoginData>> {
@@ -175,7 +180,11 @@ export class ApiClient {
   }
 
   setCustomerProducts(id: Id, products: unknown[]): Promise<ApiResponse> {
-    return this.send({ url: this.pathQ(`/api/customers/${id}/products/batch`), method: 'POST', data: { products } })
+    return this.send({
+      url: this.pathQ(`/api/customers/${id}/products/batch`),
+      method: 'POST',
+      data: { products },
+    })
   }
 
   getCustomerCategories(): Promise<ApiResponse<CustomerCategory[]>> {

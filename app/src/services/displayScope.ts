@@ -22,7 +22,12 @@ const ALL_LABEL = '全部数据'
 export function loadDisplayScope(): DisplayScope {
   try {
     const value: unknown = Taro.getStorageSync(DISPLAY_SETTINGS_KEY)
-    if (typeof value === 'object' && value !== null && !Array.isArray(value) && (value as { mode?: unknown }).mode) {
+    if (
+      typeof value === 'object' &&
+      value !== null &&
+      !Array.isArray(value) &&
+      (value as { mode?: unknown }).mode
+    ) {
       return value as DisplayScope
     }
   } catch {
@@ -65,7 +70,10 @@ export interface ScopeBounds {
 }
 
 /** The period's inclusive bounds as instants; null when the scope keeps everything. */
-export function displayScopeBounds(scope: DisplayScope | null | undefined, now: Date = new Date()): ScopeBounds | null {
+export function displayScopeBounds(
+  scope: DisplayScope | null | undefined,
+  now: Date = new Date(),
+): ScopeBounds | null {
   if (!scope) return null
   switch (scope.mode) {
     case 'year': {

@@ -14,7 +14,13 @@ export {
   LOGIN_ROUTE,
   HOME_ROUTE,
 } from './request'
-export type { RequestOptions, RequestResponse, UploadFileOptions, UploadFileResult, DownloadFileOptions } from './request'
+export type {
+  RequestOptions,
+  RequestResponse,
+  UploadFileOptions,
+  UploadFileResult,
+  DownloadFileOptions,
+} from './request'
 export { ApiClient, apiClient } from './api'
 export type { Id, SettingsData } from './api'
 export {

@@ -7,7 +7,12 @@ import Taro from '@tarojs/taro'
 import { isNative } from '../platform/host'
 import { nativeHttpRequest } from '../platform/nativeHttp'
 import { settings } from '../settings'
-import { fromNativeHttpResponse, toNativeHttpOptions, type TransportRequest, type TransportResponse } from './nativeTransport'
+import {
+  fromNativeHttpResponse,
+  toNativeHttpOptions,
+  type TransportRequest,
+  type TransportResponse,
+} from './nativeTransport'
 import type { ApiResponse } from './types'
 
 export const TOKEN_KEY = 'auth_token'
@@ -77,7 +82,10 @@ const fallbackGlobalData: Record<string, unknown> = {}
 export function appGlobalData(): Record<string, unknown> {
   let app: { globalData?: Record<string, unknown> } | undefined
   try {
-    app = typeof Taro.getApp === 'function' ? (Taro.getApp() as { globalData?: Record<string, unknown> }) : undefined
+    app =
+      typeof Taro.getApp === 'function'
+        ? (Taro.getApp() as { globalData?: Record<string, unknown> })
+        : undefined
   } catch {
     app = undefined
   }
@@ -126,7 +134,9 @@ export function redirectToLogin(returnAddress: string = currentPageAddress()): v
   }
   let pending: Promise<unknown>
   try {
-    pending = Promise.resolve(Taro.redirectTo({ url: `${LOGIN_ROUTE}?redirect=${encodeURIComponent(returnAddress)}` }))
+    pending = Promise.resolve(
+      Taro.redirectTo({ url: `${LOGIN_ROUTE}?redirect=${encodeURIComponent(returnAddress)}` }),
+    )
   } catch (err) {
     pending = Promise.reject(err)
   }
@@ -166,7 +176,8 @@ const frameworkTransport: Transport = async (req) => {
   }
 }
 
-const nativeTransport: Transport = async (req) => fromNativeHttpResponse(await nativeHttpRequest(toNativeHttpOptions(req)))
+const nativeTransport: Transport = async (req) =>
+  fromNativeHttpResponse(await nativeHttpRequest(toNativeHttpOptions(req)))
 
 export class RequestClient {
   private readonly origin: string | undefined
@@ -195,7 +206,8 @@ export class RequestClient {
   getTenantId(): number {
     const value = readStorage(TENANT_KEY)
     if (typeof value === 'number' && Number.isFinite(value)) return value
-    if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value)
+    if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
+      return Number(value)
     return 1
   }
 
@@ -247,7 +259,11 @@ export class RequestClient {
       }
 
       const status = Number(res.statusCode) || 0
-      const response: RequestResponse<T> = { statusCode: status, data: res.data as T, header: res.header ?? {} }
+      const response: RequestResponse<T> = {
+        statusCode: status,
+        data: res.data as T,
+        header: res.header ?? {},
+      }
       if (status >= 200 && status <= 299) return response
       if (status === 401) {
         if (auth) {
@@ -291,7 +307,10 @@ export class RequestClient {
     const token = this.getToken()
     const header: Record<string, string> = {}
     if (auth && token) header.Authorization = `Bearer ${token}`
-    return Taro.downloadFile({ url: this.resolveUrl(options.url), header }) as Promise<Taro.downloadFile.FileSuccessCallbackResult>
+    return Taro.downloadFile({
+      url: this.resolveUrl(options.url),
+      header,
+    }) as Promise<Taro.downloadFile.FileSuccessCallbackResult>
   }
 }
 

@@ -219,7 +219,8 @@ export async function resolveTenantLogo(
   const read =
     readSettings ??
     (async () =>
-      (await client.request<ApiResponse>({ url: SETTINGS_PATH, data: { tenant_id: client.getTenantId() } })).data)
+      (await client.request<ApiResponse>({ url: SETTINGS_PATH, data: { tenant_id: client.getTenantId() } }))
+        .data)
   try {
     const answer = await read()
     if (isRecord(answer) && isRecord(answer.data) && isRecord(answer.data.company)) {

@@ -24,6 +24,7 @@ export function loadTaxSetting(): TaxSetting {
   const enabled = read(TAX_ENABLED_KEY) === true
   if (!enabled) return { enabled: false, rate: 0 }
   const stored = read(TAX_RATE_KEY)
-  const rate = typeof stored === 'number' ? stored : Number.parseFloat(typeof stored === 'string' ? stored : '')
+  const rate =
+    typeof stored === 'number' ? stored : Number.parseFloat(typeof stored === 'string' ? stored : '')
   return { enabled: true, rate: Number.isFinite(rate) && rate !== 0 ? rate : DEFAULT_TAX_RATE }
 }

@@ -45,7 +45,15 @@ export * from './theme'
 export { drawReceipt, strokeRoundedFrame, wrapByWidth, type DrawOptions } from './draw'
 export { renderReceiptImage, type RenderedImage, type RenderOptions } from './render'
 export { context2dCanvas, type Context2DLike } from './adapters/context2d'
-export { createNapiSurface, encodeArea, type NapiCanvasLike, type NapiContextLike } from './adapters/napi'
+export {
+  createNapiSurface,
+  DEFAULT_CJK_FONT_PATH,
+  encodeArea,
+  registerReceiptFont,
+  type NapiCanvasLike,
+  type NapiContextLike,
+  type NapiGlobalFontsLike,
+} from './adapters/napi'
 export {
   createBrowserSurface,
   exportBrowserArea,

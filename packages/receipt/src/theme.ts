@@ -6,8 +6,10 @@ export const LEFT = 56
 export const CONTENT_WIDTH = 638
 export const RIGHT = LEFT + CONTENT_WIDTH
 export const VALUE_X = LEFT + 180
-export const QTY_RIGHT = LEFT + CONTENT_WIDTH * 0.54
-export const PRICE_RIGHT = LEFT + CONTENT_WIDTH * 0.76
+/** 56 + 638 × 0.54 */
+export const QTY_RIGHT = 400.52
+/** 56 + 638 × 0.76 */
+export const PRICE_RIGHT = 540.88
 export const AMOUNT_RIGHT = RIGHT
 export const FRAME_INSET = 18
 export const FRAME_RADIUS = 22

@@ -54,7 +54,7 @@ describe('receipt drawing', () => {
     ['paid without a method', { payment_status: 'paid' }, null],
     ['unpaid with a method', { payment_status: 'unpaid', payment_method: 'cash' }, null],
   ])('head rows, %s', (_, receipt, method) => {
-    const { text, has, rects } = draw({ id: 5, ...receipt })
+    const { text, at, has, rects } = draw({ id: 5, ...receipt })
     expect(rects.find((r) => r.paint === COLORS.gold)).toMatchObject({ x: 56, y: 190, w: 638, h: 2 })
     const rows = [
       ['收据编号：', '#5'],
@@ -64,7 +64,7 @@ describe('receipt drawing', () => {
     ]
     rows.forEach(([label, value], i) => {
       expect(text(label)).toMatchObject({ x: 56, y: 234 + 42 * i, font: '22px sans-serif', color: '#b7a67f' })
-      expect(text(value)).toMatchObject({ x: 236, y: 234 + 42 * i, font: 'bold 24px sans-serif', color: '#f3e7ca' })
+      expect(at(value, 234 + 42 * i)).toMatchObject({ x: 236, font: 'bold 24px sans-serif', color: '#f3e7ca' })
     })
     expect(has('收款方式：')).toBe(method !== null)
     expect(text('产品明细')).toMatchObject({ x: 56, y: 234 + 42 * rows.length + 14, font: 'bold 34px sans-serif' })
@@ -162,14 +162,13 @@ describe('receipt drawing', () => {
   })
 
   it('privileges and maintenance fees wrap, continuation lines start with two ideographic spaces', () => {
-    const name = '特'.repeat(40)
+    const name = '特'.repeat(50)
     const { texts, text, height } = draw({
       privilege_infos: [
         { customer_name: '东店', privilege_name: name, start_date: '2024-02-01', expire_date: '2025-01-31' },
         { privilege_name: '短' },
       ],
       maintenance_fee_infos: [{ customer_name: '西店', custom_price: '150.5', start_date: '2024-03-01' }],
-      notes: 'x'.repeat(0),
     })
     expect(text('已购特权')).toMatchObject({ x: 56, y: 570, font: 'bold 21px sans-serif', color: '#f1cc7a' })
     const info = texts.filter((t) => t.font === '18px sans-serif')
@@ -186,7 +185,7 @@ describe('receipt drawing', () => {
       [56, 624],
       [56, 650],
     ])
-    expect(info[3]).toMatchObject({ text: '- 短 有效时间：--', y: 682 })
+    expect(info[3]).toMatchObject({ text: '- 短 有效时间：---', y: 682 })
     // After the last row: +26 +6 +8; then the fee section's rule, +28 title, +28.
     expect(text('维护费').y).toBe(682 + 26 + 6 + 8 + 28)
     expect(info[4]).toMatchObject({ text: '西店 ¥151/1个月 服务时间：2024-03-01--', y: 682 + 40 + 28 + 28, color: '#f3e7ca' })

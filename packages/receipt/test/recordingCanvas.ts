@@ -43,6 +43,11 @@ export function recordingCanvas() {
     if (!found) throw new Error(`no text ${JSON.stringify(t)} among ${JSON.stringify(texts.map((c) => c.text))}`)
     return found
   }
+  const at = (t: string, y: number) => {
+    const found = texts.find((c) => c.text === t && c.y === y)
+    if (!found) throw new Error(`no text ${JSON.stringify(t)} at y ${y}`)
+    return found
+  }
   const has = (t: string) => texts.some((c) => c.text === t)
-  return { canvas, texts, rects, path, text, has, commits: () => commits }
+  return { canvas, texts, rects, path, text, at, has, commits: () => commits }
 }

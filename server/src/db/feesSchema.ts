@@ -78,7 +78,7 @@ export interface WechatReminderSettingsTable {
   updated_at: string
 }
 
-export interface FeesTables {
+export type FeesTables = {
   maintenance_fees: MaintenanceFeesTable
   privilege_renewals: PrivilegeRenewalsTable
   accelerator_configs: AcceleratorConfigsTable

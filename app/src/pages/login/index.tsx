@@ -18,7 +18,17 @@ import {
   sendCodeFailureMessage,
   type LoginFailure,
 } from './errors'
-import { buildUserInfo, companyFromSettings, companyNameOf, probeStatus, STATUS_COLOURS, tenantIdOf, welcomeText, type LoginExtras, type ServiceStatus } from './loginRecord'
+import {
+  buildUserInfo,
+  companyFromSettings,
+  companyNameOf,
+  probeStatus,
+  STATUS_COLOURS,
+  tenantIdOf,
+  welcomeText,
+  type LoginExtras,
+  type ServiceStatus,
+} from './loginRecord'
 import { agreementStored, storeAgreement, storePostLoginMarks, takeFreshHomePending } from './loginStorage'
 import { goHome } from './navigateHome'
 import {
@@ -296,7 +306,11 @@ export default function LoginScreen() {
       }
     } catch (err) {
       applyFailure(
-        raisedLoginFailure(describeRaised(err), { mode: input.mode, method: input.method, phoneValid: isValidMobile(input.phone) }),
+        raisedLoginFailure(describeRaised(err), {
+          mode: input.mode,
+          method: input.method,
+          phoneValid: isValidMobile(input.phone),
+        }),
         input.phone,
       )
     } finally {
@@ -341,7 +355,11 @@ export default function LoginScreen() {
         return
       }
       setSheetOpen(false)
-      completeLogin(token, userOf(body), { phone: number, email: form.email.trim(), name: form.full_name.trim() })
+      completeLogin(token, userOf(body), {
+        phone: number,
+        email: form.email.trim(),
+        name: form.full_name.trim(),
+      })
     } catch {
       toastPlain('注册失败，请稍后重试')
     } finally {
@@ -413,10 +431,16 @@ export default function LoginScreen() {
 
       <View className="login-card">
         <View className="login-tabs">
-          <View className={`login-tab ${mode === 'phone' ? 'is-active' : ''}`} onClick={() => chooseMode('phone')}>
+          <View
+            className={`login-tab ${mode === 'phone' ? 'is-active' : ''}`}
+            onClick={() => chooseMode('phone')}
+          >
             <Text>手机号登录</Text>
           </View>
-          <View className={`login-tab ${mode === 'account' ? 'is-active' : ''}`} onClick={() => chooseMode('account')}>
+          <View
+            className={`login-tab ${mode === 'account' ? 'is-active' : ''}`}
+            onClick={() => chooseMode('account')}
+          >
             <Text>账号登录</Text>
           </View>
         </View>
@@ -459,7 +483,10 @@ export default function LoginScreen() {
                       onInput={(e) => setCode(inputValue(e))}
                     />
                   </View>
-                  <View className={`login-code-button ${countdown > 0 ? 'is-waiting' : ''}`} onClick={() => void sendCode()}>
+                  <View
+                    className={`login-code-button ${countdown > 0 ? 'is-waiting' : ''}`}
+                    onClick={() => void sendCode()}
+                  >
                     <Text>{codeLabel}</Text>
                   </View>
                 </View>
@@ -507,7 +534,11 @@ export default function LoginScreen() {
 
       <View className="login-footer">
         <View className="login-status">
-          <View className="login-dot" data-status={serviceStatus} style={{ backgroundColor: STATUS_COLOURS[serviceStatus] }} />
+          <View
+            className="login-dot"
+            data-status={serviceStatus}
+            style={{ backgroundColor: STATUS_COLOURS[serviceStatus] }}
+          />
           <Text className="login-version">{APP_VERSION}</Text>
         </View>
         {settings.registrationLine ? (
@@ -618,14 +649,19 @@ export default function LoginScreen() {
                     onInput={field('confirm_password')}
                   />
                 </View>
-                {confirmationMismatch(form) ? <Text className="login-field-error">两次密码不一致</Text> : null}
+                {confirmationMismatch(form) ? (
+                  <Text className="login-field-error">两次密码不一致</Text>
+                ) : null}
               </View>
             </ScrollView>
             <View className="login-sheet-buttons">
               <View className="login-secondary" onClick={() => setSheetOpen(false)}>
                 <Text>取消</Text>
               </View>
-              <View className={`login-primary ${registering ? 'is-busy' : ''}`} onClick={() => void register()}>
+              <View
+                className={`login-primary ${registering ? 'is-busy' : ''}`}
+                onClick={() => void register()}
+              >
                 <Text>{registering ? '提交中...' : '注册并登录'}</Text>
               </View>
             </View>

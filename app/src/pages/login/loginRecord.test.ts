@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { buildUserInfo, companyFromSettings, companyNameOf, homeTarget, isFreshMark, probeStatus, tenantIdOf, welcomeText } from './loginRecord'
+import {
+  buildUserInfo,
+  companyFromSettings,
+  companyNameOf,
+  homeTarget,
+  isFreshMark,
+  probeStatus,
+  tenantIdOf,
+  welcomeText,
+} from './loginRecord'
 
 describe('company name of a user record', () => {
   it.each<[unknown, string]>([
@@ -16,7 +25,16 @@ describe('company name of a user record', () => {
 describe('the cached user record', () => {
   it('takes the server record first and the typed facts as fallbacks', () => {
     const info = buildUserInfo(
-      { id: 7, phone: '13900000000', email: 'u@x.cn', name: '小王', full_name: '王五', tenant_id: 3, role: 'admin', company_name: '星海' },
+      {
+        id: 7,
+        phone: '13900000000',
+        email: 'u@x.cn',
+        name: '小王',
+        full_name: '王五',
+        tenant_id: 3,
+        role: 'admin',
+        company_name: '星海',
+      },
       { phone: '13800138000', email: 'typed@x.cn', name: 'typed' },
     )
     expect(info).toEqual({

@@ -40,7 +40,10 @@ export function goHome(target?: string): void {
   }
   const first = relaunch(TAB_ROUTES.includes(path) ? path : url)
   if (TAB_ROUTES.includes(path)) {
-    first.then(() => setTimeout(again, 300), () => undefined)
+    first.then(
+      () => setTimeout(again, 300),
+      () => undefined,
+    )
   } else {
     first.catch(() => undefined)
   }

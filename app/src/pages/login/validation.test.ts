@@ -39,7 +39,14 @@ describe('account names', () => {
 })
 
 describe('login input', () => {
-  const base: LoginInput = { mode: 'phone', method: 'code', phone: '13800138000', account: '', password: '', code: '1234' }
+  const base: LoginInput = {
+    mode: 'phone',
+    method: 'code',
+    phone: '13800138000',
+    account: '',
+    password: '',
+    code: '1234',
+  }
   it.each<[string, Partial<LoginInput>, string]>([
     ['code login ready', {}, ''],
     ['empty number', { phone: '' }, '请输入手机号码'],
@@ -83,7 +90,14 @@ describe('registration form', () => {
   })
 
   it('builds the body with trimmed texts, the password as typed and the code only when given', () => {
-    const form = { ...emptyRegistrationForm, username: ' boss ', email: ' a@b.cn ', full_name: ' 张三 ', company_name: ' 星海 ', password: ' pw 1 ' }
+    const form = {
+      ...emptyRegistrationForm,
+      username: ' boss ',
+      email: ' a@b.cn ',
+      full_name: ' 张三 ',
+      company_name: ' 星海 ',
+      password: ' pw 1 ',
+    }
     expect(registrationBody(form, '13800138000', ' 123456 ')).toEqual({
       username: 'boss',
       email: 'a@b.cn',

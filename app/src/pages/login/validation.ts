@@ -80,7 +80,11 @@ export function confirmationMismatch(form: Pick<RegistrationForm, 'password' | '
 }
 
 /** The registration body: trimmed texts, the password as typed, the code only when given. */
-export function registrationBody(form: RegistrationForm, phone: string, code: string): Record<string, string> {
+export function registrationBody(
+  form: RegistrationForm,
+  phone: string,
+  code: string,
+): Record<string, string> {
   const body: Record<string, string> = {
     username: form.username.trim(),
     email: form.email.trim(),

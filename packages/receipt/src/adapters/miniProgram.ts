@@ -11,7 +11,8 @@ export interface MiniProgramContextLike {
   setStrokeStyle(color: string): void
   setLineWidth(width: number): void
   setTextAlign(align: 'left' | 'right'): void
-  setTextBaseline(baseline: 'alphabetic' | 'normal'): void
+  /** The mini-program's name of the alphabetic baseline is "normal". */
+  setTextBaseline(baseline: 'normal'): void
   fillRect(x: number, y: number, w: number, h: number): void
   fillText(text: string, x: number, y: number): void
   measureText(text: string): { width: number }
@@ -49,6 +50,7 @@ export const MINI_PROGRAM_EXPORT_DELAY_MS = 180
 export function miniProgramCanvas(ctx: MiniProgramContextLike): ReceiptCanvas {
   let font = ''
   let align = ''
+  let baselineSet = false
   const fill = (paint: Paint) => {
     if (typeof paint === 'string') return ctx.setFillStyle(paint)
     const gradient = ctx.createLinearGradient(paint.x0, paint.y0, paint.x1, paint.y1)
@@ -66,7 +68,10 @@ export function miniProgramCanvas(ctx: MiniProgramContextLike): ReceiptCanvas {
     fillText(text, x, y, style) {
       setFont(style.font)
       if (style.align !== align) ctx.setTextAlign((align = style.align))
-      ctx.setTextBaseline(style.baseline)
+      if (!baselineSet) {
+        ctx.setTextBaseline('normal')
+        baselineSet = true
+      }
       fill(style.color)
       ctx.fillText(text, x, y)
     },

@@ -41,3 +41,22 @@ export function createNapiSurface<C extends NapiCanvasLike<C>>(
     exportImage: (request) => encodeArea(createCanvas, canvas, request),
   }
 }
+
+/** The part of @napi-rs/canvas's `GlobalFonts` used here. */
+export interface NapiGlobalFontsLike {
+  registerFromPath(path: string, nameAlias?: string): unknown
+}
+
+/** Debian's fonts-wqy-microhei: one font file with the Chinese glyphs the receipt needs. */
+export const DEFAULT_CJK_FONT_PATH = '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc'
+
+/**
+ * Registers a CJK font file as both generic families the receipt asks for
+ * ("serif" for the title, "sans-serif" for the rest). Gives false when the file
+ * could not be registered.
+ */
+export function registerReceiptFont(fonts: NapiGlobalFontsLike, path: string = DEFAULT_CJK_FONT_PATH): boolean {
+  const sans = fonts.registerFromPath(path, 'sans-serif')
+  const serif = fonts.registerFromPath(path, 'serif')
+  return sans != null && serif != null
+}

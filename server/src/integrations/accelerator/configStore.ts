@@ -2,6 +2,7 @@
 // rest, a revision that grows with every write, the daily send hour.
 import { sql, type Kysely } from 'kysely'
 import type { Sealer } from '../../crypto/seal.js'
+import { badRequest } from '../../http/envelope.js'
 import { feesDb } from '../../db/feesSchema.js'
 import type { Database } from '../../db/schema.js'
 import { DEFAULT_SEND_TIME, cleanLeadDays } from '../../domain/sendTime.js'
@@ -47,6 +48,7 @@ export function cleanAccountList(list: AccountInput[]): ServerAccountEntry[] {
   for (const a of list) {
     const email = text(a.email).trim()
     if (!email) continue
+    if (email.length > 200 || text(a.password).length > 200 || text(a.remark).length > 100) throw badRequest('账号、密码或备注过长')
     const days = cleanLeadDays(a.wechat_reminder_days)
     byEmail.set(email, {
       email,

@@ -1,0 +1,207 @@
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react'
+import { View, Text } from '@tarojs/components'
+import type { ITouchEvent, TextProps, ViewProps } from '@tarojs/components'
+import { Icon } from './Icon'
+import { Portal } from './Portal'
+import { cx } from './cx'
+import { onKeyboardHeight } from '../../platform/keyboard'
+import './Dialog.scss'
+
+/** How long a closed dialog's panel stays drawn so that its closing can be animated. */
+export const DIALOG_CLOSE_MS = 200
+
+interface DialogState {
+  open: boolean
+  setOpen: (open: boolean) => void
+}
+
+const DialogContext = createContext<DialogState>({ open: false, setOpen: () => undefined })
+
+export function useDialog(): DialogState {
+  return useContext(DialogContext)
+}
+
+export interface DialogProps {
+  /** Controlled open state; when given, only `onOpenChange` changes it. */
+  open?: boolean
+  defaultOpen?: boolean
+  onOpenChange?: (open: boolean) => void
+  children?: ReactNode
+}
+
+/** Draws nothing itself; shares the open state and its setter with its parts. */
+export function Dialog({ open, defaultOpen = false, onOpenChange, children }: DialogProps) {
+  const [own, setOwn] = useState(defaultOpen)
+  const controlled = open !== undefined
+  const changeRef = useRef(onOpenChange)
+  changeRef.current = onOpenChange
+  const setOpen = useCallback(
+    (next: boolean) => {
+      if (!controlled) setOwn(next)
+      changeRef.current?.(next)
+    },
+    [controlled],
+  )
+  return (
+    <DialogContext.Provider value={{ open: controlled ? open : own, setOpen }}>{children}</DialogContext.Provider>
+  )
+}
+
+interface PartProps extends ViewProps {
+  children?: ReactNode
+}
+
+const stop = (e: ITouchEvent) => e.stopPropagation?.()
+
+export function DialogTrigger({ onClick, children, ...rest }: PartProps) {
+  const { setOpen } = useDialog()
+  return (
+    <View
+      {...rest}
+      onClick={(e) => {
+        onClick?.(e)
+        setOpen(true)
+      }}
+    >
+      {children}
+    </View>
+  )
+}
+
+export function DialogClose({ onClick, children, ...rest }: PartProps) {
+  const { setOpen } = useDialog()
+  return (
+    <View
+      {...rest}
+      onClick={(e) => {
+        stop(e)
+        onClick?.(e)
+        setOpen(false)
+      }}
+    >
+      {children}
+    </View>
+  )
+}
+
+export function DialogOverlay({ className, onClick, ...rest }: ViewProps) {
+  const { open, setOpen } = useDialog()
+  return (
+    <View
+      {...rest}
+      data-state={open ? 'open' : 'closed'}
+      className={cx('ui-dialog__overlay', className)}
+      onClick={(e) => {
+        stop(e)
+        onClick?.(e)
+        setOpen(false)
+      }}
+    />
+  )
+}
+
+/** Keeps `open` true for `DIALOG_CLOSE_MS` after it turns false; reopening cancels the removal. */
+export function useLingering(open: boolean, ms = DIALOG_CLOSE_MS): boolean {
+  const [drawn, setDrawn] = useState(open)
+  useEffect(() => {
+    if (open) {
+      setDrawn(true)
+      return
+    }
+    const timer = setTimeout(() => setDrawn(false), ms)
+    return () => clearTimeout(timer)
+  }, [open, ms])
+  return open || drawn
+}
+
+function useKeyboardLift(active: boolean): number {
+  const [height, setHeight] = useState(0)
+  useEffect(() => {
+    if (!active) return
+    const stopFollowing = onKeyboardHeight(setHeight)
+    return () => {
+      stopFollowing()
+      setHeight(0)
+    }
+  }, [active])
+  return height
+}
+
+export interface DialogContentProps extends PartProps {
+  closeClassName?: string
+}
+
+/** The dialog panel, drawn above the window while open and for a short while after. */
+export function DialogContent({ className, closeClassName, children, style, ...rest }: DialogContentProps) {
+  const { open, setOpen } = useDialog()
+  const drawn = useLingering(open)
+  const keyboard = useKeyboardLift(drawn)
+  if (!drawn) return null
+  const state = open ? 'open' : 'closed'
+  // Raised so that the panel's centre lies half the keyboard's height above the window's.
+  const lift = keyboard > 0 ? { marginTop: `${-keyboard / 2}px` } : undefined
+  return (
+    <Portal>
+      <View
+        className="ui-dialog__layer"
+        data-state={state}
+        // Taps on the overlay and the panel stop before the layer; any other tap closes.
+        onClick={() => setOpen(false)}
+      >
+        <DialogOverlay />
+        <View
+          {...rest}
+          role="dialog"
+          data-state={state}
+          className={cx('ui-dialog__panel', className)}
+          style={{ ...(typeof style === 'object' ? style : {}), ...lift }}
+          onClick={stop}
+        >
+          {children}
+          <View
+            className={cx('ui-dialog__close', closeClassName)}
+            onClick={(e) => {
+              stop(e)
+              setOpen(false)
+            }}
+          >
+            <Icon name="bi-x-lg" size={18} color="#94a3b8" />
+            <Text className="ui-sr-only">Close</Text>
+          </View>
+        </View>
+      </View>
+    </Portal>
+  )
+}
+
+export function DialogHeader({ className, children, ...rest }: PartProps) {
+  return (
+    <View {...rest} className={cx('ui-dialog__header', className)}>
+      {children}
+    </View>
+  )
+}
+
+export function DialogFooter({ className, children, ...rest }: PartProps) {
+  return (
+    <View {...rest} className={cx('ui-dialog__footer', className)}>
+      {children}
+    </View>
+  )
+}
+
+export function DialogTitle({ className, children, ...rest }: TextProps & { children?: ReactNode }) {
+  return (
+    <Text {...rest} className={cx('ui-dialog__title', className)}>
+      {children}
+    </Text>
+  )
+}
+
+export function DialogDescription({ className, children, ...rest }: TextProps & { children?: ReactNode }) {
+  return (
+    <Text {...rest} className={cx('ui-dialog__description', className)}>
+      {children}
+    </Text>
+  )
+}

@@ -1,0 +1,254 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fake } from '../../test/taro-fake'
+import { ApiClient } from './api'
+import { RequestClient } from './request'
+import {
+  decodeTokenClaims,
+  defaultTenantLogo,
+  getCurrentUser,
+  isLoggedIn,
+  login,
+  logout,
+  normaliseLogoUrl,
+  resolveTenantLogo,
+} from './session'
+
+const ORIGIN = 'https://api.test'
+const http = () => new RequestClient({ origin: ORIGIN, sleep: async () => undefined })
+const b64url = (text: string) => Buffer.from(text, 'utf8').toString('base64url')
+const tokenWith = (claims: object) => `${b64url('{"alg":"HS256"}')}.${b64url(JSON.stringify(claims))}.sig`
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('token claims', () => {
+  it('decodes base64url UTF-8 JSON without padding, including "-" and "_"', () => {
+    // "?>" and "~~" encode to characters that differ between base64 and base64url
+    const claims = { uid: 3, email: 'a@b.cn', full_name: '张三?>~~', role: 'admin', tid: 9 }
+    const token = tokenWith(claims)
+    expect(token.split('.')[1]).toMatch(/[-_]/)
+    expect(decodeTokenClaims(token)).toEqual(claims)
+    fake.storage.set('auth_token', token)
+    expect(getCurrentUser(http())).toEqual({
+      id: 3,
+      email: 'a@b.cn',
+      name: '张三?>~~',
+      full_name: '张三?>~~',
+      role: 'admin',
+      tenant_id: 9,
+    })
+  })
+
+  it('without full_name the name is the e-mail', () => {
+    fake.storage.set('auth_token', tokenWith({ uid: 1, email: 'x@y.z' }))
+    expect(getCurrentUser(http())).toMatchObject({ name: 'x@y.z', full_name: 'x@y.z' })
+  })
+
+  it.each([['no.%%%.token'], ['abc'], ['a.' + b64url('not json') + '.c'], ['a..c']])(
+    'token %s does not decode: logged in, but no current user',
+    (token) => {
+      fake.storage.set('auth_token', token)
+      expect(getCurrentUser(http())).toBeNull()
+      expect(isLoggedIn(http())).toBe(token.includes('.'))
+    },
+  )
+
+  it('no stored token: not logged in, no user', () => {
+    expect(isLoggedIn(http())).toBe(false)
+    expect(getCurrentUser(http())).toBeNull()
+  })
+})
+
+describe('isLoggedIn expiry', () => {
+  const now = Date.UTC(2025, 5, 1, 12)
+  it.each([
+    { name: 'seconds, a minute ago', exp: now / 1000 - 60, ok: false },
+    { name: 'seconds, in a minute', exp: now / 1000 + 60, ok: true },
+    { name: 'milliseconds, a minute ago (not multiplied)', exp: now - 60_000, ok: false },
+    { name: 'milliseconds, in a minute', exp: now + 60_000, ok: true },
+    { name: 'zero', exp: 0, ok: true },
+    { name: 'missing', exp: undefined, ok: true },
+  ])('exp $name → $ok', ({ exp, ok }) => {
+    fake.storage.set('auth_token', tokenWith({ uid: 1, exp }))
+    fake.storage.set('tenant_id', 4)
+    expect(isLoggedIn(http(), now)).toBe(ok)
+    expect(fake.storage.has('auth_token')).toBe(ok)
+    expect(fake.storage.has('tenant_id')).toBe(ok)
+  })
+
+  it('the API client uses the current time', () => {
+    vi.useFakeTimers({ now })
+    fake.storage.set('auth_token', tokenWith({ exp: now / 1000 - 1 }))
+    expect(new ApiClient(http()).isLoggedIn()).toBe(false)
+  })
+})
+
+describe('login', () => {
+  const answer = (data: unknown, success = true) => {
+    fake.handler = () => ({ statusCode: 200, data: { success, data } })
+  }
+
+  it.each([
+    {
+      name: 'full user record',
+      identifier: 'boss@cafe.cn',
+      user: {
+        id: 8,
+        email: 'boss@cafe.cn',
+        name: '老板',
+        full_name: '王老板',
+        tenant_id: 12,
+        company_name: '星海网咖',
+      },
+      tenant: 12,
+      info: {
+        id: 8,
+        email: 'boss@cafe.cn',
+        name: '老板',
+        full_name: '王老板',
+        company_name: '星海网咖',
+        tenant_name: '星海网咖',
+      },
+    },
+    {
+      name: 'mobile number and a user without names',
+      identifier: '13800138000',
+      user: { uid: 5, tenantId: 3 },
+      tenant: 3,
+      info: { id: 5, email: '13800138000', name: '13800138000', full_name: '13800138000' },
+    },
+    {
+      name: 'e-mail identifier, only full_name, company from the tenant record',
+      identifier: 'li@x.cn',
+      user: { full_name: '李四', tenant: { name: '光速网吧' }, company: '' },
+      tenant: 1,
+      info: {
+        id: 0,
+        email: 'li@x.cn',
+        name: '李四',
+        full_name: '李四',
+        company_name: '光速网吧',
+        tenant_name: '光速网吧',
+      },
+    },
+    {
+      name: 'no names, e-mail identifier',
+      identifier: 'zhao@x.cn',
+      user: { id: 2, tenant_name: '', org_name: '组织' },
+      tenant: 1,
+      info: {
+        id: 2,
+        email: 'zhao@x.cn',
+        name: 'zhao',
+        full_name: 'zhao',
+        company_name: '组织',
+        tenant_name: '组织',
+      },
+    },
+  ])('$name', async ({ identifier, user, tenant, info }) => {
+    answer({ token: 'T1', user })
+    const res = await login(identifier, 'pw', http())
+    expect(res).toEqual({ success: true, data: { token: 'T1', user } })
+    expect(fake.storage.get('auth_token')).toBe('T1')
+    expect(fake.storage.get('tenant_id')).toBe(tenant)
+    expect(fake.storage.get('user_info')).toEqual(info)
+  })
+
+  it('a token without a user record stores token and tenant 1 and no user_info', async () => {
+    fake.storage.set('user_info', { id: 99 })
+    answer({ token: 'T2' })
+    await login('a', 'b', http())
+    expect(fake.storage.get('auth_token')).toBe('T2')
+    expect(fake.storage.get('tenant_id')).toBe(1)
+    expect(fake.storage.get('user_info')).toEqual({ id: 99 })
+  })
+
+  it.each([
+    ['a failure answer', { success: false, error: '密码错误', data: { token: 'X' } }],
+    ['a success without token', { success: true, data: { user: { id: 1 } } }],
+  ])('%s stores nothing', async (_n, body) => {
+    fake.handler = () => ({ statusCode: 200, data: body })
+    expect(await login('a', 'b', http())).toEqual(body)
+    expect([...fake.storage.keys()]).toEqual([])
+  })
+})
+
+describe('logout', () => {
+  it('clears token and tenant id once any answer arrives', async () => {
+    fake.storage.set('auth_token', 'T')
+    fake.storage.set('tenant_id', 3)
+    fake.handler = () => ({ statusCode: 500, data: { success: false, error: '服务器错误' } })
+    expect(await logout(http())).toEqual({ success: false, error: '服务器错误' })
+    expect(fake.storage.has('auth_token')).toBe(false)
+    expect(fake.storage.has('tenant_id')).toBe(false)
+  })
+
+  it('a transport failure raises and keeps the session', async () => {
+    fake.storage.set('auth_token', 'T')
+    fake.handler = () => {
+      throw new Error('request:fail')
+    }
+    await expect(logout(http())).rejects.toBeTruthy()
+    expect(fake.storage.get('auth_token')).toBe('T')
+  })
+})
+
+describe('tenant logo', () => {
+  it.each([
+    ['uploads/logo.png', `${ORIGIN}/uploads/logo.png`],
+    ['/uploads/logo.png', `${ORIGIN}/uploads/logo.png`],
+    ['  https://cdn.test/l.png ', 'https://cdn.test/l.png'],
+    ['http://cdn.test/l.png', 'http://cdn.test/l.png'],
+    ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+    ['   ', ''],
+    [undefined, ''],
+  ])('normalises %j to %j', (raw, url) => {
+    expect(normaliseLogoUrl(raw, ORIGIN)).toBe(url)
+  })
+
+  it('asks the settings once per tenant and caches what it finds', async () => {
+    fake.storage.set('tenant_id', 5)
+    fake.handler = () => ({
+      statusCode: 200,
+      data: { success: true, data: { company: { name: 'A', logo: 'l.png' } } },
+    })
+    const client = new ApiClient(http())
+    expect(await client.resolveTenantLogo()).toBe(`${ORIGIN}/l.png`)
+    expect(await client.resolveTenantLogo()).toBe(`${ORIGIN}/l.png`)
+    expect(fake.requests).toHaveLength(1)
+    expect(fake.requests[0]).toMatchObject({ url: `${ORIGIN}/api/settings`, data: { tenant_id: 5 } })
+    expect(fake.storage.get('tenant_logo_url_5')).toBe(`${ORIGIN}/l.png`)
+  })
+
+  it.each([
+    ['no logo', () => ({ statusCode: 200, data: { success: true, data: { company: { name: 'A' } } } })],
+    ['a failure answer', () => ({ statusCode: 500, data: { success: false } })],
+    [
+      'a transport failure',
+      () => {
+        throw new Error('request:fail')
+      },
+    ],
+  ])('%s gives the built-in logo, caches nothing and asks again next time', async (_n, handler) => {
+    fake.handler = handler
+    expect(await resolveTenantLogo(undefined, http())).toBe(defaultTenantLogo)
+    const asked = fake.requests.length
+    expect(await resolveTenantLogo(undefined, http())).toBe(defaultTenantLogo)
+    expect(fake.requests.length).toBe(asked * 2)
+    expect([...fake.storage.keys()].filter((k) => k.startsWith('tenant_logo_url_'))).toEqual([])
+  })
+
+  it('before any login the cache key ends in 1', async () => {
+    fake.storage.set('tenant_logo_url_1', 'https://cdn.test/cached.png')
+    expect(await resolveTenantLogo(undefined, http())).toBe('https://cdn.test/cached.png')
+    expect(fake.requests).toHaveLength(0)
+  })
+
+  it('the built-in logo is a 2000 x 2224 RGBA PNG data address', () => {
+    expect(defaultTenantLogo.startsWith('data:image/png;base64,')).toBe(true)
+    const png = Buffer.from(defaultTenantLogo.slice('data:image/png;base64,'.length), 'base64')
+    expect(png.subarray(1, 4).toString('ascii')).toBe('PNG')
+    expect([png.readUInt32BE(16), png.readUInt32BE(20), png[24], png[25]]).toEqual([2000, 2224, 8, 6])
+  })
+})

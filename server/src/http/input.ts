@@ -1,0 +1,48 @@
+import { Type } from '@fastify/type-provider-typebox'
+import { ApiError } from './envelope.js'
+import { MAX_FEN, yuanToFen } from '../domain/money.js'
+
+/** Path parameter `id`: a positive database key. */
+export const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2147483647 }) })
+
+/** A database key in a body or query. */
+export const Id = Type.Integer({ minimum: 1, maximum: 2147483647 })
+
+/** Money in yuan, as a number or numeric text. */
+export const Money = Type.Union([Type.Number(), Type.String({ maxLength: 32 })])
+export const OptText = (max: number) => Type.Optional(Type.String({ maxLength: max }))
+
+/** Yuan to fen, refusing what does not read, negatives and huge values (400 naming the field). */
+export function moneyFen(value: number | string, field: string): number {
+  const fen = yuanToFen(value)
+  if (!Number.isFinite(fen)) throw new ApiError(400, `金额格式错误：${field}`)
+  if (fen < 0) throw new ApiError(400, `金额不能为负：${field}`)
+  if (fen > MAX_FEN) throw new ApiError(400, `金额超出范围：${field}`)
+  return fen
+}
+
+/** Optional money: null, undefined and blank text give null. */
+export function optMoneyFen(value: number | string | null | undefined, field: string): number | null {
+  if (value === null || value === undefined) return null
+  if (typeof value === 'string' && value.trim() === '') return null
+  return moneyFen(value, field)
+}
+
+/** A percentage 0–100 as a number or numeric text; blank gives 0. */
+export function percent(value: number | string | null | undefined, field: string): number {
+  if (value === null || value === undefined) return 0
+  if (typeof value === 'string' && value.trim() === '') return 0
+  const n = typeof value === 'number' ? value : Number(value)
+  if (!Number.isFinite(n) || n < 0 || n > 100) throw new ApiError(400, `比例应在 0 到 100 之间：${field}`)
+  return n
+}
+
+/** Text for a LIKE pattern that matches `keyword` literally anywhere (escape character "\"). */
+export function likePattern(keyword: string): string {
+  return `%${keyword.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+/** Reads true, 1 and "1"/"true" as set. */
+export function flag(v: boolean | number | string | null | undefined): boolean {
+  return v === true || v === 1 || v === '1' || v === 'true'
+}

@@ -1,0 +1,273 @@
+// Accelerator accounts (the tenant's copy of the app's accelerator settings), their queries
+// through the configured providers, and WeChat expiry reminders.
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { createSealer, loadSealKey } from '../crypto/seal.js'
+import { findSendHour } from '../domain/sendTime.js'
+import { badRequest, ok } from '../http/envelope.js'
+import { acceleratorSettingsConfig, cleanAccountList, createConfigStore, type AccountInput, type ServerAccountEntry } from '../integrations/accelerator/configStore.js'
+import { createAcceleratorQueryService, type QueryAccount } from '../integrations/accelerator/queryService.js'
+import { createAcceleratorProvider } from '../integrations/accelerator/registry.js'
+import type { AcceleratorPlatform } from '../integrations/accelerator/types.js'
+import { createWechatClient } from '../integrations/wechat/client.js'
+import { readWechatSettings, sendExpiryReminder, writeWechatSettings } from '../integrations/wechat/reminders.js'
+import { configSections } from '../store/settings.js'
+
+// GET /api/settings shows the daily send hour as `config.trigger_time`.
+configSections.trigger_time = async (db, tenantId) => (await acceleratorSettingsConfig(db, tenantId)).trigger_time
+
+// Checked by hand: numbers may come as text and flags as 0/1 (no schema coercion).
+const Loose = Type.Unknown()
+const AccountEntry = Type.Object({
+  email: Type.Optional(Loose),
+  password: Type.Optional(Loose),
+  remark: Type.Optional(Loose),
+  wechat_reminder_enabled: Type.Optional(Loose),
+  wechat_reminder_days: Type.Optional(Loose),
+})
+const QueryEntry = Type.Object({
+  platform: Type.Optional(Loose),
+  email: Type.Optional(Loose),
+  username: Type.Optional(Loose),
+  password: Type.Optional(Loose),
+  remark: Type.Optional(Loose),
+  name: Type.Optional(Loose),
+})
+const MAX_ACCOUNTS = 200
+
+const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
+
+/** "uu", "leigod" (also "leigod_nb" and "leishen"), in any letter case; else null. */
+export function platformOf(v: unknown): AcceleratorPlatform | null {
+  const p = text(v).toLowerCase()
+  if (p === 'uu') return 'uu'
+  if (p === 'leigod' || p === 'leigod_nb' || p === 'leishen') return 'leigod'
+  return null
+}
+
+const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.ctx
+  const { config } = ctx
+  const sealer = createSealer(loadSealKey({ sealKey: config.sealKey, dataDir: config.dataDir }))
+  const store = createConfigStore(ctx.db, sealer)
+  const queries = createAcceleratorQueryService({
+    providers: {
+      uu: createAcceleratorProvider('uu', config.acceleratorProviderUu),
+      leigod: createAcceleratorProvider('leigod', config.acceleratorProviderLeigod),
+    },
+    timeoutMs: config.acceleratorTimeoutMs,
+    maxConcurrentPerTenant: config.acceleratorMaxConcurrent,
+    maxWaitingPerTenant: config.acceleratorMaxWaiting,
+    timeZone: config.timeZone,
+    now: () => ctx.now(),
+  })
+  const wechat =
+    config.wechatAppId && config.wechatAppSecret
+      ? createWechatClient({ apiBase: config.wechatApiBase, appId: config.wechatAppId, appSecret: config.wechatAppSecret, timeoutMs: config.wechatTimeoutMs })
+      : null
+
+  app.addHook('preHandler', app.requireAuth)
+
+  const queryAnswer = async (tenantId: number, accounts: QueryAccount[]) => {
+    const list = await queries.queryAccounts(tenantId, accounts)
+    return ok({
+      list,
+      total: list.length,
+      successCount: list.filter((r) => r.success && !r.queued).length,
+      failedCount: list.filter((r) => !r.success).length,
+      providers: queries.providerNames,
+    })
+  }
+
+  // ----- the tenant's accounts -----
+
+  app.get(
+    '/miniprogram/accelerator/query-config',
+    { schema: { querystring: Type.Object({ tenant_id: Type.Optional(Type.String({ maxLength: 20 })), ifRevision: Type.Optional(Type.String({ maxLength: 20 })) }) } },
+    async (request) => {
+      const tid = request.auth.tid
+      const since = request.query.ifRevision?.trim()
+      const head = await store.head(tid)
+      if (since !== undefined && since !== '' && Number(since) === head.revision) {
+        return ok({ ...head, sync: { notModified: true, revision: head.revision } })
+      }
+      const cfg = await store.read(tid)
+      return ok({ ...cfg, sync: { notModified: false, revision: cfg.revision } })
+    },
+  )
+
+  app.post(
+    '/miniprogram/accelerator/query-config',
+    {
+      schema: {
+        body: Type.Object(
+          {
+            tenant_id: Type.Optional(Loose),
+            uuAccounts: Type.Optional(Type.Array(AccountEntry, { maxItems: MAX_ACCOUNTS })),
+            leigodAccounts: Type.Optional(Type.Array(AccountEntry, { maxItems: MAX_ACCOUNTS })),
+            lastResults: Type.Optional(Type.Array(Type.Unknown(), { maxItems: 1000 })),
+          },
+          { additionalProperties: true },
+        ),
+      },
+    },
+    async (request) => {
+      const tid = request.auth.tid
+      const body = request.body as typeof request.body & Record<string, unknown>
+      const current = await store.read(tid)
+      const lists: Record<AcceleratorPlatform, ServerAccountEntry[]> = {
+        uu: body.uuAccounts ? cleanAccountList(body.uuAccounts as AccountInput[]) : current.uuAccounts,
+        leigod: body.leigodAccounts ? cleanAccountList(body.leigodAccounts as AccountInput[]) : current.leigodAccounts,
+      }
+      const triggerTime = findSendHour(body)
+      const saved = await store.write(tid, lists, { triggerTime, now: ctx.now() })
+      const back = await store.read(tid)
+      const same = (a: ServerAccountEntry[], b: ServerAccountEntry[]) => JSON.stringify(a) === JSON.stringify(b)
+      const readbackMatched =
+        back.revision === saved.revision && same(back.uuAccounts, saved.written.uu) && same(back.leigodAccounts, saved.written.leigod)
+      return ok({
+        revision: saved.revision,
+        updatedAt: saved.updatedAt,
+        trigger_time: back.trigger_time,
+        verify: { readbackMatched, uuCount: back.uuAccounts.length, leigodCount: back.leigodAccounts.length },
+      })
+    },
+  )
+
+  // ----- queries -----
+
+  async function accountsToQuery(tenantId: number, sent: Array<Record<string, unknown>> | undefined): Promise<QueryAccount[]> {
+    const stored = await store.read(tenantId)
+    const storedPassword = (platform: AcceleratorPlatform, email: string) =>
+      (platform === 'uu' ? stored.uuAccounts : stored.leigodAccounts).find((a) => a.email === email)?.password ?? ''
+    if (!sent || sent.length === 0) {
+      return [
+        ...stored.uuAccounts.map((a) => ({ platform: 'uu' as const, email: a.email, password: a.password, name: a.remark, remark: a.remark })),
+        ...stored.leigodAccounts.map((a) => ({ platform: 'leigod' as const, email: a.email, password: a.password, name: a.remark, remark: a.remark })),
+      ]
+    }
+    const out: QueryAccount[] = []
+    for (const a of sent) {
+      const platform = platformOf(a.platform)
+      const email = text(a.email) || text(a.username)
+      if (!platform || !email) continue
+      const password = text(a.password) || storedPassword(platform, email)
+      if (!password) continue
+      const remark = text(a.remark)
+      out.push({ platform, email, password, remark, name: text(a.name) || remark || email })
+    }
+    if (out.length === 0) throw badRequest('accounts 格式无效，需包含 platform/email/password')
+    return out
+  }
+
+  const QueryBody = Type.Object({
+    tenant_id: Type.Optional(Loose),
+    accounts: Type.Optional(Type.Array(QueryEntry, { maxItems: MAX_ACCOUNTS })),
+  })
+  const QueryQuery = Type.Object({ tenant_id: Type.Optional(Type.String({ maxLength: 20 })) })
+
+  for (const path of ['/miniprogram/accelerator/query', '/accelerator/query-all']) {
+    app.post(path, { schema: { body: QueryBody, querystring: QueryQuery } }, async (request) => {
+      const accounts = await accountsToQuery(request.auth.tid, request.body.accounts as Array<Record<string, unknown>> | undefined)
+      return queryAnswer(request.auth.tid, accounts)
+    })
+  }
+
+  app.post(
+    '/accelerator/leigod-nb-query',
+    { schema: { body: Type.Object({ tenant_id: Type.Optional(Loose), username: Type.Optional(Loose), password: Type.Optional(Loose), remark: Type.Optional(Loose), name: Type.Optional(Loose) }) } },
+    async (request) => {
+      const username = text(request.body.username)
+      const password = text(request.body.password)
+      if (!username || !password) throw badRequest('username/password 不能为空')
+      const remark = text(request.body.remark)
+      return queryAnswer(request.auth.tid, [{ platform: 'leigod', email: username, password, remark, name: text(request.body.name) || remark || username }])
+    },
+  )
+
+  // ----- WeChat reminders -----
+
+  app.post(
+    '/accelerator/expire-reminder/send',
+    {
+      schema: {
+        body: Type.Object({
+          tenant_id: Type.Optional(Loose),
+          platform: Loose,
+          email: Loose,
+          remaining_days: Type.Union([Type.Number(), Type.String({ maxLength: 20 })]),
+          display_name: Type.Optional(Loose),
+          expire_at: Type.Optional(Loose),
+          site_name: Type.Optional(Loose),
+          bind_ip: Type.Optional(Loose),
+          online_machines: Type.Optional(Loose),
+          package_info: Type.Optional(Loose),
+          force: Type.Optional(Type.Boolean()),
+          debug: Type.Optional(Type.Boolean()),
+        }),
+      },
+    },
+    async (request) => {
+      const b = request.body
+      const platform = platformOf(b.platform)
+      if (!platform) throw badRequest('参数取值无效：platform')
+      const email = text(b.email)
+      if (!email) throw badRequest('缺少参数：email')
+      const days = Number(b.remaining_days)
+      if (!Number.isFinite(days)) throw badRequest('参数类型错误：remaining_days')
+      const machines = b.online_machines === null || b.online_machines === undefined || b.online_machines === '' ? NaN : Number(b.online_machines)
+      const outcome = await sendExpiryReminder({
+        db: ctx.db,
+        store,
+        wechat,
+        tenantId: request.auth.tid,
+        request: {
+          platform,
+          email,
+          remaining_days: Math.trunc(days),
+          display_name: text(b.display_name) || email,
+          expire_at: text(b.expire_at),
+          site_name: platform === 'leigod' ? text(b.site_name) : '',
+          bind_ip: platform === 'uu' ? text(b.bind_ip) : '',
+          online_machines: Number.isFinite(machines) ? machines : null,
+          package_info: text(b.package_info),
+          force: b.force === true,
+        },
+        timeZone: config.timeZone,
+        now: ctx.now(),
+      })
+      return ok(outcome)
+    },
+  )
+
+  const Openid = Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' })
+  app.get('/accelerator/wechat-settings', { schema: { querystring: QueryQuery } }, async (request) =>
+    ok({ ...(await readWechatSettings(ctx.db, request.auth.tid)), wechat_configured: wechat !== null }),
+  )
+  app.put(
+    '/accelerator/wechat-settings',
+    {
+      schema: {
+        body: Type.Object({
+          tenant_id: Type.Optional(Loose),
+          template_id: Type.String({ maxLength: 128, pattern: '^[A-Za-z0-9_-]*$' }),
+          recipients: Type.Array(Openid, { maxItems: 50 }),
+          template_fields: Type.Optional(Type.Record(Type.String({ pattern: '^[A-Za-z0-9_.]{1,32}$' }), Type.String({ maxLength: 200 }), { maxProperties: 20 })),
+          url: Type.Optional(Type.String({ maxLength: 500, pattern: '^(https?://\\S+)?$' })),
+        }),
+      },
+    },
+    async (request) => {
+      const b = request.body
+      const settings = {
+        template_id: b.template_id,
+        recipients: [...new Set(b.recipients)],
+        template_fields: b.template_fields ?? {},
+        url: b.url ?? '',
+      }
+      await writeWechatSettings(ctx.db, request.auth.tid, settings, ctx.now())
+      return ok({ ...settings, wechat_configured: wechat !== null })
+    },
+  )
+}
+
+export default acceleratorRoutes

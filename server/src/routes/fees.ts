@@ -1,0 +1,165 @@
+// Maintenance fees and privilege renewals: list, create (POST), update (PUT), renew by one
+// period, delete. Every record belongs to the caller's tenant and to one of its customers.
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { Kysely } from 'kysely'
+import { feesDb, type FeesDatabase } from '../db/feesSchema.js'
+import { todayIn } from '../domain/dueDates.js'
+import { readRenewalBody, RenewalInputError, type RenewalBody, type RenewalFields } from '../domain/renewalInput.js'
+import { renewalRecord } from '../domain/renewals.js'
+import { ApiError, badRequest, notFound, ok } from '../http/envelope.js'
+
+interface Kind {
+  path: string
+  table: 'maintenance_fees' | 'privilege_renewals'
+  kind: 'fee' | 'privilege'
+  missing: string
+}
+
+const KINDS: Kind[] = [
+  { path: '/maintenance-fees', table: 'maintenance_fees', kind: 'fee', missing: '维护费记录不存在' },
+  { path: '/privilege-renewals', table: 'privilege_renewals', kind: 'privilege', missing: '特权续费记录不存在' },
+]
+
+const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) })
+// Checked by hand: numbers may come as text and flags as 0/1 (no schema coercion).
+const Loose = Type.Unknown()
+const SaveBody = Type.Object({
+  id: Type.Optional(Loose),
+  tenant_id: Type.Optional(Loose),
+  customer_id: Type.Optional(Loose),
+  custom_price: Type.Optional(Loose),
+  cycle_months: Type.Optional(Loose),
+  start_date: Type.Optional(Loose),
+  remind_days_before: Type.Optional(Loose),
+  wechat_notify: Type.Optional(Loose),
+  auto_renew: Type.Optional(Loose),
+  is_enabled: Type.Optional(Loose),
+  notes: Type.Optional(Loose),
+  privilege_name: Type.Optional(Loose),
+})
+const ListQuery = Type.Object({
+  tenant_id: Type.Optional(Type.String({ maxLength: 20 })),
+  customer_id: Type.Optional(Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })),
+})
+
+function read(body: RenewalBody, base: RenewalFields | null, kind: Kind['kind']): RenewalFields {
+  try {
+    return readRenewalBody(body, base, kind)
+  } catch (err) {
+    if (err instanceof RenewalInputError) throw badRequest(err.message)
+    throw err
+  }
+}
+
+async function assertCustomer(db: Kysely<FeesDatabase>, tenantId: number, customerId: number): Promise<void> {
+  const c = await db.selectFrom('customers').select('id').where('tenant_id', '=', tenantId).where('id', '=', customerId).executeTakeFirst()
+  if (!c) throw badRequest('客户不存在')
+}
+
+const feesRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.ctx
+  const db = feesDb(ctx.db)
+  app.addHook('preHandler', app.requireAuth)
+
+  const today = () => todayIn(ctx.config.timeZone, ctx.now())
+
+  for (const k of KINDS) {
+    const table = k.table
+    // Both tables share their columns; the privileges' own column is typed in and absent at run time for fees.
+    const aliased = `${table} as r` as 'privilege_renewals as r'
+
+    async function load(tenantId: number, id: number) {
+      const row = await db
+        .selectFrom(aliased)
+        .leftJoin('customers as c', (j) => j.onRef('c.id', '=', 'r.customer_id').onRef('c.tenant_id', '=', 'r.tenant_id'))
+        .selectAll('r')
+        .select('c.name as customer_name')
+        .where('r.tenant_id', '=', tenantId)
+        .where('r.id', '=', id)
+        .executeTakeFirst()
+      if (!row) throw notFound(k.missing)
+      return row
+    }
+    const answer = async (tenantId: number, id: number) => ok(renewalRecord(await load(tenantId, id), today()))
+
+    app.get(k.path, { schema: { querystring: ListQuery } }, async (request) => {
+      let q = db
+        .selectFrom(aliased)
+        .leftJoin('customers as c', (j) => j.onRef('c.id', '=', 'r.customer_id').onRef('c.tenant_id', '=', 'r.tenant_id'))
+        .selectAll('r')
+        .select('c.name as customer_name')
+        .where('r.tenant_id', '=', request.auth.tid)
+      if (request.query.customer_id !== undefined) q = q.where('r.customer_id', '=', request.query.customer_id)
+      const rows = await q.orderBy('r.id').execute()
+      const day = today()
+      return ok(rows.map((r) => renewalRecord(r, day)))
+    })
+
+    app.post(k.path, { schema: { body: SaveBody } }, async (request) => {
+      const tid = request.auth.tid
+      const f = read(request.body, null, k.kind)
+      await assertCustomer(db, tid, f.customer_id)
+      const at = ctx.now().toISOString()
+      const { privilege_name, ...common } = f
+      const row = await db
+        .insertInto(table)
+        .values({ ...common, ...(k.kind === 'privilege' ? { privilege_name } : {}), tenant_id: tid, periods: 1, created_at: at, updated_at: at } as never)
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return answer(tid, Number(row.id))
+    })
+
+    app.put(k.path + '/:id', { schema: { params: IdParams, body: SaveBody } }, async (request) => {
+      const tid = request.auth.tid
+      const id = request.params.id
+      const current = await load(tid, id)
+      const base: RenewalFields = {
+        customer_id: current.customer_id,
+        custom_price_fen: Number(current.custom_price_fen),
+        cycle_months: current.cycle_months,
+        start_date: current.start_date,
+        remind_days_before: current.remind_days_before,
+        wechat_notify: current.wechat_notify,
+        auto_renew: current.auto_renew,
+        is_enabled: current.is_enabled,
+        notes: current.notes,
+        privilege_name: current.privilege_name ?? '',
+      }
+      const f = read(request.body, base, k.kind)
+      if (f.customer_id !== current.customer_id) await assertCustomer(db, tid, f.customer_id)
+      const { privilege_name, ...common } = f
+      await db
+        .updateTable(table)
+        .set({ ...common, ...(k.kind === 'privilege' ? { privilege_name } : {}), updated_at: ctx.now().toISOString() } as never)
+        .where('tenant_id', '=', tid)
+        .where('id', '=', id)
+        .execute()
+      return answer(tid, id)
+    })
+
+    app.post(k.path + '/:id/renew', { schema: { params: IdParams } }, async (request) => {
+      const tid = request.auth.tid
+      const id = request.params.id
+      const current = await load(tid, id)
+      if (current.start_date === null) throw new ApiError(400, '请先设置开始日期')
+      // Counted from the start day each time: periods + 1, never the previous due day + cycle.
+      await db
+        .updateTable(table)
+        .set((eb) => ({ periods: eb('periods', '+', 1), updated_at: ctx.now().toISOString() }))
+        .where('tenant_id', '=', tid)
+        .where('id', '=', id)
+        .execute()
+      return answer(tid, id)
+    })
+
+    app.delete(k.path + '/:id', { schema: { params: IdParams } }, async (request) => {
+      const tid = request.auth.tid
+      const id = request.params.id
+      const gone = await db.deleteFrom(table).where('tenant_id', '=', tid).where('id', '=', id).executeTakeFirst()
+      if (Number(gone.numDeletedRows) === 0) throw notFound(k.missing)
+      return ok({ id })
+    })
+  }
+}
+
+export default feesRoutes

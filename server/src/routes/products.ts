@@ -1,0 +1,117 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { ApiError, ok } from '../http/envelope.js'
+import { IdParams, Money, OptText, flag, moneyFen, optMoneyFen, percent } from '../http/input.js'
+import { productRecord } from '../store/products.js'
+import { nextValue } from '../store/counters.js'
+import { sequenceCode } from '../domain/receiptAmounts.js'
+
+const Count = Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000_000 }))
+
+const ProductBody = Type.Object({
+  name: Type.Optional(Type.String({ maxLength: 100 })),
+  code: OptText(32),
+  category: OptText(32),
+  unit: OptText(16),
+  default_price: Type.Optional(Money),
+  cost_price: Type.Optional(Money),
+  retail_price: Type.Optional(Type.Union([Money, Type.Null()])),
+  description: OptText(2000),
+  icon: OptText(32),
+  is_monthly_product: Type.Optional(Type.Union([Type.Boolean(), Type.Integer(), Type.String({ maxLength: 8 })])),
+  tax_rate: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 16 })])),
+  stock: Count,
+  safe_stock: Count,
+})
+
+const productsRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app.ctx
+  const nowIso = () => app.ctx.now().toISOString()
+  app.addHook('preHandler', app.requireAuth)
+
+  app.get('/products', async (request) => {
+    const rows = await db.selectFrom('products').selectAll().where('tenant_id', '=', request.auth.tid).orderBy('id').execute()
+    return ok(rows.map(productRecord))
+  })
+
+  app.post('/products', { schema: { body: ProductBody } }, async (request) => {
+    const tid = request.auth.tid
+    const b = request.body
+    const name = (b.name ?? '').trim()
+    if (!name) throw new ApiError(400, '请输入产品名称')
+    const values = {
+      name,
+      category: (b.category ?? '').trim() || 'service',
+      unit: b.unit === undefined ? '月' : b.unit.trim(),
+      default_price_fen: b.default_price === undefined ? 0 : moneyFen(b.default_price, 'default_price'),
+      cost_price_fen: b.cost_price === undefined ? 0 : moneyFen(b.cost_price, 'cost_price'),
+      retail_price_fen: optMoneyFen(b.retail_price, 'retail_price'),
+      description: b.description ?? '',
+      icon: (b.icon ?? '').trim() || 'Monitor',
+      is_monthly_product: flag(b.is_monthly_product) ? 1 : 0,
+      tax_rate: percent(b.tax_rate, 'tax_rate'),
+      stock: b.stock ?? 0,
+      safe_stock: b.safe_stock ?? 0,
+    }
+    const row = await db.transaction().execute(async (trx) => {
+      let code = ''
+      for (;;) {
+        code = sequenceCode('P', await nextValue(trx, tid, 'product_code'))
+        const taken = await trx.selectFrom('products').select('id').where('tenant_id', '=', tid).where('code', '=', code).executeTakeFirst()
+        if (!taken) break
+      }
+      const at = nowIso()
+      return trx.insertInto('products').values({ ...values, tenant_id: tid, code, created_at: at, updated_at: at }).returningAll().executeTakeFirstOrThrow()
+    })
+    return ok(productRecord(row), '产品已创建')
+  })
+
+  app.put('/products/:id', { schema: { params: IdParams, body: ProductBody } }, async (request) => {
+    const tid = request.auth.tid
+    const b = request.body
+    const set: Record<string, string | number | null> = { updated_at: nowIso() }
+    if (b.name !== undefined) {
+      if (!b.name.trim()) throw new ApiError(400, '请输入产品名称')
+      set.name = b.name.trim()
+    }
+    if (b.category !== undefined) set.category = b.category.trim() || 'service'
+    if (b.unit !== undefined) set.unit = b.unit.trim()
+    if (b.default_price !== undefined) set.default_price_fen = moneyFen(b.default_price, 'default_price')
+    if (b.cost_price !== undefined) set.cost_price_fen = moneyFen(b.cost_price, 'cost_price')
+    if (b.retail_price !== undefined) set.retail_price_fen = optMoneyFen(b.retail_price, 'retail_price')
+    if (b.description !== undefined) set.description = b.description
+    if (b.icon !== undefined) set.icon = b.icon.trim() || 'Monitor'
+    if (b.is_monthly_product !== undefined) set.is_monthly_product = flag(b.is_monthly_product) ? 1 : 0
+    if (b.tax_rate !== undefined) set.tax_rate = percent(b.tax_rate, 'tax_rate')
+    if (b.stock !== undefined) set.stock = b.stock
+    if (b.safe_stock !== undefined) set.safe_stock = b.safe_stock
+    const row = await db.updateTable('products').set(set).where('tenant_id', '=', tid).where('id', '=', request.params.id).returningAll().executeTakeFirst()
+    if (!row) throw new ApiError(404, '产品不存在')
+    return ok(productRecord(row), '产品已更新')
+  })
+
+  app.delete('/products/:id', { schema: { params: IdParams } }, async (request) => {
+    const tid = request.auth.tid
+    const id = request.params.id
+    await db.transaction().execute(async (trx) => {
+      const found = await trx.selectFrom('products').select('id').where('tenant_id', '=', tid).where('id', '=', id).executeTakeFirst()
+      if (!found) throw new ApiError(404, '产品不存在')
+      // Receipts keep their lines (with the product's name); customer settings of it go.
+      await trx.deleteFrom('customer_products').where('tenant_id', '=', tid).where('product_id', '=', id).execute()
+      await trx.deleteFrom('products').where('tenant_id', '=', tid).where('id', '=', id).execute()
+    })
+    return ok({ id }, '产品已删除')
+  })
+
+  app.get('/categories', async (request) => {
+    const rows = await db
+      .selectFrom('product_categories')
+      .select(['id', 'name', 'description'])
+      .where('tenant_id', '=', request.auth.tid)
+      .orderBy('sort_order')
+      .orderBy('id')
+      .execute()
+    return ok(rows)
+  })
+}
+
+export default productsRoutes

@@ -1,0 +1,204 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { sql } from 'kysely'
+import { ApiError, ok } from '../http/envelope.js'
+import { Id, IdParams, Money, OptText, likePattern, moneyFen, percent } from '../http/input.js'
+import { isDay } from '../domain/clock.js'
+import { notesWithMarker, receiptMarker } from '../domain/receiptAmounts.js'
+import { getCustomerOr404 } from '../store/customers.js'
+import { getReceiptOr404, issueReceipt, PAYMENT_METHODS, PAYMENT_STATUSES, receiptRecords, type NewLine } from '../store/receipts.js'
+import { loadRenewalInfos } from '../domain/renewalInfos.js'
+
+export const MAX_PAGE_SIZE = 200
+
+const Day = Type.Optional(Type.Union([Type.String({ maxLength: 32 }), Type.Null()]))
+
+/** Optional service days: real days, the start not after the end. */
+export function serviceDays(start: string | null | undefined, end: string | null | undefined): { start: string | null; end: string | null } {
+  const s = (start ?? '').trim() || null
+  const e = (end ?? '').trim() || null
+  if (s && !isDay(s)) throw new ApiError(400, '参数格式错误：service_start_date')
+  if (e && !isDay(e)) throw new ApiError(400, '参数格式错误：service_end_date')
+  if (s && e && s > e) throw new ApiError(400, '服务开始日期不能晚于结束日期')
+  return { start: s, end: e }
+}
+
+const QuickItem = Type.Object({
+  product_id: Id,
+  quantity: Type.Optional(Type.Number({ exclusiveMinimum: 0, maximum: 1_000_000 })),
+  unit_price: Type.Optional(Money),
+  tax_rate: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 16 }), Type.Null()])),
+  description: OptText(200),
+})
+
+const QuickBody = Type.Object({
+  customer_id: Id,
+  items: Type.Array(QuickItem, { minItems: 1, maxItems: 500 }),
+  notes: Type.Optional(Type.Union([Type.String({ maxLength: 2000 }), Type.Null()])),
+  service_start_date: Day,
+  service_end_date: Day,
+})
+
+const Method = Type.Union(PAYMENT_METHODS.map((m) => Type.Literal(m)))
+const Status = Type.Union(PAYMENT_STATUSES.map((s) => Type.Literal(s)))
+
+const receiptsRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app.ctx
+  app.addHook('preHandler', app.requireAuth)
+
+  app.get(
+    '/receipts',
+    {
+      schema: {
+        querystring: Type.Object({
+          page: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
+          page_size: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })),
+          payment_status: Type.Optional(Type.Union([Status, Type.Literal('')])),
+          customer_id: Type.Optional(Id),
+        }),
+      },
+    },
+    async (request) => {
+      const tid = request.auth.tid
+      const q = request.query
+      const size = Math.min(q.page_size ?? 20, MAX_PAGE_SIZE)
+      const page = q.page ?? 1
+      let query = db.selectFrom('receipts').selectAll().where('tenant_id', '=', tid)
+      if (q.payment_status) query = query.where('payment_status', '=', q.payment_status)
+      if (q.customer_id) query = query.where('customer_id', '=', q.customer_id)
+      const rows = await query
+        .orderBy('id', 'desc')
+        .limit(size)
+        .offset((page - 1) * size)
+        .execute()
+      return ok(await receiptRecords(db, tid, rows))
+    },
+  )
+
+  app.get('/receipts/:id', { schema: { params: IdParams } }, async (request) => {
+    const r = await getReceiptOr404(db, request.auth.tid, request.params.id)
+    return ok((await receiptRecords(db, request.auth.tid, [r]))[0])
+  })
+
+  app.get('/receipts/:id/details', { schema: { params: IdParams } }, async (request) => {
+    const tid = request.auth.tid
+    const r = await getReceiptOr404(db, tid, request.params.id)
+    const record = (await receiptRecords(db, tid, [r]))[0]
+    const customerIds = [r.customer_id, ...record.items.map((i) => i.child_customer_id)].filter((id): id is number => typeof id === 'number')
+    const infos = await loadRenewalInfos(db, tid, customerIds, { timeZone: app.ctx.config.timeZone, now: app.ctx.now() })
+    return ok({ ...record, maintenance_fee_infos: infos.maintenance_fee_infos, privilege_infos: infos.privilege_infos })
+  })
+
+  app.post('/receipts/quick', { schema: { body: QuickBody } }, async (request) => {
+    const tid = request.auth.tid
+    const b = request.body
+    const customer = await getCustomerOr404(db, tid, b.customer_id)
+    const days = serviceDays(b.service_start_date, b.service_end_date)
+    const ids = [...new Set(b.items.map((i) => i.product_id))]
+    const products = await db.selectFrom('products').selectAll().where('tenant_id', '=', tid).where('id', 'in', ids).execute()
+    const byId = new Map(products.map((p) => [p.id, p]))
+    const missing = ids.filter((id) => !byId.has(id))
+    if (missing.length) throw new ApiError(400, `产品不存在：${missing.join(',')}`)
+    const lines: Array<NewLine & { isMonthly: boolean }> = b.items.map((i, n) => {
+      const p = byId.get(i.product_id)!
+      return {
+        productId: p.id,
+        productName: p.name,
+        description: i.description ?? '',
+        unit: p.unit,
+        quantity: i.quantity ?? 1,
+        unitPriceFen: i.unit_price === undefined ? Number(p.default_price_fen) : moneyFen(i.unit_price, `items[${n}].unit_price`),
+        taxRate: percent(i.tax_rate, `items[${n}].tax_rate`),
+        isMonthly: !!p.is_monthly_product,
+      }
+    })
+    const notes = notesWithMarker(receiptMarker(lines), b.notes ?? '')
+    const { receipt, items } = await issueReceipt(
+      db,
+      {
+        tenantId: tid,
+        customerId: customer.id,
+        customerName: customer.name,
+        discountRate: Number(customer.discount_rate),
+        notes,
+        serviceStartDate: days.start,
+        serviceEndDate: days.end,
+        lines,
+      },
+      { now: app.ctx.now(), timeZone: app.ctx.config.timeZone },
+    )
+    const [record] = await receiptRecords(db, tid, [receipt])
+    return ok({ ...record, items: record.items.length ? record.items : items }, '开票成功')
+  })
+
+  app.put(
+    '/receipts/:id/status',
+    { schema: { params: IdParams, body: Type.Object({ payment_status: Status, payment_method: Type.Optional(Type.Union([Method, Type.Null()])) }) } },
+    async (request) => {
+      const tid = request.auth.tid
+      const { payment_status: status, payment_method: method } = request.body
+      const current = await getReceiptOr404(db, tid, request.params.id)
+      const at = app.ctx.now().toISOString()
+      const set =
+        status === 'paid'
+          ? { payment_status: status, payment_method: method ?? current.payment_method ?? 'other', paid_at: current.paid_at ?? at, updated_at: at }
+          : { payment_status: status, payment_method: null, paid_at: null, updated_at: at }
+      const row = await db.updateTable('receipts').set(set).where('tenant_id', '=', tid).where('id', '=', current.id).returningAll().executeTakeFirstOrThrow()
+      return ok((await receiptRecords(db, tid, [row]))[0], '状态已更新')
+    },
+  )
+
+  app.post(
+    '/receipts/:id/pay',
+    { schema: { params: IdParams, body: Type.Optional(Type.Object({ payment_method: Type.Optional(Method) })) } },
+    async (request) => {
+      const tid = request.auth.tid
+      const method = request.body?.payment_method ?? 'wechat'
+      const at = app.ctx.now().toISOString()
+      const row = await db
+        .updateTable('receipts')
+        .set({ payment_status: 'paid', payment_method: method, paid_at: at, updated_at: at })
+        .where('tenant_id', '=', tid)
+        .where('id', '=', request.params.id)
+        .where('payment_status', '=', 'unpaid')
+        .returningAll()
+        .executeTakeFirst()
+      if (!row) {
+        await getReceiptOr404(db, tid, request.params.id)
+        throw new ApiError(409, '该收据不是待支付状态，无法收款')
+      }
+      return ok((await receiptRecords(db, tid, [row]))[0], '收款成功')
+    },
+  )
+
+  app.get(
+    '/search/receipts',
+    { schema: { querystring: Type.Object({ keyword: OptText(100), payment_status: Type.Optional(Type.Union([Status, Type.Literal('')])) }) } },
+    async (request) => {
+      const tid = request.auth.tid
+      const kw = (request.query.keyword ?? '').trim()
+      let q = db.selectFrom('receipts').selectAll().where('tenant_id', '=', tid)
+      if (request.query.payment_status) q = q.where('payment_status', '=', request.query.payment_status)
+      if (kw) {
+        const p = likePattern(kw)
+        q = q.where((eb) =>
+          eb.or((['receipt_number', 'customer_name', 'notes'] as const).map((col) => eb(sql`lower(${sql.ref(col)})`, 'like', sql`${p} escape '\\'`))),
+        )
+      }
+      const rows = await q.orderBy('id', 'desc').limit(MAX_PAGE_SIZE).execute()
+      return ok(await receiptRecords(db, tid, rows))
+    },
+  )
+
+  app.delete('/receipts/:id', { schema: { params: IdParams } }, async (request) => {
+    const tid = request.auth.tid
+    const id = request.params.id
+    await db.transaction().execute(async (trx) => {
+      await getReceiptOr404(trx, tid, id)
+      await trx.deleteFrom('receipt_items').where('tenant_id', '=', tid).where('receipt_id', '=', id).execute()
+      await trx.deleteFrom('receipts').where('tenant_id', '=', tid).where('id', '=', id).execute()
+    })
+    return ok({ id }, '收据已删除')
+  })
+}
+
+export default receiptsRoutes
