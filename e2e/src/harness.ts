@@ -13,7 +13,7 @@
 // Every page opened here is closed with its context after the test (afterEach).
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import { afterAll, afterEach, inject } from 'vitest'
 import { randomClientIp } from './api'
 
@@ -62,6 +62,8 @@ export interface OpenPageOptions {
   storage?: Record<string, unknown>
   /** Client address the server sees for this context (X-Forwarded-For); random by default. */
   clientIp?: string
+  /** Further context options (hasTouch, isMobile, ...). */
+  context?: BrowserContextOptions
 }
 
 /** localStorage text of a value as the framework's H5 storage keeps it. */
@@ -87,6 +89,7 @@ export async function openPage(
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     extraHTTPHeaders: { 'X-Forwarded-For': opts.clientIp ?? randomClientIp() },
+    ...opts.context,
   })
   contexts.add(context)
   const seed: Record<string, string> = {}

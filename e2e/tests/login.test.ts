@@ -45,6 +45,10 @@ describe('registering an unknown mobile number', () => {
     await button(page, '注册并登录').click()
     await waitForToast(page, '账号只能含字母/数字/下划线，4-24位')
     await field(page, '设置登录账号').fill(`u_${s}`)
+    const settingsCalls: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/settings')) settingsCalls.push(r.url())
+    })
     await button(page, '注册并登录').click()
 
     await waitForToast(page, `欢迎，${company}`)
@@ -53,6 +57,9 @@ describe('registering an unknown mobile number', () => {
     expect(info).toMatchObject({ phone, company_name: company, tenant_name: company, name: '王五' })
     expect(typeof (await readStorage(page, 'auth_token'))).toBe('string')
     expect(Number(await readStorage(page, 'post_login_paint_recovery_at'))).toBeGreaterThan(0)
+    // the company name is asked for again for the new tenant
+    expect(settingsCalls.some((u) => u.endsWith(`/api/settings?tenant_id=${info.tenant_id}`))).toBe(true)
+    expect(info.tenant_id).not.toBe(1)
   })
 })
 
@@ -119,5 +126,20 @@ describe('consent', () => {
     await page.evaluate(() => localStorage.removeItem('auth_token'))
     await gotoRoute(page, LOGIN)
     await page.locator('.login-page > .login-card .login-check.is-checked').waitFor()
+  })
+
+  it('a tap on "立即登录" opens the dialog and the tap does not close it again', async () => {
+    const { page } = await openLogin({ agreed: false, context: { hasTouch: true, isMobile: true } })
+    const logins = countRequests(page, '/api/auth/login')
+    await button(page, '账号登录').tap()
+    await field(page, '请输入账号或邮箱').fill('somebody')
+    await field(page, '请输入密码').fill('secret1')
+    await button(page, '立即登录').tap()
+    const dialog = page.locator('.login-consent')
+    await dialog.waitFor()
+    // the click that a browser sends after a touch would land on the backdrop; give it its frame
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    await expect(dialog.isVisible()).resolves.toBe(true)
+    expect(logins.count()).toBe(0)
   })
 })

@@ -14,13 +14,13 @@ export const desktopStyles = `
   body:not(.no-tabbar) .taro-tabbar__panel { flex: 1; height: auto; overflow-y: auto; }
   body.no-tabbar .taro-tabbar__container, body.no-tabbar .taro-tabbar__panel { display: contents; }
   body.no-tabbar #app { ${FRAME} overflow-y: auto; }
-  .taro-tabbar__container .taro_page, #app .taro_page { min-height: 100%; max-height: none !important; }
+  .taro-tabbar__container .taro_router > .taro_page, #app.taro_router > .taro_page { min-height: 100%; max-height: none !important; }
   .toaster { left: 50% !important; right: auto !important; transform: translateX(-50%); width: 375px; max-width: 375px; }
 }
 @media (max-width: ${DESKTOP_MIN_WIDTH - 1}px) {
   html, body, #app, .taro_router, .taro-tabbar__container, .taro-tabbar__panel { background: #0a0e17; }
 }
-.taro_page {
+.taro_page, .taro_router > .taro_page {
   overflow-x: hidden; overflow-y: auto; min-height: 100vh; background: #0a0e17;
   overscroll-behavior: none; scrollbar-width: none;
 }

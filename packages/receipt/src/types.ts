@@ -3,7 +3,7 @@ export type Amount = number | string
 
 /** One line of a receipt, as the server sends it (several fields have older spellings). */
 export interface ReceiptItem {
-  product_id?: number
+  product_id?: number | null
   product_name?: string | null
   name?: string | null
   description?: string | null
@@ -30,7 +30,7 @@ export interface MaintenanceFeeInfo {
 
 /** A privilege renewal in force, attached by the server to a receipt's details. */
 export interface PrivilegeInfo {
-  id?: number
+  id?: number | null
   customer_name?: string | null
   privilege_name?: string | null
   start_date?: string | null
@@ -42,9 +42,9 @@ export type PaymentStatus = 'paid' | 'unpaid' | 'cancelled'
 
 /** A receipt as the server returns it in lists and in the details answer. */
 export interface Receipt {
-  id?: number
+  id?: number | null
   receipt_number?: string | null
-  customer_id?: number
+  customer_id?: number | null
   customer_name?: string | null
   customerName?: string | null
   issue_date?: string | null

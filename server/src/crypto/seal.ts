@@ -21,7 +21,8 @@ export interface Sealer {
 export function parseSealKey(text: string): Buffer {
   const t = text.trim()
   const key = /^[0-9a-fA-F]{64}$/.test(t) ? Buffer.from(t, 'hex') : Buffer.from(t, 'base64')
-  if (key.length !== KEY_BYTES) throw new Error('SEAL_KEY must be 32 bytes, written as 64 hex digits or base64')
+  if (key.length !== KEY_BYTES)
+    throw new Error('SEAL_KEY must be 32 bytes, written as 64 hex digits or base64')
   return key
 }
 
@@ -61,7 +62,10 @@ export function createSealer(key: Buffer): Sealer {
       if (raw.length < NONCE_BYTES + TAG_BYTES) throw new Error('sealed value too short')
       const decipher = createDecipheriv('aes-256-gcm', key, raw.subarray(0, NONCE_BYTES))
       decipher.setAuthTag(raw.subarray(NONCE_BYTES, NONCE_BYTES + TAG_BYTES))
-      return Buffer.concat([decipher.update(raw.subarray(NONCE_BYTES + TAG_BYTES)), decipher.final()]).toString('utf8')
+      return Buffer.concat([
+        decipher.update(raw.subarray(NONCE_BYTES + TAG_BYTES)),
+        decipher.final(),
+      ]).toString('utf8')
     },
   }
 }

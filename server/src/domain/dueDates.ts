@@ -71,7 +71,12 @@ export function dueDate(start: string | null, cycleMonths: number, periods = 1):
 /** Today's calendar day in the given IANA time zone. */
 export function todayIn(timeZone: string, now: Date = new Date()): string {
   // en-CA formats as YYYY-MM-DD.
-  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(now)
+  return new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(now)
 }
 
 /** Whether the runtime knows the IANA time zone `timeZone`. */
@@ -111,7 +116,8 @@ export function dueState(
   const expire = dueDate(record.start_date, record.cycle_months, record.periods)
   if (expire === null) return { expire_date: null, days_remaining: null, computed_status: 'no_date' }
   const days = daysBetween(today, expire)
-  const computed_status: ComputedStatus = days < 0 ? 'expired' : days <= record.remind_days_before ? 'expiring' : 'active'
+  const computed_status: ComputedStatus =
+    days < 0 ? 'expired' : days <= record.remind_days_before ? 'expiring' : 'active'
   return { expire_date: expire, days_remaining: days, computed_status }
 }
 

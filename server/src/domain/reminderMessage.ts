@@ -41,7 +41,10 @@ export const DEFAULT_TEMPLATE_FIELDS: Record<string, string> = {
 const PLACEHOLDER = /\{([a-z_]+)\}/g
 
 /** Fills `{name}` placeholders of each field from the request; an empty value reads "-". */
-export function templateData(fields: Record<string, string>, r: ReminderRequest): Record<string, { value: string }> {
+export function templateData(
+  fields: Record<string, string>,
+  r: ReminderRequest,
+): Record<string, { value: string }> {
   const values: Record<string, string> = {
     platform_label: PLATFORM_LABELS[r.platform],
     platform: r.platform,
@@ -57,7 +60,11 @@ export function templateData(fields: Record<string, string>, r: ReminderRequest)
   }
   const out: Record<string, { value: string }> = {}
   for (const [key, pattern] of Object.entries(fields)) {
-    out[key] = { value: pattern.replace(PLACEHOLDER, (whole, name: string) => (name in values ? values[name].trim() || '-' : whole)) }
+    out[key] = {
+      value: pattern.replace(PLACEHOLDER, (whole, name: string) =>
+        name in values ? values[name].trim() || '-' : whole,
+      ),
+    }
   }
   return out
 }

@@ -29,7 +29,9 @@ export async function loadRenewalInfos(
   const [fees, privileges] = await Promise.all([
     fdb
       .selectFrom('maintenance_fees as f')
-      .leftJoin('customers as c', (j) => j.onRef('c.id', '=', 'f.customer_id').onRef('c.tenant_id', '=', 'f.tenant_id'))
+      .leftJoin('customers as c', (j) =>
+        j.onRef('c.id', '=', 'f.customer_id').onRef('c.tenant_id', '=', 'f.tenant_id'),
+      )
       .selectAll('f')
       .select('c.name as customer_name')
       .where('f.tenant_id', '=', tenantId)
@@ -39,7 +41,9 @@ export async function loadRenewalInfos(
       .execute(),
     fdb
       .selectFrom('privilege_renewals as p')
-      .leftJoin('customers as c', (j) => j.onRef('c.id', '=', 'p.customer_id').onRef('c.tenant_id', '=', 'p.tenant_id'))
+      .leftJoin('customers as c', (j) =>
+        j.onRef('c.id', '=', 'p.customer_id').onRef('c.tenant_id', '=', 'p.tenant_id'),
+      )
       .selectAll('p')
       .select('c.name as customer_name')
       .where('p.tenant_id', '=', tenantId)
@@ -52,7 +56,13 @@ export async function loadRenewalInfos(
   const byCustomer = <T extends { customer_id: number; id: number }>(a: T, b: T) =>
     order(a.customer_id) - order(b.customer_id) || a.id - b.id
   return {
-    maintenance_fee_infos: fees.map((r) => renewalRecord(r, today)).filter(inForce).sort(byCustomer),
-    privilege_infos: privileges.map((r) => renewalRecord(r, today)).filter(inForce).sort(byCustomer),
+    maintenance_fee_infos: fees
+      .map((r) => renewalRecord(r, today))
+      .filter(inForce)
+      .sort(byCustomer),
+    privilege_infos: privileges
+      .map((r) => renewalRecord(r, today))
+      .filter(inForce)
+      .sort(byCustomer),
   }
 }

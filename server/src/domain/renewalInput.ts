@@ -54,7 +54,11 @@ export function flag(v: unknown): number {
  * The stored fields from a save body. A new record (`base` null) takes defaults for what is
  * missing; an update keeps the stored value of every field it does not send.
  */
-export function readRenewalBody(body: RenewalBody, base: RenewalFields | null, kind: 'fee' | 'privilege'): RenewalFields {
+export function readRenewalBody(
+  body: RenewalBody,
+  base: RenewalFields | null,
+  kind: 'fee' | 'privilege',
+): RenewalFields {
   const has = (k: keyof RenewalBody) => body[k] !== undefined
   const out: RenewalFields = base
     ? { ...base }
@@ -78,7 +82,10 @@ export function readRenewalBody(body: RenewalBody, base: RenewalFields | null, k
   if (has('custom_price')) {
     if (!present(body.custom_price)) out.custom_price_fen = 0
     else {
-      const fen = typeof body.custom_price === 'number' || typeof body.custom_price === 'string' ? yuanToFen(body.custom_price) : NaN
+      const fen =
+        typeof body.custom_price === 'number' || typeof body.custom_price === 'string'
+          ? yuanToFen(body.custom_price)
+          : NaN
       if (Number.isNaN(fen)) throw new RenewalInputError('参数类型错误：custom_price')
       if (fen < 0 || fen > MAX_FEN) throw new RenewalInputError('参数超出范围：custom_price')
       out.custom_price_fen = fen
@@ -105,7 +112,8 @@ export function readRenewalBody(body: RenewalBody, base: RenewalFields | null, k
   }
   for (const f of ['wechat_notify', 'auto_renew', 'is_enabled'] as const) if (has(f)) out[f] = flag(body[f])
   if (has('notes')) {
-    if (body.notes !== null && typeof body.notes !== 'string') throw new RenewalInputError('参数类型错误：notes')
+    if (body.notes !== null && typeof body.notes !== 'string')
+      throw new RenewalInputError('参数类型错误：notes')
     out.notes = (body.notes ?? '').trim()
     if (out.notes.length > MAX_NOTES) throw new RenewalInputError('参数过长：notes')
   }

@@ -31,11 +31,21 @@ export interface PrivilegeRenewalRecord extends RenewalRecord {
   privilege_name: string
 }
 
-type StoredRenewal = Omit<RenewalColumns, 'id'> & { id: number; customer_name: string | null; privilege_name?: string }
+type StoredRenewal = Omit<RenewalColumns, 'id'> & {
+  id: number
+  customer_name: string | null
+  privilege_name?: string
+}
 
-export function renewalRecord(row: StoredRenewal & { privilege_name: string }, today: string): PrivilegeRenewalRecord
+export function renewalRecord(
+  row: StoredRenewal & { privilege_name: string },
+  today: string,
+): PrivilegeRenewalRecord
 export function renewalRecord(row: StoredRenewal, today: string): MaintenanceFeeRecord
-export function renewalRecord(row: StoredRenewal, today: string): RenewalRecord & { privilege_name?: string } {
+export function renewalRecord(
+  row: StoredRenewal,
+  today: string,
+): RenewalRecord & { privilege_name?: string } {
   const due = dueState(row, today)
   return {
     id: row.id,

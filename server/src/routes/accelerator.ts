@@ -4,16 +4,27 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { createSealer, loadSealKey } from '../crypto/seal.js'
 import { findSendHour } from '../domain/sendTime.js'
 import { badRequest, ok } from '../http/envelope.js'
-import { acceleratorSettingsConfig, cleanAccountList, createConfigStore, type AccountInput, type ServerAccountEntry } from '../integrations/accelerator/configStore.js'
+import {
+  acceleratorSettingsConfig,
+  cleanAccountList,
+  createConfigStore,
+  type AccountInput,
+  type ServerAccountEntry,
+} from '../integrations/accelerator/configStore.js'
 import { createAcceleratorQueryService, type QueryAccount } from '../integrations/accelerator/queryService.js'
 import { createAcceleratorProvider } from '../integrations/accelerator/registry.js'
 import type { AcceleratorPlatform } from '../integrations/accelerator/types.js'
 import { createWechatClient } from '../integrations/wechat/client.js'
-import { readWechatSettings, sendExpiryReminder, writeWechatSettings } from '../integrations/wechat/reminders.js'
+import {
+  readWechatSettings,
+  sendExpiryReminder,
+  writeWechatSettings,
+} from '../integrations/wechat/reminders.js'
 import { configSections } from '../store/settings.js'
 
 // GET /api/settings shows the daily send hour as `config.trigger_time`.
-configSections.trigger_time = async (db, tenantId) => (await acceleratorSettingsConfig(db, tenantId)).trigger_time
+configSections.trigger_time = async (db, tenantId) =>
+  (await acceleratorSettingsConfig(db, tenantId)).trigger_time
 
 // Checked by hand: numbers may come as text and flags as 0/1 (no schema coercion).
 const Loose = Type.Unknown()
@@ -62,7 +73,12 @@ const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
   const wechat =
     config.wechatAppId && config.wechatAppSecret
-      ? createWechatClient({ apiBase: config.wechatApiBase, appId: config.wechatAppId, appSecret: config.wechatAppSecret, timeoutMs: config.wechatTimeoutMs })
+      ? createWechatClient({
+          apiBase: config.wechatApiBase,
+          appId: config.wechatAppId,
+          appSecret: config.wechatAppSecret,
+          timeoutMs: config.wechatTimeoutMs,
+        })
       : null
 
   app.addHook('preHandler', app.requireAuth)
@@ -82,7 +98,14 @@ const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/miniprogram/accelerator/query-config',
-    { schema: { querystring: Type.Object({ tenant_id: Type.Optional(Type.String({ maxLength: 20 })), ifRevision: Type.Optional(Type.String({ maxLength: 20 })) }) } },
+    {
+      schema: {
+        querystring: Type.Object({
+          tenant_id: Type.Optional(Type.String({ maxLength: 20 })),
+          ifRevision: Type.Optional(Type.String({ maxLength: 20 })),
+        }),
+      },
+    },
     async (request) => {
       const tid = request.auth.tid
       const since = request.query.ifRevision?.trim()
@@ -116,14 +139,19 @@ const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const current = await store.read(tid)
       const lists: Record<AcceleratorPlatform, ServerAccountEntry[]> = {
         uu: body.uuAccounts ? cleanAccountList(body.uuAccounts as AccountInput[]) : current.uuAccounts,
-        leigod: body.leigodAccounts ? cleanAccountList(body.leigodAccounts as AccountInput[]) : current.leigodAccounts,
+        leigod: body.leigodAccounts
+          ? cleanAccountList(body.leigodAccounts as AccountInput[])
+          : current.leigodAccounts,
       }
       const triggerTime = findSendHour(body)
       const saved = await store.write(tid, lists, { triggerTime, now: ctx.now() })
       const back = await store.read(tid)
-      const same = (a: ServerAccountEntry[], b: ServerAccountEntry[]) => JSON.stringify(a) === JSON.stringify(b)
+      const same = (a: ServerAccountEntry[], b: ServerAccountEntry[]) =>
+        JSON.stringify(a) === JSON.stringify(b)
       const readbackMatched =
-        back.revision === saved.revision && same(back.uuAccounts, saved.written.uu) && same(back.leigodAccounts, saved.written.leigod)
+        back.revision === saved.revision &&
+        same(back.uuAccounts, saved.written.uu) &&
+        same(back.leigodAccounts, saved.written.leigod)
       return ok({
         revision: saved.revision,
         updatedAt: saved.updatedAt,
@@ -135,14 +163,30 @@ const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // ----- queries -----
 
-  async function accountsToQuery(tenantId: number, sent: Array<Record<string, unknown>> | undefined): Promise<QueryAccount[]> {
+  async function accountsToQuery(
+    tenantId: number,
+    sent: Array<Record<string, unknown>> | undefined,
+  ): Promise<QueryAccount[]> {
     const stored = await store.read(tenantId)
     const storedPassword = (platform: AcceleratorPlatform, email: string) =>
-      (platform === 'uu' ? stored.uuAccounts : stored.leigodAccounts).find((a) => a.email === email)?.password ?? ''
+      (platform === 'uu' ? stored.uuAccounts : stored.leigodAccounts).find((a) => a.email === email)
+        ?.password ?? ''
     if (!sent || sent.length === 0) {
       return [
-        ...stored.uuAccounts.map((a) => ({ platform: 'uu' as const, email: a.email, password: a.password, name: a.remark, remark: a.remark })),
-        ...stored.leigodAccounts.map((a) => ({ platform: 'leigod' as const, email: a.email, password: a.password, name: a.remark, remark: a.remark })),
+        ...stored.uuAccounts.map((a) => ({
+          platform: 'uu' as const,
+          email: a.email,
+          password: a.password,
+          name: a.remark,
+          remark: a.remark,
+        })),
+        ...stored.leigodAccounts.map((a) => ({
+          platform: 'leigod' as const,
+          email: a.email,
+          password: a.password,
+          name: a.remark,
+          remark: a.remark,
+        })),
       ]
     }
     const out: QueryAccount[] = []
@@ -167,20 +211,41 @@ const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   for (const path of ['/miniprogram/accelerator/query', '/accelerator/query-all']) {
     app.post(path, { schema: { body: QueryBody, querystring: QueryQuery } }, async (request) => {
-      const accounts = await accountsToQuery(request.auth.tid, request.body.accounts as Array<Record<string, unknown>> | undefined)
+      const accounts = await accountsToQuery(
+        request.auth.tid,
+        request.body.accounts as Array<Record<string, unknown>> | undefined,
+      )
       return queryAnswer(request.auth.tid, accounts)
     })
   }
 
   app.post(
     '/accelerator/leigod-nb-query',
-    { schema: { body: Type.Object({ tenant_id: Type.Optional(Loose), username: Type.Optional(Loose), password: Type.Optional(Loose), remark: Type.Optional(Loose), name: Type.Optional(Loose) }) } },
+    {
+      schema: {
+        body: Type.Object({
+          tenant_id: Type.Optional(Loose),
+          username: Type.Optional(Loose),
+          password: Type.Optional(Loose),
+          remark: Type.Optional(Loose),
+          name: Type.Optional(Loose),
+        }),
+      },
+    },
     async (request) => {
       const username = text(request.body.username)
       const password = text(request.body.password)
       if (!username || !password) throw badRequest('username/password 不能为空')
       const remark = text(request.body.remark)
-      return queryAnswer(request.auth.tid, [{ platform: 'leigod', email: username, password, remark, name: text(request.body.name) || remark || username }])
+      return queryAnswer(request.auth.tid, [
+        {
+          platform: 'leigod',
+          email: username,
+          password,
+          remark,
+          name: text(request.body.name) || remark || username,
+        },
+      ])
     },
   )
 
@@ -214,7 +279,10 @@ const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!email) throw badRequest('缺少参数：email')
       const days = Number(b.remaining_days)
       if (!Number.isFinite(days)) throw badRequest('参数类型错误：remaining_days')
-      const machines = b.online_machines === null || b.online_machines === undefined || b.online_machines === '' ? NaN : Number(b.online_machines)
+      const machines =
+        b.online_machines === null || b.online_machines === undefined || b.online_machines === ''
+          ? NaN
+          : Number(b.online_machines)
       const outcome = await sendExpiryReminder({
         db: ctx.db,
         store,
@@ -251,7 +319,11 @@ const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
           tenant_id: Type.Optional(Loose),
           template_id: Type.String({ maxLength: 128, pattern: '^[A-Za-z0-9_-]*$' }),
           recipients: Type.Array(Openid, { maxItems: 50 }),
-          template_fields: Type.Optional(Type.Record(Type.String({ pattern: '^[A-Za-z0-9_.]{1,32}$' }), Type.String({ maxLength: 200 }), { maxProperties: 20 })),
+          template_fields: Type.Optional(
+            Type.Record(Type.String({ pattern: '^[A-Za-z0-9_.]{1,32}$' }), Type.String({ maxLength: 200 }), {
+              maxProperties: 20,
+            }),
+          ),
           url: Type.Optional(Type.String({ maxLength: 500, pattern: '^(https?://\\S+)?$' })),
         }),
       },

@@ -4,7 +4,12 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import type { Kysely } from 'kysely'
 import { feesDb, type FeesDatabase } from '../db/feesSchema.js'
 import { todayIn } from '../domain/dueDates.js'
-import { readRenewalBody, RenewalInputError, type RenewalBody, type RenewalFields } from '../domain/renewalInput.js'
+import {
+  readRenewalBody,
+  RenewalInputError,
+  type RenewalBody,
+  type RenewalFields,
+} from '../domain/renewalInput.js'
 import { renewalRecord } from '../domain/renewals.js'
 import { ApiError, badRequest, notFound, ok } from '../http/envelope.js'
 
@@ -17,7 +22,12 @@ interface Kind {
 
 const KINDS: Kind[] = [
   { path: '/maintenance-fees', table: 'maintenance_fees', kind: 'fee', missing: '维护费记录不存在' },
-  { path: '/privilege-renewals', table: 'privilege_renewals', kind: 'privilege', missing: '特权续费记录不存在' },
+  {
+    path: '/privilege-renewals',
+    table: 'privilege_renewals',
+    kind: 'privilege',
+    missing: '特权续费记录不存在',
+  },
 ]
 
 const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) })
@@ -52,7 +62,12 @@ function read(body: RenewalBody, base: RenewalFields | null, kind: Kind['kind'])
 }
 
 async function assertCustomer(db: Kysely<FeesDatabase>, tenantId: number, customerId: number): Promise<void> {
-  const c = await db.selectFrom('customers').select('id').where('tenant_id', '=', tenantId).where('id', '=', customerId).executeTakeFirst()
+  const c = await db
+    .selectFrom('customers')
+    .select('id')
+    .where('tenant_id', '=', tenantId)
+    .where('id', '=', customerId)
+    .executeTakeFirst()
   if (!c) throw badRequest('客户不存在')
 }
 
@@ -71,7 +86,9 @@ const feesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async function load(tenantId: number, id: number) {
       const row = await db
         .selectFrom(aliased)
-        .leftJoin('customers as c', (j) => j.onRef('c.id', '=', 'r.customer_id').onRef('c.tenant_id', '=', 'r.tenant_id'))
+        .leftJoin('customers as c', (j) =>
+          j.onRef('c.id', '=', 'r.customer_id').onRef('c.tenant_id', '=', 'r.tenant_id'),
+        )
         .selectAll('r')
         .select('c.name as customer_name')
         .where('r.tenant_id', '=', tenantId)
@@ -80,16 +97,20 @@ const feesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!row) throw notFound(k.missing)
       return row
     }
-    const answer = async (tenantId: number, id: number) => ok(renewalRecord(await load(tenantId, id), today()))
+    const answer = async (tenantId: number, id: number) =>
+      ok(renewalRecord(await load(tenantId, id), today()))
 
     app.get(k.path, { schema: { querystring: ListQuery } }, async (request) => {
       let q = db
         .selectFrom(aliased)
-        .leftJoin('customers as c', (j) => j.onRef('c.id', '=', 'r.customer_id').onRef('c.tenant_id', '=', 'r.tenant_id'))
+        .leftJoin('customers as c', (j) =>
+          j.onRef('c.id', '=', 'r.customer_id').onRef('c.tenant_id', '=', 'r.tenant_id'),
+        )
         .selectAll('r')
         .select('c.name as customer_name')
         .where('r.tenant_id', '=', request.auth.tid)
-      if (request.query.customer_id !== undefined) q = q.where('r.customer_id', '=', request.query.customer_id)
+      if (request.query.customer_id !== undefined)
+        q = q.where('r.customer_id', '=', request.query.customer_id)
       const rows = await q.orderBy('r.id').execute()
       const day = today()
       return ok(rows.map((r) => renewalRecord(r, day)))
@@ -103,7 +124,14 @@ const feesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { privilege_name, ...common } = f
       const row = await db
         .insertInto(table)
-        .values({ ...common, ...(k.kind === 'privilege' ? { privilege_name } : {}), tenant_id: tid, periods: 1, created_at: at, updated_at: at } as never)
+        .values({
+          ...common,
+          ...(k.kind === 'privilege' ? { privilege_name } : {}),
+          tenant_id: tid,
+          periods: 1,
+          created_at: at,
+          updated_at: at,
+        } as never)
         .returning('id')
         .executeTakeFirstOrThrow()
       return answer(tid, Number(row.id))
@@ -130,7 +158,11 @@ const feesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { privilege_name, ...common } = f
       await db
         .updateTable(table)
-        .set({ ...common, ...(k.kind === 'privilege' ? { privilege_name } : {}), updated_at: ctx.now().toISOString() } as never)
+        .set({
+          ...common,
+          ...(k.kind === 'privilege' ? { privilege_name } : {}),
+          updated_at: ctx.now().toISOString(),
+        } as never)
         .where('tenant_id', '=', tid)
         .where('id', '=', id)
         .execute()
@@ -155,7 +187,11 @@ const feesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app.delete(k.path + '/:id', { schema: { params: IdParams } }, async (request) => {
       const tid = request.auth.tid
       const id = request.params.id
-      const gone = await db.deleteFrom(table).where('tenant_id', '=', tid).where('id', '=', id).executeTakeFirst()
+      const gone = await db
+        .deleteFrom(table)
+        .where('tenant_id', '=', tid)
+        .where('id', '=', id)
+        .executeTakeFirst()
       if (Number(gone.numDeletedRows) === 0) throw notFound(k.missing)
       return ok({ id })
     })

@@ -10,10 +10,11 @@ import boss from './boss.js'
 import stats from './stats.js'
 import fees from './fees.js'
 import accelerator from './accelerator.js'
+import receiptExports from './exports.js'
 
 /**
  * Route plugins, each registered under /api by app.ts. To add one: import it and add an entry.
  * Plugins reach the database and settings through `app.ctx` and protect routes with
  * `app.addHook('preHandler', app.requireAuth)` (then `request.auth` holds uid, tid, role).
  */
-export const routes: FastifyPluginAsyncTypebox[] = [health, auth, settings, customers, products, receipts, pricing, boss, stats, fees, accelerator]
+export const routes: FastifyPluginAsyncTypebox[] = [health, auth, settings, customers, products, receipts, pricing, boss, stats, fees, accelerator, receiptExports]

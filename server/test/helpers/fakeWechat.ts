@@ -20,7 +20,10 @@ export interface FakeWechat {
   close(): Promise<void>
 }
 
-export async function startFakeWechat(appId = 'wx-test-app', appSecret = 'test-app-secret-0123456789'): Promise<FakeWechat> {
+export async function startFakeWechat(
+  appId = 'wx-test-app',
+  appSecret = 'test-app-secret-0123456789',
+): Promise<FakeWechat> {
   const valid = new Set<string>()
   const refused = new Set<string>()
   let issued = 0
@@ -55,7 +58,8 @@ export async function startFakeWechat(appId = 'wx-test-app', appSecret = 'test-a
         return reply({ access_token: token, expires_in: 7200 })
       }
       if (url.pathname === '/cgi-bin/message/template/send' && req.method === 'POST') {
-        if (!valid.has(url.searchParams.get('access_token') ?? '')) return reply({ errcode: 42001, errmsg: 'access_token expired' })
+        if (!valid.has(url.searchParams.get('access_token') ?? ''))
+          return reply({ errcode: 42001, errmsg: 'access_token expired' })
         const msg = JSON.parse(raw) as FakeWechat['messages'][number]
         if (refused.has(msg.touser)) return reply({ errcode: 43004, errmsg: 'require subscribe' })
         state.messages.push(msg)

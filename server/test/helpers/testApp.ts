@@ -8,7 +8,7 @@
  *   `scryptLog2N: 17` to test production hashing), logger off. `opts.config` overrides settings,
  *   `opts.now` the clock.
  * - `TestApp`: `app` (FastifyInstance), `db` (Kysely), `dialect`, `close()`,
- *   `client(token?)` -> `Client`, `registerTenant(input?)` -> `Tenant`, `lastSmsCode(phone)`.
+ *   `client(token?, ip?)` -> `Client` (ip: the client address the server sees), `registerTenant(input?)` -> `Tenant`, `lastSmsCode(phone)`.
  * - `Client`: `get(path, query?)`, `post(path, body?)`, `put(path, body?)`, `delete(path, body?)`, each
  *   resolving to `{ status, body }` where body is the parsed `ApiResponse`. The bearer token is sent when
  *   the client has one.
@@ -60,7 +60,8 @@ export interface TestApp {
   app: App
   db: Kysely<Database>
   dialect: Dialect
-  client(token?: string): Client
+  /** A client with the token (if any), calling from the address `ip` (default 127.0.0.1). */
+  client(token?: string, ip?: string): Client
   registerTenant(input?: { username?: string; password?: string; company?: string; phone?: string; email?: string; fullName?: string }): Promise<Tenant>
   /** The newest code the outbox provider "sent" to the number. */
   lastSmsCode(phone: string): Promise<string | undefined>
@@ -84,7 +85,7 @@ export function newPhone(): string {
   return `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
 }
 
-function makeClient(app: App, token?: string): Client {
+function makeClient(app: App, token?: string, ip?: string): Client {
   async function call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: unknown, query?: Record<string, string | number | undefined>): Promise<Answer> {
     const headers: Record<string, string> = {}
     if (token) headers.authorization = `Bearer ${token}`
@@ -95,6 +96,7 @@ function makeClient(app: App, token?: string): Client {
       url: path,
       query: q,
       headers,
+      ...(ip ? { remoteAddress: ip } : {}),
       ...(body !== undefined ? { payload: body as Record<string, unknown> } : {}),
     })
     let parsed: Json = null
@@ -144,7 +146,7 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
     app,
     db: handle.db,
     dialect: handle.dialect,
-    client: (token) => makeClient(app, token),
+    client: (token, ip) => makeClient(app, token, ip),
     async registerTenant(input = {}) {
       const username = input.username ?? `u_${uniq()}`.slice(0, 24)
       const password = input.password ?? 'secret123'

@@ -30,14 +30,27 @@ const entry = (email: string, password: string, more: Record<string, unknown> = 
 describe('query-config', () => {
   it('starts empty at revision 0 with the default send hour', async () => {
     const res = await b.get(CONFIG)
-    expect(res.body.data).toMatchObject({ uuAccounts: [], leigodAccounts: [], revision: 0, trigger_time: '10:00:00' })
+    expect(res.body.data).toMatchObject({
+      uuAccounts: [],
+      leigodAccounts: [],
+      revision: 0,
+      trigger_time: '10:00:00',
+    })
   })
 
   it('replaces the lists, grows the revision, reads back, and answers notModified for the same revision', async () => {
     const first = await a.post(CONFIG, {
       tenant_id: a.tenantId,
-      uuAccounts: [entry(' cafe@x.cn ', 'Pa55-uu-一', { remark: ' 一号店 ', wechat_reminder_enabled: true, wechat_reminder_days: 7 })],
-      leigodAccounts: [entry('lei@x.cn', 'Pa55-lei', { wechat_reminder_enabled: true, wechat_reminder_days: 200 })],
+      uuAccounts: [
+        entry(' cafe@x.cn ', 'Pa55-uu-一', {
+          remark: ' 一号店 ',
+          wechat_reminder_enabled: true,
+          wechat_reminder_days: 7,
+        }),
+      ],
+      leigodAccounts: [
+        entry('lei@x.cn', 'Pa55-lei', { wechat_reminder_enabled: true, wechat_reminder_days: 200 }),
+      ],
       lastResults: [],
     })
     expect(first.status).toBe(200)
@@ -50,9 +63,24 @@ describe('query-config', () => {
       revision: rev,
       updatedAt: NOW.toISOString(),
       sync: { notModified: false },
-      uuAccounts: [{ email: 'cafe@x.cn', password: 'Pa55-uu-一', remark: '一号店', wechat_reminder_enabled: true, wechat_reminder_days: 7 }],
+      uuAccounts: [
+        {
+          email: 'cafe@x.cn',
+          password: 'Pa55-uu-一',
+          remark: '一号店',
+          wechat_reminder_enabled: true,
+          wechat_reminder_days: 7,
+        },
+      ],
       // A lead time outside 1..180 is no lead time, and then reminders are off.
-      leigodAccounts: [{ email: 'lei@x.cn', password: 'Pa55-lei', wechat_reminder_enabled: false, wechat_reminder_days: null }],
+      leigodAccounts: [
+        {
+          email: 'lei@x.cn',
+          password: 'Pa55-lei',
+          wechat_reminder_enabled: false,
+          wechat_reminder_days: null,
+        },
+      ],
     })
 
     const same = await a.get(CONFIG, { ifRevision: rev })
@@ -62,8 +90,17 @@ describe('query-config', () => {
     expect(older.body.data.sync.notModified).toBe(false)
     expect(older.body.data.uuAccounts).toHaveLength(1)
 
-    const second = await a.post(CONFIG, { tenant_id: a.tenantId, uuAccounts: [], leigodAccounts: [entry('lei@x.cn', '')], trigger_time: '8:30' })
-    expect(second.body.data).toMatchObject({ revision: rev + 1, trigger_time: '08:00:00', verify: { readbackMatched: true } })
+    const second = await a.post(CONFIG, {
+      tenant_id: a.tenantId,
+      uuAccounts: [],
+      leigodAccounts: [entry('lei@x.cn', '')],
+      trigger_time: '8:30',
+    })
+    expect(second.body.data).toMatchObject({
+      revision: rev + 1,
+      trigger_time: '08:00:00',
+      verify: { readbackMatched: true },
+    })
     const after = (await a.get(CONFIG)).body.data
     expect(after.uuAccounts).toEqual([])
     // An empty password keeps the stored one.
@@ -100,51 +137,94 @@ describe('query-config', () => {
     expect(q.body.data.list).toEqual([])
     expect((await b.post(`/api/accelerator/query-all?tenant_id=${a.tenantId}`, {})).status).toBe(403)
     expect((await b.post('/api/miniprogram/accelerator/query', { tenant_id: a.tenantId })).status).toBe(403)
-    expect((await b.post('/api/accelerator/leigod-nb-query', { tenant_id: a.tenantId, username: 'x', password: 'y' })).status).toBe(403)
-    expect((await t.client().post('/api/accelerator/leigod-nb-query', { username: 'x', password: 'y' })).status).toBe(401)
+    expect(
+      (
+        await b.post('/api/accelerator/leigod-nb-query', {
+          tenant_id: a.tenantId,
+          username: 'x',
+          password: 'y',
+        })
+      ).status,
+    ).toBe(403)
+    expect(
+      (await t.client().post('/api/accelerator/leigod-nb-query', { username: 'x', password: 'y' })).status,
+    ).toBe(401)
   })
 })
 
 describe('queries through the simulator', () => {
-  const query = (accounts: unknown[]) => a.post('/api/miniprogram/accelerator/query', { tenant_id: a.tenantId, accounts })
+  const query = (accounts: unknown[]) =>
+    a.post('/api/miniprogram/accelerator/query', { tenant_id: a.tenantId, accounts })
 
   it.each([
     ['uu', 'wrongpw@x.cn', { success: false, message: '密码错误' }],
     ['uu', 'nouser@x.cn', { success: false, message: '账号不存在' }],
     ['leigod', 'slow-timeout@x.cn', { success: false, message: expect.stringContaining('超时') }],
     ['uu', 'busy-queued@x.cn', { success: true, queued: true, status: 'queued' }],
-    ['uu', 'bar-days3@x.cn', { success: true, remainingDays: 3, expireAt: '2025-03-13 23:59:59', queryServer: 'simulator' }],
+    [
+      'uu',
+      'bar-days3@x.cn',
+      { success: true, remainingDays: 3, expireAt: '2025-03-13 23:59:59', queryServer: 'simulator' },
+    ],
   ])('%s %s', async (platform, email, expected) => {
     const res = await query([{ platform, email, password: 'pw', name: '店' }])
     expect(res.status).toBe(200)
-    expect(res.body.data.list).toEqual([expect.objectContaining({ platform, email, name: '店', ...expected })])
+    expect(res.body.data.list).toEqual([
+      expect.objectContaining({ platform, email, name: '店', ...expected }),
+    ])
   })
 
   it('answers a UU row with expiry, days, terminals, bound IP and package', async () => {
-    const res = await a.post(`/api/accelerator/query-all?tenant_id=${a.tenantId}`, { accounts: [{ platform: 'UU', username: 'cafe@x.cn', password: 'pw' }] })
+    const res = await a.post(`/api/accelerator/query-all?tenant_id=${a.tenantId}`, {
+      accounts: [{ platform: 'UU', username: 'cafe@x.cn', password: 'pw' }],
+    })
     const [row] = res.body.data.list
     expect(row).toMatchObject({ success: true, platform: 'uu', email: 'cafe@x.cn' })
-    for (const k of ['expireAt', 'bindIp', 'packageInfo', 'siteName']) expect(row[k]).toEqual(expect.any(String))
+    for (const k of ['expireAt', 'bindIp', 'packageInfo', 'siteName'])
+      expect(row[k]).toEqual(expect.any(String))
     for (const k of ['remainingDays', 'onlineMachines']) expect(row[k]).toEqual(expect.any(Number))
   })
 
   it('answers a Leigod account with its cafés as sites', async () => {
-    const res = await a.post('/api/accelerator/leigod-nb-query', { username: 'chain-sites3@x.cn', password: 'pw' })
+    const res = await a.post('/api/accelerator/leigod-nb-query', {
+      username: 'chain-sites3@x.cn',
+      password: 'pw',
+    })
     const [row] = res.body.data.list
     expect(row).toMatchObject({ success: true, platform: 'leigod', email: 'chain-sites3@x.cn' })
     expect(row.sites).toHaveLength(3)
-    expect(row.sites[0]).toEqual(expect.objectContaining({ siteName: expect.any(String), expireAt: expect.any(String), remainingDays: expect.any(Number) }))
+    expect(row.sites[0]).toEqual(
+      expect.objectContaining({
+        siteName: expect.any(String),
+        expireAt: expect.any(String),
+        remainingDays: expect.any(Number),
+      }),
+    )
   })
 
   it('queries the stored accounts when none are sent', async () => {
-    await a.post(CONFIG, { tenant_id: a.tenantId, uuAccounts: [entry('one@x.cn', 'pw1')], leigodAccounts: [entry('two@x.cn', 'pw2')] })
+    await a.post(CONFIG, {
+      tenant_id: a.tenantId,
+      uuAccounts: [entry('one@x.cn', 'pw1')],
+      leigodAccounts: [entry('two@x.cn', 'pw2')],
+    })
     const res = await a.post(`/api/accelerator/query-all?tenant_id=${a.tenantId}`, { tenant_id: a.tenantId })
-    expect(res.body.data.list.map((r: { platform: string; email: string }) => `${r.platform}:${r.email}`)).toEqual(['uu:one@x.cn', 'leigod:two@x.cn'])
+    expect(
+      res.body.data.list.map((r: { platform: string; email: string }) => `${r.platform}:${r.email}`),
+    ).toEqual(['uu:one@x.cn', 'leigod:two@x.cn'])
   })
 
   it.each([
-    ['/api/miniprogram/accelerator/query', { accounts: [{ platform: 'uu', email: '', password: 'x' }] }, 'accounts 格式无效，需包含 platform/email/password'],
-    ['/api/miniprogram/accelerator/query', { accounts: [{ platform: 'other', email: 'a', password: 'x' }] }, 'accounts 格式无效，需包含 platform/email/password'],
+    [
+      '/api/miniprogram/accelerator/query',
+      { accounts: [{ platform: 'uu', email: '', password: 'x' }] },
+      'accounts 格式无效，需包含 platform/email/password',
+    ],
+    [
+      '/api/miniprogram/accelerator/query',
+      { accounts: [{ platform: 'other', email: 'a', password: 'x' }] },
+      'accounts 格式无效，需包含 platform/email/password',
+    ],
     ['/api/accelerator/leigod-nb-query', { username: 'a', password: '' }, 'username/password 不能为空'],
   ])('%s refuses %j', async (path, body, error) => {
     const res = await a.post(path, body)

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addDays } from '../../src/domain/dueDates'
+import { addDays, addMonthsClamped } from '../../src/domain/dueDates'
 import { createTestApp, type Tenant, type TestApp } from '../helpers/testApp'
 
 // The firm's clock: 2025-03-10 10:00 in Shanghai.
@@ -79,8 +79,7 @@ describe.each(kinds)('$path', ({ path, extra }) => {
     [addDays(TODAY, 8), 'active', 8],
     [TODAY, 'expiring', 0],
   ])('a record due %s is %s', async (due, status, days) => {
-    // cycle of one month: the start is one month before the due day.
-    const start = `${Number(due.slice(0, 4)) - (due.slice(5, 7) === '01' ? 1 : 0)}-${due.slice(5, 7) === '01' ? '12' : String(Number(due.slice(5, 7)) - 1).padStart(2, '0')}-${due.slice(8)}`
+    const start = addMonthsClamped(due, -1) // a one-month cycle
     const res = await a.post(path, payload({ start_date: start }))
     expect(res.body.data).toMatchObject({ expire_date: due, computed_status: status, days_remaining: days })
   })
@@ -109,7 +108,10 @@ describe.each(kinds)('$path', ({ path, extra }) => {
     // Another tenant sees none of it and cannot touch it.
     const listB = await b.get(path, { tenant_id: b.tenantId })
     expect(listB.body.data).toEqual([])
-    expect((await b.put(`${path}/${id}`, { ...payload({ customer_id: customerB }), tenant_id: b.tenantId })).status).toBe(404)
+    expect(
+      (await b.put(`${path}/${id}`, { ...payload({ customer_id: customerB }), tenant_id: b.tenantId }))
+        .status,
+    ).toBe(404)
     expect((await b.post(`${path}/${id}/renew`, { tenant_id: b.tenantId })).status).toBe(404)
     expect((await b.delete(`${path}/${id}?tenant_id=${b.tenantId}`)).status).toBe(404)
     // Naming another tenant is refused.
@@ -130,13 +132,41 @@ describe.each(kinds)('$path', ({ path, extra }) => {
   })
 })
 
+describe('customers', () => {
+  it('take their fees and renewals with them when deleted', async () => {
+    const c = await a.createCustomer({ name: '将删除' })
+    await a.post('/api/maintenance-fees', {
+      customer_id: c.id,
+      start_date: '2025-03-01',
+      tenant_id: a.tenantId,
+    })
+    await a.post('/api/privilege-renewals', {
+      customer_id: c.id,
+      privilege_name: '特权',
+      start_date: '2025-03-01',
+      tenant_id: a.tenantId,
+    })
+    const del = await a.delete(`/api/customers/${c.id}`, { tenant_id: a.tenantId })
+    expect(del.status).toBe(200)
+    for (const path of ['/api/maintenance-fees', '/api/privilege-renewals']) {
+      const list = (await a.get(path, { tenant_id: a.tenantId })).body.data
+      expect(list.filter((r: { customer_id: number }) => r.customer_id === c.id)).toEqual([])
+    }
+  })
+})
+
 describe('privilege names', () => {
   it('requires a name and saves it trimmed', async () => {
     const base = { customer_id: customerA, start_date: '2025-03-01', tenant_id: a.tenantId }
-    expect((await a.post('/api/privilege-renewals', { ...base, privilege_name: '   ' })).body.error).toBe('请填写特权名称')
+    expect((await a.post('/api/privilege-renewals', { ...base, privilege_name: '   ' })).body.error).toBe(
+      '请填写特权名称',
+    )
     const res = await a.post('/api/privilege-renewals', { ...base, privilege_name: '  黄金会员 ' })
     expect(res.body.data.privilege_name).toBe('黄金会员')
-    const cleared = await a.put(`/api/privilege-renewals/${res.body.data.id}`, { privilege_name: '', tenant_id: a.tenantId })
+    const cleared = await a.put(`/api/privilege-renewals/${res.body.data.id}`, {
+      privilege_name: '',
+      tenant_id: a.tenantId,
+    })
     expect(cleared.body.error).toBe('请填写特权名称')
   })
 })
@@ -146,17 +176,36 @@ describe('receipt details', () => {
     const c = await a.createCustomer({ name: '详情网吧' })
     const product = await a.createProduct()
     const fee = (fields: Record<string, unknown>) =>
-      a.post('/api/maintenance-fees', { customer_id: c.id, custom_price: 300, cycle_months: 12, start_date: '2025-01-01', tenant_id: a.tenantId, ...fields })
+      a.post('/api/maintenance-fees', {
+        customer_id: c.id,
+        custom_price: 300,
+        cycle_months: 12,
+        start_date: '2025-01-01',
+        tenant_id: a.tenantId,
+        ...fields,
+      })
     const inForce = (await fee({})).body.data
     await fee({ start_date: '2023-01-01' }) // expired
     await fee({ is_enabled: false }) // switched off
     await fee({ start_date: '' }) // no date
     const privilege = (
-      await a.post('/api/privilege-renewals', { customer_id: c.id, privilege_name: '钻石特权', start_date: '2025-03-01', tenant_id: a.tenantId })
+      await a.post('/api/privilege-renewals', {
+        customer_id: c.id,
+        privilege_name: '钻石特权',
+        start_date: '2025-03-01',
+        tenant_id: a.tenantId,
+      })
     ).body.data
-    await a.post('/api/maintenance-fees', { customer_id: customerA, start_date: '2025-03-01', tenant_id: a.tenantId }) // another customer
+    await a.post('/api/maintenance-fees', {
+      customer_id: customerA,
+      start_date: '2025-03-01',
+      tenant_id: a.tenantId,
+    }) // another customer
 
-    const receipt = await a.createReceipt({ customer_id: c.id, items: [{ product_id: product.id, quantity: 1 }] })
+    const receipt = await a.createReceipt({
+      customer_id: c.id,
+      items: [{ product_id: product.id, quantity: 1 }],
+    })
     const details = (await a.get(`/api/receipts/${receipt.id}/details`, { tenant_id: a.tenantId })).body.data
     expect(details.maintenance_fee_infos.map((r: { id: number }) => r.id)).toEqual([inForce.id])
     expect(details.maintenance_fee_infos[0]).toMatchObject({
@@ -167,7 +216,12 @@ describe('receipt details', () => {
       expire_date: '2026-01-01',
     })
     expect(details.privilege_infos).toEqual([
-      expect.objectContaining({ id: privilege.id, customer_name: '详情网吧', privilege_name: '钻石特权', expire_date: '2025-04-01' }),
+      expect.objectContaining({
+        id: privilege.id,
+        customer_name: '详情网吧',
+        privilege_name: '钻石特权',
+        expire_date: '2025-04-01',
+      }),
     ])
   })
 
@@ -176,14 +230,31 @@ describe('receipt details', () => {
     const child = await a.createCustomer({ name: '连锁分店', parent_customer_id: parent.id })
     const product = await a.createProduct({ is_monthly_product: true })
     await a.setMonthly(child.id, [{ product_id: product.id, custom_price: 50 }])
-    const onParent = (await a.post('/api/maintenance-fees', { customer_id: parent.id, start_date: '2025-03-01', tenant_id: a.tenantId })).body.data
-    const onChild = (
-      await a.post('/api/privilege-renewals', { customer_id: child.id, privilege_name: '分店特权', start_date: '2025-03-01', tenant_id: a.tenantId })
+    const onParent = (
+      await a.post('/api/maintenance-fees', {
+        customer_id: parent.id,
+        start_date: '2025-03-01',
+        tenant_id: a.tenantId,
+      })
     ).body.data
-    const boss = await a.post('/api/boss/generate-invoice', { parent_customer_id: parent.id, tenant_id: a.tenantId })
+    const onChild = (
+      await a.post('/api/privilege-renewals', {
+        customer_id: child.id,
+        privilege_name: '分店特权',
+        start_date: '2025-03-01',
+        tenant_id: a.tenantId,
+      })
+    ).body.data
+    const boss = await a.post('/api/boss/generate-invoice', {
+      parent_customer_id: parent.id,
+      tenant_id: a.tenantId,
+    })
     expect(boss.status).toBe(200)
-    const details = (await a.get(`/api/receipts/${boss.body.data.id}/details`, { tenant_id: a.tenantId })).body.data
+    const details = (await a.get(`/api/receipts/${boss.body.data.id}/details`, { tenant_id: a.tenantId }))
+      .body.data
     expect(details.maintenance_fee_infos.map((r: { id: number }) => r.id)).toEqual([onParent.id])
-    expect(details.privilege_infos.map((r: { id: number; customer_name: string }) => [r.id, r.customer_name])).toEqual([[onChild.id, '连锁分店']])
+    expect(
+      details.privilege_infos.map((r: { id: number; customer_name: string }) => [r.id, r.customer_name]),
+    ).toEqual([[onChild.id, '连锁分店']])
   })
 })

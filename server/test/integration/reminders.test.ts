@@ -36,13 +36,23 @@ beforeAll(async () => {
   })
   a = await t.registerTenant()
   b = await t.registerTenant()
-  const on = (email: string, days: number) => ({ email, password: 'pw', remark: '', wechat_reminder_enabled: true, wechat_reminder_days: days })
+  const on = (email: string, days: number) => ({
+    email,
+    password: 'pw',
+    remark: '',
+    wechat_reminder_enabled: true,
+    wechat_reminder_days: days,
+  })
   await a.post(CONFIG, {
     tenant_id: a.tenantId,
     uuAccounts: [on('soon@x.cn', 7), { ...on('off@x.cn', 7), wechat_reminder_enabled: false }],
     leigodAccounts: [on('chain@x.cn', 3)],
   })
-  const set = await a.put(SETTINGS, { tenant_id: a.tenantId, template_id: 'tpl-expire', recipients: ['openid-1', 'openid-2'] })
+  const set = await a.put(SETTINGS, {
+    tenant_id: a.tenantId,
+    template_id: 'tpl-expire',
+    recipients: ['openid-1', 'openid-2'],
+  })
   expect(set.status).toBe(200)
 })
 afterAll(async () => {
@@ -92,8 +102,15 @@ describe('expire-reminder/send', () => {
 
   it('skips the second send of the same account on the same day, unless forced; the next day sends again', async () => {
     expect((await a.post(SEND, reminder())).body.data.sentCount).toBe(2)
-    expect((await a.post(SEND, reminder())).body.data).toMatchObject({ sentCount: 0, skipped: 1, reason: 'already_sent_today' })
-    expect((await a.post(SEND, reminder({ force: true }))).body.data).toMatchObject({ sentCount: 2, skipped: 0 })
+    expect((await a.post(SEND, reminder())).body.data).toMatchObject({
+      sentCount: 0,
+      skipped: 1,
+      reason: 'already_sent_today',
+    })
+    expect((await a.post(SEND, reminder({ force: true }))).body.data).toMatchObject({
+      sentCount: 2,
+      skipped: 0,
+    })
     clock = new Date(clock.getTime() + 86_400_000)
     expect((await a.post(SEND, reminder())).body.data.sentCount).toBe(2)
   })
@@ -105,7 +122,8 @@ describe('expire-reminder/send', () => {
   })
 
   it('counts a Leigod reminder per café', async () => {
-    const lei = (site: string) => reminder({ platform: 'leigod', email: 'chain@x.cn', remaining_days: 2, site_name: site, bind_ip: '' })
+    const lei = (site: string) =>
+      reminder({ platform: 'leigod', email: 'chain@x.cn', remaining_days: 2, site_name: site, bind_ip: '' })
     expect((await a.post(SEND, lei('星辰网咖'))).body.data.sentCount).toBe(2)
     expect((await a.post(SEND, lei('蓝海网吧'))).body.data.sentCount).toBe(2)
     expect((await a.post(SEND, lei('星辰网咖'))).body.data.skipped).toBe(1)
@@ -123,7 +141,9 @@ describe('expire-reminder/send', () => {
     expect(res.body.data).toMatchObject({ sentCount: 2, failedCount: 0 })
     expect(wx.tokenRequests).toBe(cached + 1)
     // The secret travels only to WeChat's token call.
-    expect(wx.requests.filter((r) => r.includes(wx.appSecret)).every((r) => r.startsWith('/cgi-bin/token'))).toBe(true)
+    expect(
+      wx.requests.filter((r) => r.includes(wx.appSecret)).every((r) => r.startsWith('/cgi-bin/token')),
+    ).toBe(true)
   })
 
   it('counts a message WeChat refuses as failed, and frees the day when nothing was sent', async () => {
@@ -133,7 +153,12 @@ describe('expire-reminder/send', () => {
     expect(res.body.data.errors[0]).toContain('43004')
 
     wx.refuse('openid-1')
-    const other = reminder({ platform: 'leigod', email: 'chain@x.cn', remaining_days: 1, site_name: '火线网咖' })
+    const other = reminder({
+      platform: 'leigod',
+      email: 'chain@x.cn',
+      remaining_days: 1,
+      site_name: '火线网咖',
+    })
     expect((await a.post(SEND, other)).body.data).toMatchObject({ sentCount: 0, failedCount: 2 })
     // Nothing went out, so a later try is not skipped.
     expect((await a.post(SEND, other)).body.data).toMatchObject({ failedCount: 2, skipped: 0 })
@@ -155,12 +180,16 @@ describe('tenants and settings', () => {
     const settingsB = await b.get(SETTINGS)
     expect(settingsB.body.data).toMatchObject({ template_id: '', recipients: [], wechat_configured: true })
     // B does not hold A's account: not due; forced, B has no recipients.
-    expect((await b.post(SEND, { ...reminder({ remaining_days: 1 }), tenant_id: b.tenantId })).body.data.reason).toBe('not_due')
+    expect(
+      (await b.post(SEND, { ...reminder({ remaining_days: 1 }), tenant_id: b.tenantId })).body.data.reason,
+    ).toBe('not_due')
     const forced = await b.post(SEND, { ...reminder({ force: true }), tenant_id: b.tenantId })
     expect(forced.status).toBe(400)
     expect(forced.body.error).toBe('未配置微信提醒的模板或接收人')
     expect((await b.post(SEND, reminder())).status).toBe(403)
-    expect((await b.put(SETTINGS, { tenant_id: a.tenantId, template_id: 'x', recipients: [] })).status).toBe(403)
+    expect((await b.put(SETTINGS, { tenant_id: a.tenantId, template_id: 'x', recipients: [] })).status).toBe(
+      403,
+    )
     expect((await t.client().post(SEND, reminder())).status).toBe(401)
     expect(wx.messages).toHaveLength(0)
   })
@@ -178,11 +207,25 @@ describe('tenants and settings', () => {
   })
 
   it('fills a tenant template layout', async () => {
-    await b.put(SETTINGS, { template_id: 'tpl-b', recipients: ['openid-b'], template_fields: { thing1: '{display_name}', number2: '{remaining_days}', thing3: '{site_name}' } })
-    await b.post(CONFIG, { uuAccounts: [{ email: 'b@x.cn', password: 'pw', wechat_reminder_enabled: true, wechat_reminder_days: 5 }] })
-    const res = await b.post(SEND, { ...reminder({ email: 'b@x.cn', display_name: '' }), tenant_id: b.tenantId })
+    await b.put(SETTINGS, {
+      template_id: 'tpl-b',
+      recipients: ['openid-b'],
+      template_fields: { thing1: '{display_name}', number2: '{remaining_days}', thing3: '{site_name}' },
+    })
+    await b.post(CONFIG, {
+      uuAccounts: [
+        { email: 'b@x.cn', password: 'pw', wechat_reminder_enabled: true, wechat_reminder_days: 5 },
+      ],
+    })
+    const res = await b.post(SEND, {
+      ...reminder({ email: 'b@x.cn', display_name: '' }),
+      tenant_id: b.tenantId,
+    })
     expect(res.body.data.sentCount).toBe(1)
-    expect(wx.messages[0]).toMatchObject({ touser: 'openid-b', data: { thing1: { value: 'b@x.cn' }, number2: { value: '5' }, thing3: { value: '-' } } })
+    expect(wx.messages[0]).toMatchObject({
+      touser: 'openid-b',
+      data: { thing1: { value: 'b@x.cn' }, number2: { value: '5' }, thing3: { value: '-' } },
+    })
   })
 })
 
@@ -191,7 +234,11 @@ describe('without a configured service account', () => {
     const bare = await createTestApp({ config: { wechatAppId: '', wechatAppSecret: '' } })
     try {
       const c = await bare.registerTenant()
-      await c.post(CONFIG, { uuAccounts: [{ email: 'soon@x.cn', password: 'pw', wechat_reminder_enabled: true, wechat_reminder_days: 7 }] })
+      await c.post(CONFIG, {
+        uuAccounts: [
+          { email: 'soon@x.cn', password: 'pw', wechat_reminder_enabled: true, wechat_reminder_days: 7 },
+        ],
+      })
       const res = await c.post(SEND, { ...reminder(), tenant_id: c.tenantId })
       expect(res.status).toBe(503)
       expect((await c.get(SETTINGS)).body.data.wechat_configured).toBe(false)

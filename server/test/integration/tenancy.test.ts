@@ -103,7 +103,7 @@ describe.each(routes)('$method $path', (r) => {
 
   it('refuses a call without a token with 401', async () => {
     const anon = t.client()
-    const res = await anon[r.method === 'DELETE' ? 'delete' : (r.method.toLowerCase() as 'get' | 'post' | 'put')](r.path(), r.method === 'GET' ? r.query?.() : r.body?.())
+    const res = r.method === 'GET' ? await anon.get(r.path(), r.query?.()) : await { POST: anon.post, PUT: anon.put, DELETE: anon.delete }[r.method](r.path(), r.body?.())
     expect(res.status).toBe(401)
     expect(res.body.success).toBe(false)
   })

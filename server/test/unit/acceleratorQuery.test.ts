@@ -20,7 +20,13 @@ function service(overrides: Partial<Parameters<typeof createAcceleratorQueryServ
   })
 }
 
-const account = (platform: 'uu' | 'leigod', email: string): QueryAccount => ({ platform, email, password: 'pw', name: '', remark: '' })
+const account = (platform: 'uu' | 'leigod', email: string): QueryAccount => ({
+  platform,
+  email,
+  password: 'pw',
+  name: '',
+  remark: '',
+})
 
 describe('simulator through the query service', () => {
   it.each([
@@ -28,7 +34,11 @@ describe('simulator through the query service', () => {
     ['leigod', 'nouser@x.cn', { success: false, message: '账号不存在' }],
     ['uu', 'cafe-timeout', { success: false, message: '查询超时（0秒）' }],
     ['leigod', 'queued-1', { success: true, queued: true, status: 'queued' }],
-    ['uu', 'bar-days3@x.cn', { success: true, remainingDays: 3, expireAt: '2025-03-04 23:59:59', queryServer: 'simulator' }],
+    [
+      'uu',
+      'bar-days3@x.cn',
+      { success: true, remainingDays: 3, expireAt: '2025-03-04 23:59:59', queryServer: 'simulator' },
+    ],
     ['uu', 'old-expired', { success: true }],
   ] as const)('%s %s', async (platform, email, expected) => {
     const [row] = await service().queryAccounts(1, [account(platform, email)])
@@ -84,9 +94,9 @@ describe('simulator through the query service', () => {
         throw new Error('socket hang up at 10.0.0.1 password=hunter2')
       },
     }
-    const [row] = await service({ providers: { uu: broken, leigod: createSimulatorProvider('leigod') } }).queryAccounts(1, [
-      account('uu', 'a@x.cn'),
-    ])
+    const [row] = await service({
+      providers: { uu: broken, leigod: createSimulatorProvider('leigod') },
+    }).queryAccounts(1, [account('uu', 'a@x.cn')])
     expect(row).toMatchObject({ success: false, message: '查询服务异常，请稍后重试' })
   })
 })

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { addMonthsClamped, daysBetween, dueDate, dueState, normalizeDay, todayIn } from '../../src/domain/dueDates'
+import {
+  addMonthsClamped,
+  daysBetween,
+  dueDate,
+  dueState,
+  normalizeDay,
+  todayIn,
+} from '../../src/domain/dueDates'
 
 describe('addMonthsClamped', () => {
   it.each([
@@ -88,7 +95,11 @@ describe('dueState around today', () => {
     ['2025-02-10', 0, 'expiring'], // the due day itself is not past yet
     ['2025-02-11', -1, 'expired'],
   ])('today %s: %i days, %s', (today, days, status) => {
-    expect(dueState(base, today)).toEqual({ expire_date: '2025-02-10', days_remaining: days, computed_status: status })
+    expect(dueState(base, today)).toEqual({
+      expire_date: '2025-02-10',
+      days_remaining: days,
+      computed_status: status,
+    })
   })
 
   it('is "no_date" without a start day', () => {

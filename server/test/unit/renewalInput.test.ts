@@ -76,10 +76,11 @@ describe('readRenewalBody', () => {
     expect(() => readRenewalBody(body, null, 'fee')).toThrow(message)
   })
 
-  it.each([[{ customer_id: 1 }], [{ customer_id: 1, privilege_name: '   ' }], [{ customer_id: 1, privilege_name: 3 }]])(
-    'refuses a privilege without a name: %j',
-    (body) => {
-      expect(() => readRenewalBody(body, null, 'privilege')).toThrow('请填写特权名称')
-    },
-  )
+  it.each([
+    [{ customer_id: 1 }],
+    [{ customer_id: 1, privilege_name: '   ' }],
+    [{ customer_id: 1, privilege_name: 3 }],
+  ])('refuses a privilege without a name: %j', (body) => {
+    expect(() => readRenewalBody(body, null, 'privilege')).toThrow('请填写特权名称')
+  })
 })

@@ -11,7 +11,13 @@ afterEach(() => wx.close())
 const message = (touser: string) => ({ touser, template_id: 'tpl-1', data: { first: { value: '到期提醒' } } })
 
 function client(overrides: Partial<Parameters<typeof createWechatClient>[0]> = {}) {
-  return createWechatClient({ apiBase: wx.baseUrl, appId: wx.appId, appSecret: wx.appSecret, timeoutMs: 2000, ...overrides })
+  return createWechatClient({
+    apiBase: wx.baseUrl,
+    appId: wx.appId,
+    appSecret: wx.appSecret,
+    timeoutMs: 2000,
+    ...overrides,
+  })
 }
 
 describe('WeChat client', () => {
@@ -52,7 +58,11 @@ describe('WeChat client', () => {
 
   it('reports a refused message with WeChat errcode', async () => {
     wx.refuse('o-gone')
-    expect(await client().sendTemplateMessage(message('o-gone'))).toEqual({ ok: false, errcode: 43004, errmsg: 'require subscribe' })
+    expect(await client().sendTemplateMessage(message('o-gone'))).toEqual({
+      ok: false,
+      errcode: 43004,
+      errmsg: 'require subscribe',
+    })
   })
 
   it('fails on a wrong secret without showing it', async () => {
@@ -66,7 +76,9 @@ describe('WeChat client', () => {
 
   it('fails cleanly when WeChat cannot be reached', async () => {
     await wx.close()
-    const err = await client().sendTemplateMessage(message('o-1')).catch((e: Error) => e)
+    const err = await client()
+      .sendTemplateMessage(message('o-1'))
+      .catch((e: Error) => e)
     expect((err as Error).message).toBe('无法连接微信接口')
     wx = await startFakeWechat() // for afterEach
   })

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties } from 're
 import Taro from '@tarojs/taro'
 import { View, Text } from '@tarojs/components'
 import { Icon } from '../ui/Icon'
+import { Portal } from '../ui/Portal'
 import { cx } from '../ui/cx'
 import { toastStore, type ToastRecord } from './store'
 import { iconByType, richColorsByType } from './colors'
@@ -101,46 +102,52 @@ export function Toaster({
   const edge = direction === 1 ? 'top' : 'bottom'
   const align = position.endsWith('left') ? 'flex-start' : position.endsWith('center') ? 'center' : 'flex-end'
 
+  // Drawn outside the screens' tree so that it lies above everything, dialogs included.
   return (
-    <View
-      className={cx('toaster', className)}
-      data-position={position}
-      style={{
-        position: 'fixed',
-        left: 0,
-        right: 0,
-        [edge]: 0,
-        zIndex: 2147483647,
-        pointerEvents: 'none',
-        display: 'flex',
-        justifyContent: align,
-        ...style,
-      }}
-    >
+    <Portal>
       <View
-        className={cx('toaster__list', expand && 'toaster__list--expanded')}
-        style={{ flexDirection: direction === 1 ? 'column-reverse' : 'column', gap: expand ? `${gap}px` : undefined }}
+        className={cx('toaster', className)}
+        data-position={position}
+        style={{
+          position: 'fixed',
+          left: 0,
+          right: 0,
+          [edge]: 0,
+          zIndex: 2147483647,
+          pointerEvents: 'none',
+          display: 'flex',
+          justifyContent: align,
+          ...style,
+        }}
       >
-        {drawn.map((t, i) => (
-          <ToastItem
-            key={t.id}
-            toast={t}
-            index={drawn.length - 1 - i}
-            direction={direction}
-            edge={edge}
-            gap={gap}
-            frontHeight={frontHeight}
-            expanded={expand}
-            closingMark={closing.has(t.id)}
-            duration={duration}
-            richColors={richColors}
-            closeButton={closeButton}
-            className={toastOptions?.className}
-            itemRef={t.id === frontId ? frontRef : undefined}
-          />
-        ))}
+        <View
+          className={cx('toaster__list', expand && 'toaster__list--expanded')}
+          style={{
+            flexDirection: direction === 1 ? 'column-reverse' : 'column',
+            gap: expand ? `${gap}px` : undefined,
+          }}
+        >
+          {drawn.map((t, i) => (
+            <ToastItem
+              key={t.id}
+              toast={t}
+              index={drawn.length - 1 - i}
+              direction={direction}
+              edge={edge}
+              gap={gap}
+              frontHeight={frontHeight}
+              expanded={expand}
+              closingMark={closing.has(t.id)}
+              duration={duration}
+              richColors={richColors}
+              closeButton={closeButton}
+              className={toastOptions?.className}
+              itemRef={t.id === frontId ? frontRef : undefined}
+            />
+          ))}
+        </View>
       </View>
-    </View>
+    </Portal>
   )
 }
 
@@ -275,7 +282,13 @@ function ToastItem(props: ToastItemProps) {
     <View
       id={domId(t.id)}
       ref={props.itemRef as never}
-      className={cx('ui-toast', `ui-toast--${t.type}`, rich && 'ui-toast--rich', props.className, t.className)}
+      className={cx(
+        'ui-toast',
+        `ui-toast--${t.type}`,
+        rich && 'ui-toast--rich',
+        props.className,
+        t.className,
+      )}
       data-type={t.type}
       data-front={index === 0 ? 'true' : 'false'}
       data-entered={entered && !leaving ? 'true' : 'false'}

@@ -90,7 +90,7 @@ export function DialogOverlay({ className, onClick, ...rest }: ViewProps) {
     <View
       {...rest}
       data-state={open ? 'open' : 'closed'}
-      className={cx('ui-dialog__overlay', className)}
+      className={cx('ui-dialog__overlay', !open && 'ui-dialog--closed', className)}
       onClick={(e) => {
         stop(e)
         onClick?.(e)
@@ -153,7 +153,7 @@ export function DialogContent({ className, closeClassName, children, style, ...r
           {...rest}
           role="dialog"
           data-state={state}
-          className={cx('ui-dialog__panel', className)}
+          className={cx('ui-dialog__panel', !open && 'ui-dialog--closed', className)}
           style={{ ...(typeof style === 'object' ? style : {}), ...lift }}
           onClick={stop}
         >

@@ -525,7 +525,12 @@ export default function LoginScreen() {
           className={`login-submit ${busy ? 'is-busy' : ''}`}
           aria-disabled={busy}
           onClick={() => void submit()}
-          onTouchEnd={() => void submit()}
+          onTouchEnd={(e) => {
+            // In a web view the touch would be followed by a click on whatever is then under the
+            // finger (the consent dialog's backdrop, for one); the touch alone is the tap.
+            if (typeof e.preventDefault === 'function') e.preventDefault()
+            void submit()
+          }}
         >
           {busy ? <View className="login-spinner" /> : null}
           <Text>{busy ? '登录中...' : '立即登录'}</Text>

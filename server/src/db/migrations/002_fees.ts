@@ -8,7 +8,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     const head = withId(db, db.schema.createTable(table))
       .addColumn('tenant_id', 'integer', (c) => c.notNull().references('tenants.id'))
       .addColumn('customer_id', 'integer', (c) => c.notNull().references('customers.id').onDelete('cascade'))
-    const t: typeof head = table === 'privilege_renewals' ? head.addColumn('privilege_name', 'text', (c) => c.notNull()) : head
+    const t: typeof head =
+      table === 'privilege_renewals' ? head.addColumn('privilege_name', 'text', (c) => c.notNull()) : head
     await t
       .addColumn('custom_price_fen', money, (c) => c.notNull().defaultTo(0))
       .addColumn('cycle_months', 'integer', (c) => c.notNull().defaultTo(1))
@@ -22,7 +23,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       .addColumn('created_at', 'text', (c) => c.notNull())
       .addColumn('updated_at', 'text', (c) => c.notNull())
       .execute()
-    await db.schema.createIndex(`${table}_tenant_customer`).on(table).columns(['tenant_id', 'customer_id']).execute()
+    await db.schema
+      .createIndex(`${table}_tenant_customer`)
+      .on(table)
+      .columns(['tenant_id', 'customer_id'])
+      .execute()
   }
 
   await db.schema
@@ -69,8 +74,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
 export async function down(db: Kysely<unknown>): Promise<void> {
   for (const t of [
-    'wechat_reminder_settings', 'accelerator_reminder_log', 'accelerator_accounts', 'accelerator_configs',
-    'privilege_renewals', 'maintenance_fees',
+    'wechat_reminder_settings',
+    'accelerator_reminder_log',
+    'accelerator_accounts',
+    'accelerator_configs',
+    'privilege_renewals',
+    'maintenance_fees',
   ]) {
     await db.schema.dropTable(t).ifExists().execute()
   }

@@ -34,7 +34,10 @@ export interface AccountInput {
   wechat_reminder_days?: unknown
 }
 
-const LIST_KEY: Record<AcceleratorPlatform, 'uuAccounts' | 'leigodAccounts'> = { uu: 'uuAccounts', leigod: 'leigodAccounts' }
+const LIST_KEY: Record<AcceleratorPlatform, 'uuAccounts' | 'leigodAccounts'> = {
+  uu: 'uuAccounts',
+  leigod: 'leigodAccounts',
+}
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
@@ -48,13 +51,15 @@ export function cleanAccountList(list: AccountInput[]): ServerAccountEntry[] {
   for (const a of list) {
     const email = text(a.email).trim()
     if (!email) continue
-    if (email.length > 200 || text(a.password).length > 200 || text(a.remark).length > 100) throw badRequest('账号、密码或备注过长')
+    if (email.length > 200 || text(a.password).length > 200 || text(a.remark).length > 100)
+      throw badRequest('账号、密码或备注过长')
     const days = cleanLeadDays(a.wechat_reminder_days)
     byEmail.set(email, {
       email,
       password: text(a.password),
       remark: text(a.remark).trim(),
-      wechat_reminder_enabled: (a.wechat_reminder_enabled === true || a.wechat_reminder_enabled === 1) && days !== null,
+      wechat_reminder_enabled:
+        (a.wechat_reminder_enabled === true || a.wechat_reminder_enabled === 1) && days !== null,
       wechat_reminder_days: days,
     })
   }
@@ -67,7 +72,13 @@ export function createConfigStore(database: Kysely<Database>, sealer: Sealer) {
   async function read(tenantId: number): Promise<AcceleratorConfig> {
     const [head, rows] = await Promise.all([
       db.selectFrom('accelerator_configs').selectAll().where('tenant_id', '=', tenantId).executeTakeFirst(),
-      db.selectFrom('accelerator_accounts').selectAll().where('tenant_id', '=', tenantId).orderBy('position').orderBy('id').execute(),
+      db
+        .selectFrom('accelerator_accounts')
+        .selectAll()
+        .where('tenant_id', '=', tenantId)
+        .orderBy('position')
+        .orderBy('id')
+        .execute(),
     ])
     const config: AcceleratorConfig = {
       uuAccounts: [],
@@ -94,9 +105,19 @@ export function createConfigStore(database: Kysely<Database>, sealer: Sealer) {
     read,
 
     /** The revision and send hour alone (no passwords opened). */
-    async head(tenantId: number): Promise<{ revision: number; updatedAt: string | null; trigger_time: string }> {
-      const head = await db.selectFrom('accelerator_configs').selectAll().where('tenant_id', '=', tenantId).executeTakeFirst()
-      return { revision: head?.revision ?? 0, updatedAt: head?.updated_at ?? null, trigger_time: head?.trigger_time ?? DEFAULT_SEND_TIME }
+    async head(
+      tenantId: number,
+    ): Promise<{ revision: number; updatedAt: string | null; trigger_time: string }> {
+      const head = await db
+        .selectFrom('accelerator_configs')
+        .selectAll()
+        .where('tenant_id', '=', tenantId)
+        .executeTakeFirst()
+      return {
+        revision: head?.revision ?? 0,
+        updatedAt: head?.updated_at ?? null,
+        trigger_time: head?.trigger_time ?? DEFAULT_SEND_TIME,
+      }
     },
 
     /**
@@ -107,13 +128,22 @@ export function createConfigStore(database: Kysely<Database>, sealer: Sealer) {
       tenantId: number,
       lists: Record<AcceleratorPlatform, ServerAccountEntry[]>,
       opts: { triggerTime: string | null; now: Date },
-    ): Promise<{ revision: number; updatedAt: string; written: Record<AcceleratorPlatform, ServerAccountEntry[]> }> {
+    ): Promise<{
+      revision: number
+      updatedAt: string
+      written: Record<AcceleratorPlatform, ServerAccountEntry[]>
+    }> {
       const at = opts.now.toISOString()
       return db.transaction().execute(async (trx) => {
         // The upsert locks the tenant's row first, so concurrent writes take turns.
         const head = await trx
           .insertInto('accelerator_configs')
-          .values({ tenant_id: tenantId, revision: 1, updated_at: at, trigger_time: opts.triggerTime ?? DEFAULT_SEND_TIME })
+          .values({
+            tenant_id: tenantId,
+            revision: 1,
+            updated_at: at,
+            trigger_time: opts.triggerTime ?? DEFAULT_SEND_TIME,
+          })
           .onConflict((oc) =>
             oc.column('tenant_id').doUpdateSet({
               revision: sql<number>`accelerator_configs.revision + 1`,
@@ -173,7 +203,10 @@ export function createConfigStore(database: Kysely<Database>, sealer: Sealer) {
 export type ConfigStore = ReturnType<typeof createConfigStore>
 
 /** What `GET /api/settings` carries about accelerator reminders under `config`. */
-export async function acceleratorSettingsConfig(database: Kysely<Database>, tenantId: number): Promise<{ trigger_time: string }> {
+export async function acceleratorSettingsConfig(
+  database: Kysely<Database>,
+  tenantId: number,
+): Promise<{ trigger_time: string }> {
   const head = await feesDb(database)
     .selectFrom('accelerator_configs')
     .select('trigger_time')

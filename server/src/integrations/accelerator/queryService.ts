@@ -113,23 +113,29 @@ export function createAcceleratorQueryService(opts: AcceleratorQueryServiceOptio
 
   async function queryOne(tenantId: number, account: QueryAccount): Promise<AcceleratorRow> {
     const provider = opts.providers[account.platform]
-    return limiter.run(String(tenantId), async () => {
-      const started = now()
-      const row = baseRow(account, provider.name, started.toISOString())
-      try {
-        const answer = await withTimeout(opts.timeoutMs, (signal) =>
-          provider.query({ email: account.email, password: account.password }, { signal, today: todayIn(opts.timeZone, started) }),
-        )
-        return rowFromAnswer(row, answer)
-      } catch (err) {
-        if (err instanceof QueryTimeout) return { ...row, message: `查询超时（${seconds}秒）` }
-        if (err instanceof ProviderError) return { ...row, message: err.message }
-        return { ...row, message: '查询服务异常，请稍后重试' }
-      }
-    }).catch((err: unknown) => {
-      if (err instanceof TooManyQueriesError) return { ...baseRow(account, provider.name, now().toISOString()), message: err.message }
-      throw err
-    })
+    return limiter
+      .run(String(tenantId), async () => {
+        const started = now()
+        const row = baseRow(account, provider.name, started.toISOString())
+        try {
+          const answer = await withTimeout(opts.timeoutMs, (signal) =>
+            provider.query(
+              { email: account.email, password: account.password },
+              { signal, today: todayIn(opts.timeZone, started) },
+            ),
+          )
+          return rowFromAnswer(row, answer)
+        } catch (err) {
+          if (err instanceof QueryTimeout) return { ...row, message: `查询超时（${seconds}秒）` }
+          if (err instanceof ProviderError) return { ...row, message: err.message }
+          return { ...row, message: '查询服务异常，请稍后重试' }
+        }
+      })
+      .catch((err: unknown) => {
+        if (err instanceof TooManyQueriesError)
+          return { ...baseRow(account, provider.name, now().toISOString()), message: err.message }
+        throw err
+      })
   }
 
   return {

@@ -11,14 +11,21 @@ export interface ProviderSettings {
   env: Readonly<Record<string, string | undefined>>
 }
 
-export type ProviderFactory = (platform: AcceleratorPlatform, settings: ProviderSettings) => AcceleratorProvider
+export type ProviderFactory = (
+  platform: AcceleratorPlatform,
+  settings: ProviderSettings,
+) => AcceleratorProvider
 
 const factories: Record<AcceleratorPlatform, Map<string, ProviderFactory>> = {
   uu: new Map([[SIMULATOR, (p: AcceleratorPlatform) => createSimulatorProvider(p)]]),
   leigod: new Map([[SIMULATOR, (p: AcceleratorPlatform) => createSimulatorProvider(p)]]),
 }
 
-export function registerAcceleratorProvider(platform: AcceleratorPlatform, name: string, factory: ProviderFactory): void {
+export function registerAcceleratorProvider(
+  platform: AcceleratorPlatform,
+  name: string,
+  factory: ProviderFactory,
+): void {
   factories[platform].set(name, factory)
 }
 
@@ -33,7 +40,9 @@ export function createAcceleratorProvider(
 ): AcceleratorProvider {
   const factory = factories[platform].get(name)
   if (!factory) {
-    throw new Error(`unknown accelerator provider "${name}" for ${platform}; known: ${knownProviderNames(platform).join(', ')}`)
+    throw new Error(
+      `unknown accelerator provider "${name}" for ${platform}; known: ${knownProviderNames(platform).join(', ')}`,
+    )
   }
   return factory(platform, settings)
 }

@@ -15,11 +15,27 @@
 // Anything else gets a normal answer with figures taken from a hash of the login.
 import { createHash } from 'node:crypto'
 import { addDays } from '../../domain/dueDates.js'
-import type { AcceleratorLogin, AcceleratorPlatform, AcceleratorProvider, ProviderAnswer, ProviderContext, ProviderSite } from './types.js'
+import type {
+  AcceleratorLogin,
+  AcceleratorPlatform,
+  AcceleratorProvider,
+  ProviderAnswer,
+  ProviderContext,
+  ProviderSite,
+} from './types.js'
 
 export const SIMULATOR = 'simulator'
 
-const CAFE_NAMES = ['星辰网咖', '极速电竞馆', '蓝海网吧', '风云电竞', '盛世网咖', '天空之城网吧', '火线网咖', '零度电竞']
+const CAFE_NAMES = [
+  '星辰网咖',
+  '极速电竞馆',
+  '蓝海网吧',
+  '风云电竞',
+  '盛世网咖',
+  '天空之城网吧',
+  '火线网咖',
+  '零度电竞',
+]
 const UU_PACKAGES = ['UU网吧加速 50台', 'UU网吧加速 100台', 'UU网吧加速 200台']
 const LEIGOD_PACKAGES = ['雷神网吧版 月卡', '雷神网吧版 季卡', '雷神网吧版 年卡']
 
@@ -60,7 +76,12 @@ export function createSimulatorProvider(platform: AcceleratorPlatform): Accelera
       const queuedNow = has('queued') || (has('queueonce') && !seen.has(key))
       seen.add(key)
       if (queuedNow) {
-        return { kind: 'queued', queuePosition: 1 + (h % 5), queueWaitMs: 2000, message: '查询排队中，请稍后再试' }
+        return {
+          kind: 'queued',
+          queuePosition: 1 + (h % 5),
+          queueWaitMs: 2000,
+          message: '查询排队中，请稍后再试',
+        }
       }
 
       const daysWord = words.map((w) => /^days(\d{1,4})$/.exec(w)).find(Boolean)

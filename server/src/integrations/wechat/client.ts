@@ -23,7 +23,8 @@ export interface TemplateMessage {
   data: Record<string, { value: string }>
 }
 
-export type SendResult = { ok: true; msgid: number | string | null } | { ok: false; errcode: number | null; errmsg: string }
+export type SendResult =
+  { ok: true; msgid: number | string | null } | { ok: false; errcode: number | null; errmsg: string }
 
 export interface WechatClient {
   sendTemplateMessage(message: TemplateMessage): Promise<SendResult>
@@ -89,9 +90,16 @@ export function createWechatClient(opts: WechatClientOptions): WechatClient {
   }
 
   async function fetchToken(): Promise<string> {
-    const answer = await call('/cgi-bin/token', { grant_type: 'client_credential', appid: opts.appId, secret: opts.appSecret })
+    const answer = await call('/cgi-bin/token', {
+      grant_type: 'client_credential',
+      appid: opts.appId,
+      secret: opts.appSecret,
+    })
     if (!answer.access_token) {
-      throw new WechatError(`获取微信 access_token 失败：${answer.errcode ?? ''} ${cleanErrmsg(answer.errmsg)}`.trim(), answer.errcode ?? null)
+      throw new WechatError(
+        `获取微信 access_token 失败：${answer.errcode ?? ''} ${cleanErrmsg(answer.errmsg)}`.trim(),
+        answer.errcode ?? null,
+      )
     }
     const lifetimeMs = (Number(answer.expires_in) || 7200) * 1000
     cached = { token: answer.access_token, expiresAt: now() + Math.max(lifetimeMs - margin, lifetimeMs / 2) }

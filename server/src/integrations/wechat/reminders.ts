@@ -4,7 +4,13 @@ import type { Kysely } from 'kysely'
 import { feesDb } from '../../db/feesSchema.js'
 import type { Database } from '../../db/schema.js'
 import { todayIn } from '../../domain/dueDates.js'
-import { DEFAULT_TEMPLATE_FIELDS, reminderDue, reminderSiteKey, templateData, type ReminderRequest } from '../../domain/reminderMessage.js'
+import {
+  DEFAULT_TEMPLATE_FIELDS,
+  reminderDue,
+  reminderSiteKey,
+  templateData,
+  type ReminderRequest,
+} from '../../domain/reminderMessage.js'
 import { ApiError } from '../../http/envelope.js'
 import type { ConfigStore } from '../accelerator/configStore.js'
 import { WechatError, type WechatClient } from './client.js'
@@ -34,8 +40,15 @@ function parseJson<T>(text: string, fallback: T): T {
   }
 }
 
-export async function readWechatSettings(database: Kysely<Database>, tenantId: number): Promise<WechatReminderSettings> {
-  const row = await feesDb(database).selectFrom('wechat_reminder_settings').selectAll().where('tenant_id', '=', tenantId).executeTakeFirst()
+export async function readWechatSettings(
+  database: Kysely<Database>,
+  tenantId: number,
+): Promise<WechatReminderSettings> {
+  const row = await feesDb(database)
+    .selectFrom('wechat_reminder_settings')
+    .selectAll()
+    .where('tenant_id', '=', tenantId)
+    .executeTakeFirst()
   return {
     template_id: row?.template_id ?? '',
     recipients: row ? parseJson<string[]>(row.recipients, []) : [],
@@ -44,7 +57,12 @@ export async function readWechatSettings(database: Kysely<Database>, tenantId: n
   }
 }
 
-export async function writeWechatSettings(database: Kysely<Database>, tenantId: number, s: WechatReminderSettings, now: Date): Promise<void> {
+export async function writeWechatSettings(
+  database: Kysely<Database>,
+  tenantId: number,
+  s: WechatReminderSettings,
+  now: Date,
+): Promise<void> {
   const values = {
     template_id: s.template_id,
     recipients: JSON.stringify(s.recipients),
@@ -77,13 +95,21 @@ export async function sendExpiryReminder(deps: {
 
   const stored = await deps.store.reminderOf(tenantId, r.platform, r.email)
   const lead = stored?.enabled ? stored.days : null
-  if (!reminderDue(r.force, r.remaining_days, lead)) return { sentCount: 0, failedCount: 0, skipped: 1, reason: 'not_due' }
+  if (!reminderDue(r.force, r.remaining_days, lead))
+    return { sentCount: 0, failedCount: 0, skipped: 1, reason: 'not_due' }
 
   if (!deps.wechat) throw new ApiError(503, '微信服务号未配置，无法发送提醒')
   const settings = await readWechatSettings(deps.db, tenantId)
-  if (!settings.template_id || settings.recipients.length === 0) throw new ApiError(400, '未配置微信提醒的模板或接收人')
+  if (!settings.template_id || settings.recipients.length === 0)
+    throw new ApiError(400, '未配置微信提醒的模板或接收人')
 
-  const key = { tenant_id: tenantId, platform: r.platform, email: r.email, site_key: reminderSiteKey(r), day: todayIn(deps.timeZone, deps.now) }
+  const key = {
+    tenant_id: tenantId,
+    platform: r.platform,
+    email: r.email,
+    site_key: reminderSiteKey(r),
+    day: todayIn(deps.timeZone, deps.now),
+  }
   const at = deps.now.toISOString()
 
   // Claim the day's slot first, so that two sends of the same reminder at once send it once.
@@ -97,7 +123,10 @@ export async function sendExpiryReminder(deps: {
     if (!claimed) return { sentCount: 0, failedCount: 0, skipped: 1, reason: 'already_sent_today' }
   }
 
-  const data = templateData(Object.keys(settings.template_fields).length > 0 ? settings.template_fields : DEFAULT_TEMPLATE_FIELDS, r)
+  const data = templateData(
+    Object.keys(settings.template_fields).length > 0 ? settings.template_fields : DEFAULT_TEMPLATE_FIELDS,
+    r,
+  )
   let sentCount = 0
   const errors: string[] = []
   try {
@@ -126,7 +155,9 @@ export async function sendExpiryReminder(deps: {
     await db
       .insertInto('accelerator_reminder_log')
       .values({ ...key, status: 'sent', created_at: at })
-      .onConflict((oc) => oc.columns(['tenant_id', 'platform', 'email', 'site_key', 'day']).doUpdateSet({ status: 'sent' }))
+      .onConflict((oc) =>
+        oc.columns(['tenant_id', 'platform', 'email', 'site_key', 'day']).doUpdateSet({ status: 'sent' }),
+      )
       .execute()
   }
   return { sentCount, failedCount: errors.length, skipped: 0, ...(errors.length ? { errors } : {}) }

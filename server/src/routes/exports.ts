@@ -1,0 +1,110 @@
+import { existsSync } from 'node:fs'
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { createCanvas, GlobalFonts } from '@napi-rs/canvas'
+import {
+  buildPdf,
+  createNapiSurface,
+  exportFileName,
+  IMAGE_WIDTH,
+  issuerOf,
+  registerReceiptFont,
+  renderReceiptImage,
+  type ImageFileType,
+  type Issuer,
+  type Receipt,
+} from '@corvane/receipt'
+import type { FastifyBaseLogger, FastifyReply } from 'fastify'
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema.js'
+import { IdParams } from '../http/input.js'
+import { getReceiptOr404, receiptRecords } from '../store/receipts.js'
+import { userRecord } from '../store/tenants.js'
+import { loadRenewalInfos } from '../domain/renewalInfos.js'
+import type { AppContext } from '../http/context.js'
+
+// Receipt exports: the receipt image (PNG) and its one-page PDF, drawn on @napi-rs/canvas by the
+// same drawing code the mini-program uses on the phone.
+
+const registeredFonts = new Set<string>()
+
+/**
+ * The receipt asks for the generic families serif and sans-serif; the server has no system font
+ * lookup, so the CJK font file is registered under both names, once per process.
+ */
+function ensureReceiptFont(path: string, log: FastifyBaseLogger): void {
+  if (registeredFonts.has(path)) return
+  registeredFonts.add(path)
+  if (!existsSync(path) || !registerReceiptFont(GlobalFonts, path)) {
+    log.warn({ fontPath: path }, 'receipt font not found: Chinese text in receipt exports will not render (set FONT_PATH)')
+  }
+}
+
+const ExportQuery = Type.Object({ mode: Type.Optional(Type.Literal('mobile')) })
+
+/** A receipt as its details answer carries it: lines, maintenance fees and privileges in force. */
+async function receiptDetails(ctx: AppContext, tenantId: number, id: number): Promise<Receipt> {
+  const row = await getReceiptOr404(ctx.db, tenantId, id)
+  const record = (await receiptRecords(ctx.db, tenantId, [row]))[0]
+  const customerIds = [row.customer_id, ...record.items.map((i) => i.child_customer_id)].filter(
+    (cid): cid is number => typeof cid === 'number',
+  )
+  const infos = await loadRenewalInfos(ctx.db, tenantId, customerIds, { timeZone: ctx.config.timeZone, now: ctx.now() })
+  return { ...record, ...infos }
+}
+
+/** The footer's handler and company: the signed-in user and their tenant. */
+async function issuerFor(db: Kysely<Database>, userId: number, fallbackName: string): Promise<Issuer> {
+  const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst()
+  return issuerOf(user ? await userRecord(db, user) : { full_name: fallbackName })
+}
+
+/** `Content-Disposition` with an ASCII fallback name and the UTF-8 name (RFC 5987). */
+export function contentDisposition(name: string, fallback: string): string {
+  const encoded = encodeURIComponent(name).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+  return `attachment; filename="${fallback}"; filename*=UTF-8''${encoded}`
+}
+
+function sendFile(reply: FastifyReply, bytes: Uint8Array, type: string, name: string, fallback: string) {
+  return reply
+    .header('content-type', type)
+    .header('content-disposition', contentDisposition(name, fallback))
+    .header('cache-control', 'no-store')
+    .send(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength))
+}
+
+const exportsRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  ensureReceiptFont(app.ctx.config.fontPath, app.log)
+  app.addHook('preHandler', app.requireAuth)
+
+  const render = async (tenantId: number, userId: number, userName: string, id: number, fileType: ImageFileType) => {
+    const [receipt, issuer] = await Promise.all([
+      receiptDetails(app.ctx, tenantId, id),
+      issuerFor(app.ctx.db, userId, userName),
+    ])
+    const image = await renderReceiptImage(createNapiSurface(createCanvas), receipt, { fileType, issuer })
+    return { receipt, ...image }
+  }
+
+  app.get(
+    '/receipts/:id/export-image',
+    { schema: { params: IdParams, querystring: ExportQuery } },
+    async (request, reply) => {
+      const { tid, uid, full_name } = request.auth
+      const { receipt, file } = await render(tid, uid, full_name, request.params.id, 'png')
+      return sendFile(reply, file, 'image/png', `${exportFileName(receipt, app.ctx.now())}.png`, `receipt-${request.params.id}.png`)
+    },
+  )
+
+  app.get(
+    '/receipts/:id/export-pdf',
+    { schema: { params: IdParams, querystring: ExportQuery } },
+    async (request, reply) => {
+      const { tid, uid, full_name } = request.auth
+      const { receipt, file, height } = await render(tid, uid, full_name, request.params.id, 'jpg')
+      const pdf = buildPdf(file, IMAGE_WIDTH, height)
+      return sendFile(reply, pdf, 'application/pdf', `${exportFileName(receipt, app.ctx.now())}.pdf`, `receipt-${request.params.id}.pdf`)
+    },
+  )
+}
+
+export default exportsRoutes
