@@ -5,7 +5,7 @@ import { Id, IdParams, percent } from '../http/input.js'
 import { fenToYuan } from '../domain/money.js'
 import { bossMarker } from '../domain/receiptAmounts.js'
 import { customerRecord, getCustomerOr404, monthlyEntries, type CustomerRow } from '../store/customers.js'
-import { issueReceipt, receiptRecords, type NewLine } from '../store/receipts.js'
+import { issueReceipt, receiptRecord, type NewLine } from '../store/receipts.js'
 import type { Database } from '../db/schema.js'
 import { CustomerBody, insertCustomer, ProductEntries, replaceMonthly } from './customers.js'
 import { serviceDays } from './receipts.js'
@@ -84,7 +84,7 @@ const bossRoutes: FastifyPluginAsyncTypebox = async (app) => {
       let sent = (b.notes ?? '').trim()
       if (!sent.includes('服务时间') && days.start && days.end) sent = [`服务时间：${days.start} 至 ${days.end}`, sent].filter(Boolean).join(' | ')
       const notes = [bossMarker(billed), sent].filter(Boolean).join(' | ')
-      const { receipt } = await issueReceipt(
+      const { receipt, items } = await issueReceipt(
         db,
         {
           tenantId: tid,
@@ -98,7 +98,7 @@ const bossRoutes: FastifyPluginAsyncTypebox = async (app) => {
         },
         { now: app.ctx.now(), timeZone: app.ctx.config.timeZone },
       )
-      return ok((await receiptRecords(db, tid, [receipt]))[0], '合并收据已生成')
+      return ok(receiptRecord(receipt, items), '合并收据已生成')
     },
   )
 

@@ -5,7 +5,7 @@ import { Id, IdParams, Money, OptText, likePattern, moneyFen, percent } from '..
 import { isDay } from '../domain/clock.js'
 import { notesWithMarker, receiptMarker } from '../domain/receiptAmounts.js'
 import { getCustomerOr404 } from '../store/customers.js'
-import { getReceiptOr404, issueReceipt, PAYMENT_METHODS, PAYMENT_STATUSES, receiptRecords, type NewLine } from '../store/receipts.js'
+import { getReceiptOr404, issueReceipt, PAYMENT_METHODS, PAYMENT_STATUSES, receiptRecord, receiptRecords, type NewLine } from '../store/receipts.js'
 import { loadRenewalInfos } from '../domain/renewalInfos.js'
 
 export const MAX_PAGE_SIZE = 200
@@ -126,8 +126,7 @@ const receiptsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
       { now: app.ctx.now(), timeZone: app.ctx.config.timeZone },
     )
-    const [record] = await receiptRecords(db, tid, [receipt])
-    return ok({ ...record, items: record.items.length ? record.items : items }, '开票成功')
+    return ok(receiptRecord(receipt, items), '开票成功')
   })
 
   app.put(

@@ -94,7 +94,7 @@ export async function issueReceipt(db: Kysely<Database>, r: NewReceipt, opts: { 
       )
       .returningAll()
       .execute()
-    return { receipt, items }
+    return { receipt, items: items.sort((x, y) => x.sort_order - y.sort_order) }
   })
 }
 

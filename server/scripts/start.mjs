@@ -1,0 +1,38 @@
+#!/usr/bin/env node
+// `npm start`: builds the H5 app when its build is missing or older than its sources (only for the
+// default STATIC_DIR), then runs the server, which migrates the database and listens.
+import { spawn, spawnSync } from 'node:child_process'
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const server = join(dirname(fileURLToPath(import.meta.url)), '..')
+const root = join(server, '..')
+const app = join(root, 'app')
+
+function newest(path) {
+  if (!existsSync(path)) return 0
+  const st = statSync(path)
+  if (!st.isDirectory()) return st.mtimeMs
+  let max = 0
+  for (const name of readdirSync(path)) {
+    if (name === 'node_modules' || name === 'dist') continue
+    max = Math.max(max, newest(join(path, name)))
+  }
+  return max
+}
+
+if (!process.env.STATIC_DIR && existsSync(join(app, 'package.json'))) {
+  const index = join(app, 'dist', 'h5', 'index.html')
+  const built = existsSync(index) ? statSync(index).mtimeMs : 0
+  const sources = Math.max(newest(join(app, 'src')), newest(join(app, 'config')), newest(join(app, 'package.json')))
+  if (built < sources) {
+    console.log(built ? 'H5 build is out of date: building app…' : 'H5 build is missing: building app…')
+    const r = spawnSync('npm', ['run', 'build:h5', '-w', 'app'], { cwd: root, stdio: 'inherit' })
+    if (r.status !== 0) console.error('H5 build failed; serving the API only')
+  }
+}
+
+const child = spawn(process.execPath, ['--import', 'tsx', join(server, 'src', 'main.ts'), ...process.argv.slice(2)], { cwd: server, stdio: 'inherit' })
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig))
+child.on('exit', (code) => process.exit(code ?? 1))
