@@ -7,6 +7,7 @@ export default defineConfig({
   resolve: {
     alias: {
       '@tarojs/taro': here('./test/taro-fake.ts'),
+      '@tarojs/components': here('./test/components-fake.tsx'),
       '@/': here('./src/'),
     },
   },

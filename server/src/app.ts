@@ -23,6 +23,8 @@ export interface BuildAppOptions {
   db?: DbHandle
   /** Fastify logger option; the default logs one JSON line per request at the configured level. */
   logger?: FastifyServerOptions['logger']
+  /** Where the default logger writes (standard output when not given). */
+  logStream?: { write(line: string): void }
   /** Token signing key; else from JWT_SECRET or DATA_DIR/jwt.key. */
   signingKey?: Uint8Array
   /** Replaces the SMS provider chosen by the settings. */
@@ -61,6 +63,7 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
       ? opts.logger
       : {
           level: config.logLevel,
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
           // Belt and braces: request lines carry neither headers nor bodies, and these never leave.
           redact: {
             paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'body', 'password', '*.password', 'token', '*.token', 'verification_code', '*.verification_code'],
@@ -75,6 +78,15 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
     bodyLimit: 1024 * 1024,
     genReqId: () => randomBytes(6).toString('hex'),
   }).withTypeProvider<TypeBoxTypeProvider>()
+
+  // Clients send "application/json" on every call, also on those without a body (logout, pay):
+  // an empty body reads as {}; anything else goes through Fastify's own (poisoning-safe) parser.
+  const jsonParser = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, {})
+    jsonParser(request, body as string, done)
+  })
 
   app.decorate('ctx', ctx)
   installAuth(app)

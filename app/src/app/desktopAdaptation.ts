@@ -29,6 +29,7 @@ export const desktopStyles = `
 ::-webkit-scrollbar-track { background: transparent; }
 ::-webkit-scrollbar-thumb { background: rgba(0, 0, 0, 0.2); border-radius: 2px; }
 ::-webkit-scrollbar-thumb:hover { background: rgba(0, 0, 0, 0.3); }
+.taro-tabbar__border-black:before { border-top-color: #000000 !important; }
 img.weui-tabbar__icon:not([src]), img.weui-tabbar__icon[src=""] { display: none; }
 .weui-tabbar__label { margin-top: 0; }
 input, .weui-input { width: 100%; background: transparent; border: none; outline: none; }

@@ -23,8 +23,8 @@ function sentTenantIds(request: FastifyRequest): unknown[] {
  * token's. A request that names none works in the token's tenant.
  */
 export function assertTenant(request: FastifyRequest): void {
-  for (const sent of sentTenantIds(request)) {
-    const text = Array.isArray(sent) ? String(sent[0]) : String(sent).trim()
+  for (const sent of sentTenantIds(request).flat()) {
+    const text = String(sent).trim()
     if (!/^\d{1,15}$/.test(text)) throw new ApiError(400, 'tenant_id 无效')
     if (Number(text) !== request.auth.tid) throw new ApiError(403, '无权访问该租户的数据')
   }

@@ -6,7 +6,7 @@
  *   folder, or, when DATABASE_URL is set, on a fresh PostgreSQL schema of that database (dropped by
  *   `close()`). Defaults: OPEN_REGISTRATION on, SMS provider "outbox", scrypt N = 2^10 (fast; pass
  *   `scryptLog2N: 17` to test production hashing), logger off. `opts.config` overrides settings,
- *   `opts.now` the clock.
+ *   `opts.now` the clock, `opts.logLines` collects the log lines.
  * - `TestApp`: `app` (FastifyInstance), `db` (Kysely), `dialect`, `close()`,
  *   `client(token?, ip?)` -> `Client` (ip: the client address the server sees), `registerTenant(input?)` -> `Tenant`, `lastSmsCode(phone)`.
  * - `Client`: `get(path, query?)`, `post(path, body?)`, `put(path, body?)`, `delete(path, body?)`, each
@@ -70,6 +70,8 @@ export interface TestApp {
 
 export interface TestAppOptions {
   config?: Partial<Config>
+  /** Collects the server's own log lines (its production logger) instead of turning logging off. */
+  logLines?: string[]
   now?: () => Date
   scryptLog2N?: number
 }
@@ -135,7 +137,7 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
   const handle = openDb(url ? { databaseUrl: url, pgSchema: schema, poolSize: 20 } : { sqliteFile: join(dataDir, 'test.db') })
   const app = await buildApp({
     db: handle,
-    logger: false,
+    ...(opts.logLines ? { logStream: { write: (line: string) => void opts.logLines!.push(line) } } : { logger: false }),
     signingKey: randomBytes(32),
     scryptLog2N: opts.scryptLog2N ?? 10,
     now: opts.now,

@@ -83,3 +83,29 @@ describe('register, login, me', () => {
     expect(wrong.body.error).toBe('账号或密码错误')
   })
 })
+
+describe('bodies', () => {
+  it('reads an empty JSON body as {} (logout, pay without a method)', async () => {
+    const tenant = await t.registerTenant()
+    const customer = await tenant.createCustomer()
+    const product = await tenant.createProduct()
+    const receipt = await tenant.createReceipt({ customer_id: customer.id, items: [{ product_id: product.id }] })
+    const headers = { authorization: `Bearer ${tenant.token}`, 'content-type': 'application/json' }
+    const logout = await t.app.inject({ method: 'POST', url: '/api/auth/logout', headers, payload: '' })
+    expect(logout.statusCode).toBe(200)
+    const pay = await t.app.inject({ method: 'POST', url: `/api/receipts/${receipt.id}/pay`, headers, payload: '' })
+    expect(pay.json().data).toMatchObject({ payment_status: 'paid', payment_method: 'wechat' })
+  })
+
+  it('refuses prototype poisoning', async () => {
+    const tenant = await t.registerTenant()
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/customers',
+      headers: { authorization: `Bearer ${tenant.token}`, 'content-type': 'application/json' },
+      payload: '{"name":"x","__proto__":{"admin":true}}',
+    })
+    expect(res.statusCode).toBe(400)
+    expect(res.json().success).toBe(false)
+  })
+})

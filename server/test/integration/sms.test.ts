@@ -162,3 +162,33 @@ describe('password hashing in production', () => {
     }
   })
 })
+
+describe('request log', () => {
+  it('writes one JSON line per request and never a token, password or code', async () => {
+    const lines: string[] = []
+    const t = await createTestApp({ logLines: lines, config: { logLevel: 'info' } })
+    try {
+      const tenant = await t.registerTenant({ password: 'Pa55-word-XYZ' })
+      const phone = newPhone()
+      await t.client().post('/api/auth/sms/send-code', { phone })
+      const code = (await t.lastSmsCode(phone))!
+      await t.client().post('/api/auth/sms/login', { phone, verification_code: code })
+      await tenant.get('/api/customers')
+      await tenant.post('/api/auth/logout')
+      const requests = lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'request')
+      // register, login, send-code, sms login, customers, logout
+      expect(requests.map((l) => `${l.method} ${l.path} ${l.status}`)).toEqual([
+        'POST /api/auth/register 200',
+        'POST /api/auth/login 200',
+        'POST /api/auth/sms/send-code 200',
+        'POST /api/auth/sms/login 404',
+        'GET /api/customers 200',
+        'POST /api/auth/logout 200',
+      ])
+      const all = lines.join('\n')
+      for (const secret of [tenant.token, tenant.password, code, tenant.token.split('.')[2]]) expect(all).not.toContain(secret)
+    } finally {
+      await t.close()
+    }
+  })
+})

@@ -109,6 +109,13 @@ describe.each(routes)('$method $path', (r) => {
   })
 })
 
+describe('tenant_id given twice', () => {
+  it('is refused when either names another tenant', async () => {
+    const res = await t.app.inject({ method: 'GET', url: `/api/customers?tenant_id=${b.tenantId}&tenant_id=${a.tenantId}`, headers: { authorization: `Bearer ${b.token}` } })
+    expect(res.statusCode).toBe(403)
+  })
+})
+
 describe('after all of that', () => {
   it("left the first tenant's data as it was", async () => {
     expect((await a.get(`/api/customers/${ids.child}`)).body.data.name).toBe('甲方机密分店')

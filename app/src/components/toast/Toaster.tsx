@@ -96,7 +96,6 @@ export function Toaster({
     }, FRONT_MEASURE_MS)
     return () => clearTimeout(timer)
     // Measured again only when the number of drawn toasts changes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [drawn.length])
 
   const edge = direction === 1 ? 'top' : 'bottom'
