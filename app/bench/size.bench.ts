@@ -49,5 +49,7 @@ const jsKb = gzipKb(js)
 const cssKb = gzipKb(css)
 const total = jsKb + cssKb + inline
 const kb = (n: number) => `${n.toFixed(1)} KB`
-console.log(`h5 first load (gzip): js ${kb(jsKb)} in ${js.length} files, css ${kb(cssKb)} in ${css.length} files, html ${kb(inline)}`)
+console.log(
+  `h5 first load (gzip): js ${kb(jsKb)} in ${js.length} files, css ${kb(cssKb)} in ${css.length} files, html ${kb(inline)}`,
+)
 console.log(`h5 first load / budget ${BUDGET_KB} KB: ${(total / BUDGET_KB).toFixed(3)} (${kb(total)})`)

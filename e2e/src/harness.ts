@@ -13,7 +13,13 @@
 // Every page opened here is closed with its context after the test (afterEach).
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core'
 import { afterAll, afterEach, inject } from 'vitest'
 import { randomClientIp } from './api'
 
@@ -166,6 +172,28 @@ export async function waitForRoute(page: Page, route: string, timeout = 15000): 
     timeout,
     polling: 50,
   })
+}
+
+/**
+ * Polls `fn` in the page until it gives a truthy value; unlike waitForFunction it carries on
+ * across reloads and navigations of the page.
+ */
+export async function pollPage<A>(
+  page: Page,
+  fn: PageFunction<A, unknown>,
+  arg: A,
+  timeout = 15000,
+): Promise<void> {
+  const deadline = Date.now() + timeout
+  for (;;) {
+    try {
+      if (await page.evaluate(fn as (a: unknown) => unknown, arg as unknown)) return
+    } catch {
+      // the page was between two documents
+    }
+    if (Date.now() > deadline) throw new Error(`page condition not met within ${timeout} ms`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
 }
 
 /** Reads one value of the app's key-value storage. */

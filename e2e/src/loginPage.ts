@@ -1,6 +1,6 @@
 // Shortcuts for driving the login screen.
 import type { Page, Request } from 'playwright-core'
-import { gotoRoute, openPage, type OpenPageOptions } from './harness'
+import { gotoRoute, openPage, pollPage, type OpenPageOptions } from './harness'
 
 export const LOGIN = 'pages/login/index'
 export const HOME = 'pages/index/index'
@@ -31,4 +31,24 @@ export function countRequests(page: Page, path: string): { count: () => number }
     if (new URL(r.url()).pathname === path) n += 1
   })
   return { count: () => n }
+}
+
+/**
+ * Waits until the app, after a login (or a logged-in visit to the login screen), has reloaded
+ * itself at the home route and drawn its tab bar.
+ */
+export async function landedHome(page: Page): Promise<void> {
+  await pollPage(
+    page,
+    (home: string) => {
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined
+      return (
+        location.hash.replace(/^#\/?/, '').split('?')[0] === home &&
+        nav?.type === 'reload' &&
+        document.readyState === 'complete' &&
+        !!document.querySelector('.taro-tabbar__tabbar')
+      )
+    },
+    HOME,
+  )
 }

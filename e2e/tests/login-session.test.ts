@@ -2,7 +2,7 @@
 // that has run out ends on it.
 import { describe, it } from 'vitest'
 import { expect, gotoRoute, openPage, readStorage, registerViaApi, waitForRoute } from '../src/harness'
-import { LOGIN, HOME, countRequests } from '../src/loginPage'
+import { LOGIN, HOME, countRequests, landedHome } from '../src/loginPage'
 
 describe('sessions and the login screen', () => {
   it('a logged-in user opening the login address goes straight to home, without probing', async () => {
@@ -12,8 +12,7 @@ describe('sessions and the login screen', () => {
     })
     const probes = countRequests(page, '/api/health')
     await gotoRoute(page, LOGIN)
-    await waitForRoute(page, HOME)
-    await page.locator('.taro-tabbar__tabbar').waitFor()
+    await landedHome(page)
     expect(probes.count()).toBe(0)
   })
 

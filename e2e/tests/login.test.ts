@@ -10,10 +10,17 @@ import {
   registerViaApi,
   uniquePhone,
   uniqueSuffix,
-  waitForRoute,
   waitForToast,
 } from '../src/harness'
-import { LOGIN, HOME, openLogin, button, errorBox, countRequests, screenCheckBox } from '../src/loginPage'
+import {
+  LOGIN,
+  openLogin,
+  button,
+  errorBox,
+  countRequests,
+  screenCheckBox,
+  landedHome,
+} from '../src/loginPage'
 
 describe('registering an unknown mobile number', () => {
   it('code from the outbox, registration sheet, "注册并登录" lands on home with the welcome', async () => {
@@ -52,7 +59,7 @@ describe('registering an unknown mobile number', () => {
     await button(page, '注册并登录').click()
 
     await waitForToast(page, `欢迎，${company}`)
-    await waitForRoute(page, HOME)
+    await landedHome(page)
     const info = (await readStorage(page, 'user_info')) as Record<string, unknown>
     expect(info).toMatchObject({ phone, company_name: company, tenant_name: company, name: '王五' })
     expect(typeof (await readStorage(page, 'auth_token'))).toBe('string')
@@ -82,7 +89,7 @@ describe('password login', () => {
     await field(page, '请输入密码').fill(user.password)
     await button(page, '立即登录').click()
     await waitForToast(page, `欢迎，${user.company}`)
-    await waitForRoute(page, HOME)
+    await landedHome(page)
     expect(await readStorage(page, 'privacy_policy_agreed')).toBeUndefined()
   })
 
@@ -119,13 +126,13 @@ describe('consent', () => {
     await dialog.locator('.login-check').click()
     await dialog.getByText('同意并登录').click()
     await waitForToast(page, `欢迎，${user.company}`)
-    await waitForRoute(page, HOME)
+    await landedHome(page)
     expect(await readStorage(page, 'privacy_policy_agreed')).toBe(true)
 
     // a later visit, after the session has gone
     await page.evaluate(() => localStorage.removeItem('auth_token'))
     await gotoRoute(page, LOGIN)
-    await page.locator('.login-page > .login-card .login-check.is-checked').waitFor()
+    await page.locator('.login-page > .login-card .login-check.is-checked').first().waitFor()
   })
 
   it('a tap on "立即登录" opens the dialog and the tap does not close it again', async () => {

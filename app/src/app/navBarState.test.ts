@@ -38,7 +38,11 @@ describe('navigation bar evaluation with the app configuration', () => {
   })
 
   it('takes colours and styles from the page, then the window', () => {
-    expect(run([DETAIL])).toMatchObject({ backgroundColor: '#0a0e17', textStyle: 'white', navigationStyle: 'default' })
+    expect(run([DETAIL])).toMatchObject({
+      backgroundColor: '#0a0e17',
+      textStyle: 'white',
+      navigationStyle: 'default',
+    })
     const login = run(['pages/login/index'])
     expect(login.navigationStyle).toBe('custom')
     expect(isNavBarShown(login)).toBe(false)
@@ -100,6 +104,8 @@ describe('navigation bar drawing helpers', () => {
     ['always', 0.3, 'transparent'],
     ['auto', 0.3, 'rgba(10, 14, 23, 0.3)'],
   ] as const)('transparency %s', (transparency, opacity, background) => {
-    expect(navBarBackground({ ...initialNavBarState, backgroundColor: '#0a0e17', transparency, opacity })).toBe(background)
+    expect(
+      navBarBackground({ ...initialNavBarState, backgroundColor: '#0a0e17', transparency, opacity }),
+    ).toBe(background)
   })
 })

@@ -118,12 +118,15 @@ describe('toast stacking', () => {
     [2, -1, true, false, -28, 0.9, 38],
     [2, 1, true, false, 28, 0.9, 38],
     [2, -1, true, true, 0, 1, 50],
-  ] as const)('places index %i direction %i (entered %s, expanded %s)', (index, direction, entered, expanded, y, scale, z) => {
-    const p = placeToast({ index, direction, gap: 14, frontHeight: 80, entered, expanded })
-    expect([p.translateY, p.scale, p.zIndex]).toEqual([y, scale, z])
-    expect(p.opacity).toBe(entered ? 1 : 0)
-    expect(p.behind).toBe(!expanded && index > 0)
-  })
+  ] as const)(
+    'places index %i direction %i (entered %s, expanded %s)',
+    (index, direction, entered, expanded, y, scale, z) => {
+      const p = placeToast({ index, direction, gap: 14, frontHeight: 80, entered, expanded })
+      expect([p.translateY, p.scale, p.zIndex]).toEqual([y, scale, z])
+      expect(p.opacity).toBe(entered ? 1 : 0)
+      expect(p.behind).toBe(!expanded && index > 0)
+    },
+  )
 
   it.each([
     ['top-left', 'top-left'],

@@ -1,2 +1,10 @@
-export { toast, toastStore, ToastStore, type ToastRecord, type ToastOptions, type ToastType, type ToastButton } from './store'
+export {
+  toast,
+  toastStore,
+  ToastStore,
+  type ToastRecord,
+  type ToastOptions,
+  type ToastType,
+  type ToastButton,
+} from './store'
 export { Toaster, type ToasterProps } from './Toaster'

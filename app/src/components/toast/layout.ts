@@ -2,9 +2,17 @@
 // checked without drawing anything.
 import type { ToastRecord } from './store'
 
-export type ToasterPosition = 'top-left' | 'top-right' | 'bottom-left' | 'bottom-right' | 'top-center' | 'bottom-center'
+export type ToasterPosition =
+  'top-left' | 'top-right' | 'bottom-left' | 'bottom-right' | 'top-center' | 'bottom-center'
 
-const POSITIONS: ToasterPosition[] = ['top-left', 'top-right', 'bottom-left', 'bottom-right', 'top-center', 'bottom-center']
+const POSITIONS: ToasterPosition[] = [
+  'top-left',
+  'top-right',
+  'bottom-left',
+  'bottom-right',
+  'top-center',
+  'bottom-center',
+]
 
 export const TOAST_ENTER_MS = 16
 export const TOAST_EXIT_MS = 400
@@ -23,14 +31,23 @@ export function directionOf(position: ToasterPosition): 1 | -1 {
 }
 
 /** The toasts drawn, oldest first; the last one is the front toast. */
-export function drawnToasts(toasts: ToastRecord[], closing: ReadonlySet<string>, expand: boolean, visible: number): ToastRecord[] {
+export function drawnToasts(
+  toasts: ToastRecord[],
+  closing: ReadonlySet<string>,
+  expand: boolean,
+  visible: number,
+): ToastRecord[] {
   if (expand) return toasts
   const cut = Math.max(0, toasts.length - visible)
   return [...toasts.slice(0, cut).filter((t) => closing.has(t.id)), ...toasts.slice(cut)]
 }
 
 /** The oldest toast beyond the visible ones that is not closing yet, if any. */
-export function nextToMark(toasts: ToastRecord[], closing: ReadonlySet<string>, visible: number): string | undefined {
+export function nextToMark(
+  toasts: ToastRecord[],
+  closing: ReadonlySet<string>,
+  visible: number,
+): string | undefined {
   const cut = Math.max(0, toasts.length - visible)
   return toasts.slice(0, cut).find((t) => !closing.has(t.id))?.id
 }

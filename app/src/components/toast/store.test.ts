@@ -73,7 +73,12 @@ describe('toast', () => {
     vi.spyOn(Date, 'now').mockReturnValue(1700000000000)
     const id = toast.custom('内容')
     expect(id).toBe('1700000000000')
-    expect(toastStore.list()[0]).toMatchObject({ id, title: undefined, customContent: '内容', type: 'default' })
+    expect(toastStore.list()[0]).toMatchObject({
+      id,
+      title: undefined,
+      customContent: '内容',
+      type: 'default',
+    })
     expect(toast.custom('x', { id: 'mine' })).toBe('mine')
   })
 })

@@ -81,7 +81,11 @@ export class ToastStore {
   }
 
   custom(content: ToastRecord['customContent'], options: ToastOptions = {}): string {
-    return this.addOrUpdate(undefined, { ...options, customContent: content }, options.id ?? String(Date.now()))
+    return this.addOrUpdate(
+      undefined,
+      { ...options, customContent: content },
+      options.id ?? String(Date.now()),
+    )
   }
 
   /** Removes one toast at once, or all of them without an id. */
@@ -124,7 +128,8 @@ export const toast: ToastFunction = Object.assign(
     info: typed('info'),
     loading: typed('loading'),
     message: typed('default'),
-    custom: (content: ToastRecord['customContent'], options?: ToastOptions) => toastStore.custom(content, options),
+    custom: (content: ToastRecord['customContent'], options?: ToastOptions) =>
+      toastStore.custom(content, options),
     dismiss: (id?: string) => toastStore.dismiss(id),
   },
 )

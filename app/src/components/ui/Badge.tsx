@@ -4,7 +4,8 @@ import type { ViewProps } from '@tarojs/components'
 import { cx } from './cx'
 import './Badge.scss'
 
-export type BadgeVariant = 'default' | 'secondary' | 'destructive' | 'outline' | 'success' | 'warning' | 'gold'
+export type BadgeVariant =
+  'default' | 'secondary' | 'destructive' | 'outline' | 'success' | 'warning' | 'gold'
 
 export interface BadgeProps extends ViewProps {
   variant?: BadgeVariant

@@ -32,12 +32,22 @@ export function Button({
     onClick?.(e)
   }
   // Web builds pass these on to the element; a disabled button cannot take keyboard focus.
-  const a11y: Record<string, unknown> = { role: 'button', tabIndex: disabled ? -1 : 0, 'aria-disabled': disabled || undefined }
+  const a11y: Record<string, unknown> = {
+    role: 'button',
+    tabIndex: disabled ? -1 : 0,
+    'aria-disabled': disabled || undefined,
+  }
   return (
     <View
       {...a11y}
       {...rest}
-      className={cx('ui-button', `ui-button--${variant}`, `ui-button--size-${size}`, disabled && 'ui-button--disabled', className)}
+      className={cx(
+        'ui-button',
+        `ui-button--${variant}`,
+        `ui-button--size-${size}`,
+        disabled && 'ui-button--disabled',
+        className,
+      )}
       hoverClass={disabled ? 'none' : 'ui-button--pressed'}
       onClick={handleClick}
     >

@@ -53,7 +53,10 @@ export function CardDescription({ className, children, ...rest }: TextProps & { 
 export function CardContent({ className, children, ...rest }: CardPartProps) {
   const hasHeader = useContext(CardHasHeader)
   return (
-    <View {...rest} className={cx('ui-card__content', hasHeader && 'ui-card__content--after-header', className)}>
+    <View
+      {...rest}
+      className={cx('ui-card__content', hasHeader && 'ui-card__content--after-header', className)}
+    >
       {children}
     </View>
   )
@@ -62,7 +65,10 @@ export function CardContent({ className, children, ...rest }: CardPartProps) {
 export function CardFooter({ className, children, ...rest }: CardPartProps) {
   const hasHeader = useContext(CardHasHeader)
   return (
-    <View {...rest} className={cx('ui-card__footer', hasHeader && 'ui-card__footer--after-header', className)}>
+    <View
+      {...rest}
+      className={cx('ui-card__footer', hasHeader && 'ui-card__footer--after-header', className)}
+    >
       {children}
     </View>
   )

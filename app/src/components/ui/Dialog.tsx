@@ -43,7 +43,9 @@ export function Dialog({ open, defaultOpen = false, onOpenChange, children }: Di
     [controlled],
   )
   return (
-    <DialogContext.Provider value={{ open: controlled ? open : own, setOpen }}>{children}</DialogContext.Provider>
+    <DialogContext.Provider value={{ open: controlled ? open : own, setOpen }}>
+      {children}
+    </DialogContext.Provider>
   )
 }
 

@@ -47,7 +47,12 @@ export function Input({
 
   return (
     <View
-      className={cx('ui-input', focused && !disabled && 'ui-input--focused', disabled && 'ui-input--disabled', className)}
+      className={cx(
+        'ui-input',
+        focused && !disabled && 'ui-input--focused',
+        disabled && 'ui-input--disabled',
+        className,
+      )}
       onTouchStart={handleTouch}
     >
       <FieldInput

@@ -67,13 +67,7 @@ describe('Input', () => {
   it('marks the frame focused while the field has focus, then calls the handlers', () => {
     const seen: string[] = []
     const frameClass = () => screen.getByRole('textbox').parentElement!.className
-    render(
-      <Input
-        placeholder="手机号"
-        onFocus={() => seen.push('focus')}
-        onBlur={() => seen.push('blur')}
-      />,
-    )
+    render(<Input placeholder="手机号" onFocus={() => seen.push('focus')} onBlur={() => seen.push('blur')} />)
     const field = screen.getByRole('textbox')
     fireEvent.focus(field)
     expect(frameClass()).toContain('ui-input--focused')
