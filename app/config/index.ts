@@ -8,6 +8,19 @@ const designWidth = 750
 const deviceRatio = { 640: 2.34 / 2, 750: 1, 375: 2, 828: 1.81 / 2 }
 const baseFontSize = 20
 
+// Build-time settings read by src/settings.ts. Taro itself only passes TARO_APP_* values from
+// .env files; passing them here also lets the shell environment set them.
+const appSettingKeys = [
+  'TARO_APP_API_ORIGIN',
+  'TARO_APP_REGISTRATION_LINE',
+  'TARO_APP_REGISTRATION_URL',
+  'TARO_APP_SUPPORT_EMAIL',
+  'TARO_APP_ABOUT_TEXT',
+]
+const appSettingsEnv = Object.fromEntries(
+  appSettingKeys.filter((k) => process.env[k] !== undefined).map((k) => [k, JSON.stringify(process.env[k])]),
+)
+
 export default defineConfig<'vite'>(async (merge) => {
   const env = process.env.TARO_ENV ?? 'h5'
   const baseConfig: UserConfigExport<'vite'> = {
@@ -19,6 +32,7 @@ export default defineConfig<'vite'>(async (merge) => {
     outputRoot: `dist/${env}`,
     plugins: [],
     defineConstants: {},
+    env: appSettingsEnv,
     alias: {
       '@': path.resolve(__dirname, '..', 'src'),
     },

@@ -180,7 +180,7 @@ export async function waitForRoute(page: Page, route: string, timeout = 15000): 
  */
 export async function pollPage<A>(
   page: Page,
-  fn: PageFunction<A, unknown>,
+  fn: (arg: A) => unknown,
   arg: A,
   timeout = 15000,
 ): Promise<void> {
