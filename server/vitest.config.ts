@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config'
 export default defineConfig({
   test: {
     include: ['test/**/*.test.ts'],
+    globalSetup: ['test/helpers/pgGlobalSetup.ts'],
     testTimeout: 30000,
     hookTimeout: 60000,
   },

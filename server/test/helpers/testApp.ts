@@ -128,7 +128,8 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
   const url = process.env.DATABASE_URL?.trim() ?? ''
   let schema: string | undefined
   if (url) {
-    schema = `t_${uniq().toLowerCase().replace(/[^a-z0-9_]/g, '')}`
+    // Random, not sequential: test files run in parallel workers that share a process id.
+    schema = `t_${randomBytes(8).toString('hex')}`
     const c = new pg.Client({ connectionString: url })
     await c.connect()
     await c.query(`CREATE SCHEMA ${schema}`)
@@ -191,12 +192,8 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
     async close() {
       await app.close()
       await handle.destroy()
-      if (url && schema) {
-        const c = new pg.Client({ connectionString: url })
-        await c.connect()
-        await c.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`)
-        await c.end()
-      }
+      // PostgreSQL schemas stay until the run ends (see pgGlobalSetup.ts): dropping one while
+      // another file migrates makes the migrator's catalogue scan fail on the vanished schema.
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
