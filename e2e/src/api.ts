@@ -52,13 +52,24 @@ export function uniqueSuffix(): string {
   return `${randomInt(36 ** 5).toString(36)}${serial}`
 }
 
-/** Outbox lines for a phone, through the server's CLI on the given data folder. */
-export function readOutbox(phone: string, dataDir: string = inject('dataDir')): Promise<string> {
+/**
+ * Outbox lines for a phone, through the server's CLI on the given data folder (or on the
+ * PostgreSQL database of a server started with one).
+ */
+export function readOutbox(
+  phone: string,
+  dataDir: string = inject('dataDir'),
+  databaseUrl = '',
+): Promise<string> {
   return new Promise((resolve, reject) => {
     execFile(
       process.execPath,
       ['--import', tsxLoader(), 'src/cli/sms.ts', 'outbox', '--phone', phone],
-      { cwd: serverDir, env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' }, timeout: 30000 },
+      {
+        cwd: serverDir,
+        env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: databaseUrl },
+        timeout: 30000,
+      },
       (err, stdout, stderr) => (err ? reject(new Error(`${err.message}\n${stderr}`)) : resolve(stdout)),
     )
   })
@@ -90,11 +101,11 @@ export function randomClientIp(): string {
 /** The newest code sent to the phone; waits for it to arrive (up to `timeoutMs`). */
 export async function readSmsCode(
   phone: string,
-  opts: { dataDir?: string; timeoutMs?: number; after?: number } = {},
+  opts: { dataDir?: string; databaseUrl?: string; timeoutMs?: number; after?: number } = {},
 ): Promise<string> {
   const deadline = Date.now() + (opts.timeoutMs ?? 15000)
   for (;;) {
-    const codes = codesIn(await readOutbox(phone, opts.dataDir), phone)
+    const codes = codesIn(await readOutbox(phone, opts.dataDir, opts.databaseUrl), phone)
     if (codes.length > (opts.after ?? 0)) return codes[codes.length - 1]!
     if (Date.now() > deadline) throw new Error(`no SMS code for ${phone} in the outbox`)
     await new Promise((r) => setTimeout(r, 200))
