@@ -1,5 +1,5 @@
-// Pictures of the login screen, its registration sheet and its agreement viewer, on a phone and
-// on a desktop-wide window, for a person to look at (LOGIN_SHOTS_DIR, else /tmp/login-shots).
+// Pictures of the login screen (both tabs), its registration sheet and its agreement viewer, on a
+// phone and on a desktop-wide window, for a person to look at (LOGIN_SHOTS_DIR, else /tmp/login-shots).
 import { describe, it } from 'vitest'
 import { DESKTOP, field, gotoRoute, openPage, PHONE, readSmsCode, shot, uniquePhone } from '../src/harness'
 
@@ -14,6 +14,10 @@ describe.each([
     await gotoRoute(page, 'pages/login/index')
     await page.locator('.login-dot[data-status="green"]').waitFor()
     await shot(page, `login-${label}`, dir)
+    await page.getByText('账号登录', { exact: true }).click()
+    await field(page, '请输入账号或邮箱').waitFor()
+    await shot(page, `login-account-${label}`, dir)
+    await page.getByText('手机号登录', { exact: true }).click()
 
     await page.getByText('《用户服务协议》').first().click()
     await page.locator('.login-viewer').waitFor()

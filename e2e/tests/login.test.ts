@@ -149,4 +149,25 @@ describe('consent', () => {
     await expect(dialog.isVisible()).resolves.toBe(true)
     expect(logins.count()).toBe(0)
   })
+
+  it("the dialog's agreement link opens the viewer above the dialog, and closing it returns there", async () => {
+    const { page } = await openLogin({ agreed: false })
+    await field(page, '请输入手机号').fill('13800000000')
+    await field(page, '请输入验证码').fill('123456')
+    await button(page, '立即登录').click()
+    const dialog = page.locator('.login-consent')
+    await dialog.locator('.login-link', { hasText: '《隐私政策》' }).click()
+    const viewer = page.locator('.login-viewer')
+    await viewer.getByText('隐私政策', { exact: true }).waitFor()
+    // the element under the viewer's middle belongs to the viewer, not to the dialog
+    const onTop = await viewer.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      return !!hit && el.contains(hit)
+    })
+    expect(onTop).toBe(true)
+    await viewer.getByText('我已阅读', { exact: true }).click()
+    await viewer.waitFor({ state: 'detached' })
+    await expect(dialog.isVisible()).resolves.toBe(true)
+  })
 })

@@ -553,25 +553,6 @@ export default function LoginScreen() {
         ) : null}
       </View>
 
-      {viewer ? (
-        <View className="login-overlay" onClick={() => setViewer(null)}>
-          <View className="login-viewer" onClick={(e) => e.stopPropagation()}>
-            <View className="login-viewer-head">
-              <Text className="login-viewer-title">{AGREEMENT_TITLES[viewer]}</Text>
-              <Text className="login-close" onClick={() => setViewer(null)}>
-                ✕
-              </Text>
-            </View>
-            <ScrollView className="login-viewer-body" scrollY>
-              <Text className="login-viewer-text">{agreementText(viewer)}</Text>
-            </ScrollView>
-            <View className="login-primary" onClick={() => setViewer(null)}>
-              <Text>我已阅读</Text>
-            </View>
-          </View>
-        </View>
-      ) : null}
-
       {consentOpen ? (
         <View className="login-overlay" onClick={() => setConsentOpen(false)}>
           <View className="login-consent" onClick={(e) => e.stopPropagation()}>
@@ -669,6 +650,26 @@ export default function LoginScreen() {
               >
                 <Text>{registering ? '提交中...' : '注册并登录'}</Text>
               </View>
+            </View>
+          </View>
+        </View>
+      ) : null}
+
+      {/* last, so that it also shows above the consent dialog, whose agreement line opens it */}
+      {viewer ? (
+        <View className="login-overlay" onClick={() => setViewer(null)}>
+          <View className="login-viewer" onClick={(e) => e.stopPropagation()}>
+            <View className="login-viewer-head">
+              <Text className="login-viewer-title">{AGREEMENT_TITLES[viewer]}</Text>
+              <Text className="login-close" onClick={() => setViewer(null)}>
+                ✕
+              </Text>
+            </View>
+            <ScrollView className="login-viewer-body" scrollY>
+              <Text className="login-viewer-text">{agreementText(viewer)}</Text>
+            </ScrollView>
+            <View className="login-primary" onClick={() => setViewer(null)}>
+              <Text>我已阅读</Text>
             </View>
           </View>
         </View>
