@@ -15,8 +15,15 @@ interface CalendarDay {
   day: number // 1..31
 }
 
+/** Milliseconds of a UTC calendar day; unlike Date.UTC, years 0–99 stay themselves. */
+function utcTime(year: number, monthIndex: number, day: number): number {
+  const d = new Date(Date.UTC(2000, monthIndex, day))
+  d.setUTCFullYear(year, monthIndex, day)
+  return d.getTime()
+}
+
 function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate()
+  return new Date(utcTime(year, month, 0)).getUTCDate()
 }
 
 function parseDay(text: string): CalendarDay | null {
@@ -94,8 +101,8 @@ export function daysBetween(today: string, day: string): number {
   const a = parseDay(today)
   const b = parseDay(day)
   if (!a || !b) throw new RangeError(`not a day: ${a ? day : today}`)
-  const ta = Date.UTC(a.year, a.month - 1, a.day)
-  const tb = Date.UTC(b.year, b.month - 1, b.day)
+  const ta = utcTime(a.year, a.month - 1, a.day)
+  const tb = utcTime(b.year, b.month - 1, b.day)
   return Math.round((tb - ta) / MS_PER_DAY)
 }
 
@@ -125,6 +132,6 @@ export function dueState(
 export function addDays(day: string, days: number): string {
   const d = parseDay(day)
   if (!d) throw new RangeError(`not a day: ${day}`)
-  const t = new Date(Date.UTC(d.year, d.month - 1, d.day + days))
+  const t = new Date(utcTime(d.year, d.month - 1, d.day + days))
   return formatDay({ year: t.getUTCFullYear(), month: t.getUTCMonth() + 1, day: t.getUTCDate() })
 }

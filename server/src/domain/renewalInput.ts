@@ -29,6 +29,8 @@ export interface RenewalFields {
   privilege_name: string
 }
 
+/** Ids are 32-bit integer keys in both databases. */
+export const MAX_ID = 2147483647
 export const MAX_CYCLE_MONTHS = 1200
 export const MAX_REMIND_DAYS = 3650
 const MAX_NOTES = 2000
@@ -77,7 +79,7 @@ export function readRenewalBody(
 
   if (has('customer_id') || !base) {
     if (!present(body.customer_id)) throw new RenewalInputError('缺少参数：customer_id')
-    out.customer_id = wholeNumber(body.customer_id, 'customer_id', 1, Number.MAX_SAFE_INTEGER)
+    out.customer_id = wholeNumber(body.customer_id, 'customer_id', 1, MAX_ID)
   }
   if (has('custom_price')) {
     if (!present(body.custom_price)) out.custom_price_fen = 0

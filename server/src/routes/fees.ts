@@ -3,7 +3,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { Kysely } from 'kysely'
 import { feesDb, type FeesDatabase } from '../db/feesSchema.js'
-import { todayIn } from '../domain/dueDates.js'
+import { dueDate, isValidDay, todayIn } from '../domain/dueDates.js'
 import {
   readRenewalBody,
   RenewalInputError,
@@ -12,6 +12,7 @@ import {
 } from '../domain/renewalInput.js'
 import { renewalRecord } from '../domain/renewals.js'
 import { ApiError, badRequest, notFound, ok } from '../http/envelope.js'
+import { Id, IdParams } from '../http/input.js'
 
 interface Kind {
   path: string
@@ -30,7 +31,6 @@ const KINDS: Kind[] = [
   },
 ]
 
-const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) })
 // Checked by hand: numbers may come as text and flags as 0/1 (no schema coercion).
 const Loose = Type.Unknown()
 const SaveBody = Type.Object({
@@ -49,7 +49,7 @@ const SaveBody = Type.Object({
 })
 const ListQuery = Type.Object({
   tenant_id: Type.Optional(Type.String({ maxLength: 20 })),
-  customer_id: Type.Optional(Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })),
+  customer_id: Type.Optional(Id),
 })
 
 function read(body: RenewalBody, base: RenewalFields | null, kind: Kind['kind']): RenewalFields {
@@ -69,6 +69,12 @@ async function assertCustomer(db: Kysely<FeesDatabase>, tenantId: number, custom
     .where('id', '=', customerId)
     .executeTakeFirst()
   if (!c) throw badRequest('客户不存在')
+}
+
+/** Refuses a record whose due day would fall beyond the last day the calendar can write. */
+function assertDueInRange(start: string | null, cycleMonths: number, periods: number): void {
+  const due = dueDate(start, cycleMonths, periods)
+  if (due !== null && !isValidDay(due)) throw badRequest('到期日期超出范围')
 }
 
 const feesRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -119,6 +125,7 @@ const feesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app.post(k.path, { schema: { body: SaveBody } }, async (request) => {
       const tid = request.auth.tid
       const f = read(request.body, null, k.kind)
+      assertDueInRange(f.start_date, f.cycle_months, 1)
       await assertCustomer(db, tid, f.customer_id)
       const at = ctx.now().toISOString()
       const { privilege_name, ...common } = f
@@ -154,6 +161,7 @@ const feesRoutes: FastifyPluginAsyncTypebox = async (app) => {
         privilege_name: current.privilege_name ?? '',
       }
       const f = read(request.body, base, k.kind)
+      assertDueInRange(f.start_date, f.cycle_months, current.periods)
       if (f.customer_id !== current.customer_id) await assertCustomer(db, tid, f.customer_id)
       const { privilege_name, ...common } = f
       await db
@@ -174,6 +182,7 @@ const feesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const id = request.params.id
       const current = await load(tid, id)
       if (current.start_date === null) throw new ApiError(400, '请先设置开始日期')
+      assertDueInRange(current.start_date, current.cycle_months, current.periods + 1)
       // Counted from the start day each time: periods + 1, never the previous due day + cycle.
       await db
         .updateTable(table)

@@ -21,6 +21,7 @@ describe('addMonthsClamped', () => {
     ['2025-03-31', -1, '2025-02-28'],
     ['1900-01-31', 1, '1900-02-28'], // not a leap year (century)
     ['2000-01-31', 1, '2000-02-29'], // leap year (400)
+    ['0000-01-31', 1, '0000-02-29'], // year 0 is a leap year, unlike 1900
   ])('%s + %i months = %s', (start, months, expected) => {
     expect(addMonthsClamped(start, months)).toBe(expected)
   })
@@ -81,6 +82,8 @@ describe('daysBetween', () => {
     ['2025-03-10', '2025-03-01', -9],
     ['2025-03-29', '2025-03-31', 2], // across a European DST change: still whole days
     ['2024-12-31', '2026-01-01', 366],
+    ['0099-12-31', '0100-01-01', 1], // two-digit years are not read as 19xx
+    ['0050-01-15', '0050-03-15', 59],
   ])('%s -> %s = %i', (from, to, expected) => {
     expect(daysBetween(from, to)).toBe(expected)
   })
