@@ -11,6 +11,8 @@ import { createTokenService } from './auth/tokens.js'
 import { installAuth } from './auth/plugin.js'
 import { createSmsProvider, type SmsProvider } from './integrations/sms/provider.js'
 import { installErrorHandling } from './http/errors.js'
+import { ApiError } from './http/envelope.js'
+import { nonFiniteAt } from './http/input.js'
 import { isValidTimeZone } from './domain/clock.js'
 import type { AppContext } from './http/context.js'
 import { routes } from './routes/index.js'
@@ -91,6 +93,13 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
   app.decorate('ctx', ctx)
   installAuth(app)
   installErrorHandling(app)
+  // No field takes a number that is not finite (see nonFiniteAt): refused before any handler runs.
+  app.addHook('preHandler', async (request) => {
+    for (const [part, value] of [['params', request.params], ['query', request.query], ['body', request.body]] as const) {
+      const at = nonFiniteAt(value)
+      if (at !== null) throw new ApiError(400, `参数超出范围：${at || part}`)
+    }
+  })
 
   // One line per request: method, path without its query, status, time. No headers, no bodies.
   app.addHook('onResponse', async (request, reply) => {

@@ -10,6 +10,8 @@ export const Id = Type.Integer({ minimum: 1, maximum: 2147483647 })
 
 /** Money in yuan, as a number or numeric text. */
 export const Money = Type.Union([Type.Number(), Type.String({ maxLength: 32 })])
+/** Money or null ("none"). Null comes first: tried as a number, the schema check reads null as 0. */
+export const MoneyOrNull = Type.Union([Type.Null(), Money])
 export const OptText = (max: number) => Type.Optional(Type.String({ maxLength: max }))
 
 /** Yuan to fen, refusing what does not read, negatives and huge values (400 naming the field). */
@@ -40,6 +42,24 @@ export function percent(value: number | string | null | undefined, field: string
 /** Text for a LIKE pattern that matches `keyword` literally anywhere (escape character "\"). */
 export function likePattern(keyword: string): string {
   return `%${keyword.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+/**
+ * Where `value` holds a number that is not finite: its path ("items.0.quantity"; "" for `value`
+ * itself), else null. Schema checks read numeric text such as "1e400" as Infinity and let it pass
+ * their bounds; JSON reads 1e400 the same way.
+ */
+export function nonFiniteAt(value: unknown): string | null {
+  const stack: Array<[unknown, string]> = [[value, '']]
+  while (stack.length) {
+    const [v, path] = stack.pop()!
+    if (typeof v === 'number') {
+      if (!Number.isFinite(v)) return path
+    } else if (v !== null && typeof v === 'object') {
+      for (const [k, child] of Object.entries(v)) stack.push([child, path ? `${path}.${k}` : k])
+    }
+  }
+  return null
 }
 
 /** Reads true, 1 and "1"/"true" as set. */

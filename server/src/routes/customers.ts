@@ -1,7 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox'
 import { sql } from 'kysely'
 import { ApiError, ok } from '../http/envelope.js'
-import { Id, IdParams, Money, OptText, flag, likePattern, optMoneyFen, percent } from '../http/input.js'
+import { Id, IdParams, MoneyOrNull, OptText, flag, likePattern, optMoneyFen, percent } from '../http/input.js'
 import {
   checkParent,
   customerProducts,
@@ -71,7 +71,7 @@ export async function insertCustomer(db: Db, tenantId: number, b: Static<typeof 
 
 const ProductEntry = Type.Object({
   product_id: Id,
-  custom_price: Type.Optional(Type.Union([Money, Type.Null()])),
+  custom_price: Type.Optional(MoneyOrNull),
   is_monthly: Type.Optional(Type.Union([Type.Boolean(), Type.Integer(), Type.String({ maxLength: 8 })])),
 })
 export const ProductEntries = Type.Array(ProductEntry, { maxItems: 500 })
@@ -186,7 +186,9 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       let customerType = current.customer_type
       if (b.customer_type !== undefined || b.type !== undefined) {
-        customerType = await categoryName(trx, tid, b.customer_type || b.type, current.customer_type)
+        // The stored category stands even when it is no longer offered; a new one must exist.
+        const sent = (b.customer_type || b.type || '').trim() || current.customer_type
+        customerType = sent === current.customer_type ? sent : await categoryName(trx, tid, sent, current.customer_type)
         set.customer_type = customerType
         set.type = typeOf(customerType)
       }

@@ -1,6 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ApiError, ok } from '../http/envelope.js'
-import { Id, Money, optMoneyFen } from '../http/input.js'
+import { Id, Money, MoneyOrNull, optMoneyFen } from '../http/input.js'
 import { resolvePriceFen } from '../domain/pricing.js'
 import { fenToYuan } from '../domain/money.js'
 import { getCustomerOr404 } from '../store/customers.js'
@@ -48,7 +48,7 @@ const pricingRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/pricing/custom',
-    { schema: { body: Type.Object({ customer_id: Id, product_id: Id, custom_price: Type.Optional(Type.Union([Money, Type.Null()])), price: Type.Optional(Money) }) } },
+    { schema: { body: Type.Object({ customer_id: Id, product_id: Id, custom_price: Type.Optional(MoneyOrNull), price: Type.Optional(Money) }) } },
     async (request) => {
       const tid = request.auth.tid
       const b = request.body

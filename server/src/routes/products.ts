@@ -1,6 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ApiError, ok } from '../http/envelope.js'
-import { IdParams, Money, OptText, flag, moneyFen, optMoneyFen, percent } from '../http/input.js'
+import { IdParams, Money, MoneyOrNull, OptText, flag, moneyFen, optMoneyFen, percent } from '../http/input.js'
 import { productRecord } from '../store/products.js'
 import { nextValue } from '../store/counters.js'
 import { sequenceCode } from '../domain/receiptAmounts.js'
@@ -14,7 +14,7 @@ const ProductBody = Type.Object({
   unit: OptText(16),
   default_price: Type.Optional(Money),
   cost_price: Type.Optional(Money),
-  retail_price: Type.Optional(Type.Union([Money, Type.Null()])),
+  retail_price: Type.Optional(MoneyOrNull),
   description: OptText(2000),
   icon: OptText(32),
   is_monthly_product: Type.Optional(Type.Union([Type.Boolean(), Type.Integer(), Type.String({ maxLength: 8 })])),

@@ -67,6 +67,15 @@ describe('customers', () => {
     expect(moved.body.data.parent_customer_id).toBeNull()
   })
 
+  it('saves a customer whose stored category is no longer offered when the form sends it back unchanged', async () => {
+    const c = await a.createCustomer({ name: 'L' })
+    await t.db.updateTable('customers').set({ customer_type: 'vip' }).where('id', '=', c.id).execute()
+    const kept = await a.put(`/api/customers/${c.id}`, { name: 'L2', customer_type: 'vip', type: 'company', phone: '1' })
+    expect(kept.status).toBe(200)
+    expect(kept.body.data).toMatchObject({ name: 'L2', customer_type: 'vip', phone: '1' })
+    expect((await a.put(`/api/customers/${c.id}`, { customer_type: 'alien' })).status).toBe(400)
+  })
+
   it('refuses to delete a parent with children (409) and keeps receipts of a deleted customer', async () => {
     const parent = await a.createCustomer({ name: '总店', customer_type: 'parent' })
     const kid = await a.createCustomer({ name: '要删除的分店', customer_type: 'child', parent_customer_id: parent.id })
@@ -132,6 +141,20 @@ describe('customer products and monthly summaries', () => {
     const monthly = (await a.get('/api/monthly/customers')).body.data
     expect(monthly.find((c: { id: number }) => c.id === kid.id).monthly_products).toBe(`${p1.id}:网维服务:280`)
     expect(monthly.some((c: { monthly_products: string }) => c.monthly_products === '')).toBe(false)
+  })
+
+  it('clears an own price sent as null, so the parent\'s or the default price applies again', async () => {
+    const p1 = await a.createProduct({ default_price: 300, is_monthly_product: true })
+    const p2 = await a.createProduct({ default_price: 100, is_monthly_product: true })
+    const parent = await a.createCustomer({ customer_type: 'parent' })
+    const kid = await a.createCustomer({ customer_type: 'child', parent_customer_id: parent.id })
+    await a.setMonthly(parent.id, [{ product_id: p1.id, custom_price: 250 }])
+    await a.setMonthly(kid.id, [{ product_id: p1.id, custom_price: 9 }, { product_id: p2.id, custom_price: 9 }])
+    await a.post(`/api/customers/${kid.id}/products/batch`, { products: [{ product_id: p1.id, custom_price: null, is_monthly: true }, { product_id: p2.id, is_monthly: true }] })
+    expect((await a.post('/api/pricing/custom', { customer_id: kid.id, product_id: p2.id, custom_price: null })).body.data.custom_price).toBeNull()
+    const rows = (await a.get(`/api/customers/${kid.id}/products`)).body.data
+    expect(rows.map((r: { custom_price: number | null }) => r.custom_price)).toEqual([null, null])
+    expect((await a.get(`/api/customers/${kid.id}`)).body.data.monthly_products).toBe(`${p1.id}:${p1.name}:250||${p2.id}:${p2.name}:100`)
   })
 
   it('refuses a batch naming an unknown product without changing anything', async () => {
