@@ -1,7 +1,7 @@
 // A small stand-in for WeChat's service-account API on 127.0.0.1 (random port), for tests:
 //   GET  /cgi-bin/token?grant_type=client_credential&appid=..&secret=..
 //   POST /cgi-bin/message/template/send?access_token=..
-// Knobs: `expireTokens()` makes every token issued so far answer 42001; `refuse(openid)` makes
+// Knobs: `expireTokens()` makes every token issued so far answer 42001; `refuse(openid)` (undone by `accept(openid)`) makes
 // messages to that openid fail with 43004. `tokenRequests` counts token fetches, `messages`
 // holds every accepted message.
 import { createServer } from 'node:http'
@@ -17,6 +17,7 @@ export interface FakeWechat {
   requests: string[]
   expireTokens(): void
   refuse(openid: string): void
+  accept(openid: string): void
   close(): Promise<void>
 }
 
@@ -36,6 +37,7 @@ export async function startFakeWechat(
     requests: [],
     expireTokens: () => valid.clear(),
     refuse: (openid) => void refused.add(openid),
+    accept: (openid) => void refused.delete(openid),
     close: () => new Promise((resolve) => server.close(() => resolve())),
   }
   const server = createServer((req, res) => {

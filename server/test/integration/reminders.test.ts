@@ -146,7 +146,7 @@ describe('expire-reminder/send', () => {
     ).toBe(true)
   })
 
-  it('counts a message WeChat refuses as failed, and frees the day when nothing was sent', async () => {
+  it('counts a message WeChat refuses as failed; refused for everyone, the send fails and frees the day', async () => {
     wx.refuse('openid-2')
     const res = await a.post(SEND, reminder())
     expect(res.body.data).toMatchObject({ sentCount: 1, failedCount: 1, skipped: 0 })
@@ -159,9 +159,13 @@ describe('expire-reminder/send', () => {
       remaining_days: 1,
       site_name: '火线网咖',
     })
-    expect((await a.post(SEND, other)).body.data).toMatchObject({ sentCount: 0, failedCount: 2 })
-    // Nothing went out, so a later try is not skipped.
-    expect((await a.post(SEND, other)).body.data).toMatchObject({ failedCount: 2, skipped: 0 })
+    const refused = await a.post(SEND, other)
+    expect(refused.status).toBe(502)
+    expect(refused.body.success).toBe(false)
+    expect(refused.body.error).toMatch(/^微信提醒发送失败：.*43004/)
+    // Nothing went out, so a later try sends again instead of being skipped.
+    wx.accept('openid-1')
+    expect((await a.post(SEND, other)).body.data).toMatchObject({ sentCount: 1, failedCount: 1, skipped: 0 })
   })
 
   it.each([

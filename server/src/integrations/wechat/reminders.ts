@@ -150,8 +150,11 @@ export async function sendExpiryReminder(deps: {
     for (let i = 0; i < left; i++) errors.push(text)
   }
 
-  if (sentCount === 0) await releaseClaim()
-  else {
+  if (sentCount === 0) {
+    await releaseClaim()
+    // Nobody got the message: a failure, so that callers try again later instead of counting it done.
+    if (errors.length > 0) throw new ApiError(502, `微信提醒发送失败：${errors.join(' | ')}`)
+  } else {
     await db
       .insertInto('accelerator_reminder_log')
       .values({ ...key, status: 'sent', created_at: at })
