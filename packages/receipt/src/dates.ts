@@ -44,9 +44,11 @@ export function formatDay(value: unknown): string {
   return `${String(parts.year).padStart(4, '0')}-${pad2(parts.month)}-${pad2(parts.day)}`
 }
 
-/** The number of days of a month (month 1 to 12). */
+/** The number of days of a month (month 1 to 12); years 0 to 99 count as themselves, not as 19xx. */
 export function daysInMonth(year: number, month: number): number {
-  return new Date(year, month, 0).getDate()
+  const d = new Date(0)
+  d.setUTCFullYear(year, month, 0)
+  return d.getUTCDate()
 }
 
 export { pad2 }

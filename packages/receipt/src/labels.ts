@@ -11,6 +11,11 @@ const METHOD: Record<string, string> = {
   other: '其他',
 }
 
+/** A table's own entry only: "constructor" or "__proto__" are texts like any other. */
+function lookup(table: Record<string, string>, key: string): string | undefined {
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined
+}
+
 function statusText(status: unknown): string {
   return typeof status === 'string' ? status : status == null ? '' : String(status)
 }
@@ -18,13 +23,13 @@ function statusText(status: unknown): string {
 /** The detail view's status badge: a known status's label, any other value as it is. */
 export function statusBadgeLabel(status: unknown): string {
   const s = statusText(status)
-  return BADGE[s] ?? s
+  return lookup(BADGE, s) ?? s
 }
 
 /** The receipts centre's status badge. */
 export function statusCentreLabel(status: unknown): string {
   const s = statusText(status)
-  return CENTRE[s] ?? s
+  return lookup(CENTRE, s) ?? s
 }
 
 export type StampKind = 'paid' | 'cancelled' | 'unpaid'
@@ -45,5 +50,5 @@ export function statusStampLabel(status: unknown): string {
 /** A payment method's label (compared without regard to case); an unknown method as written. */
 export function paymentMethodLabel(method: unknown): string {
   const m = statusText(method)
-  return METHOD[m.trim().toLowerCase()] ?? m
+  return lookup(METHOD, m.trim().toLowerCase()) ?? m
 }

@@ -7,13 +7,14 @@ const LEADING_NUMBER = /^\s*[-+]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][-+]?\d+)?/
  * from its start ("12.5元" is 12.5); anything that gives no finite number is 0.
  */
 export function toNumber(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0
-  if (typeof value === 'string') {
+  let n = 0
+  if (typeof value === 'number') n = value
+  else if (typeof value === 'bigint') n = Number(value)
+  else if (typeof value === 'string') {
     const m = LEADING_NUMBER.exec(value)
-    return m ? Number(m[0]) : 0
+    if (m) n = Number(m[0])
   }
-  if (typeof value === 'bigint') return Number(value)
-  return 0
+  return Number.isFinite(n) ? n : 0
 }
 
 /** Money as shown after "¥": rounded to a whole number, halves away from zero, no grouping. */

@@ -39,8 +39,13 @@ describe('formatYuan', () => {
     ['', '0'],
     [Number.NaN, '0'],
     [Number.POSITIVE_INFINITY, '0'],
+    ['1e999', '0'],
   ])('%j gives %s', (value, expected) => {
     expect(formatYuan(value)).toBe(expected)
+  })
+
+  it('a whole number too large for a number gives "0"', () => {
+    expect(formatYuan(10n ** 400n)).toBe('0')
   })
 })
 
@@ -185,6 +190,8 @@ describe('servicePeriodText', () => {
     ['only the start', { service_start_date: '2024-03-01' }, '2024-03-01 起'],
     ['the month of issue, leap February', { issue_date: '2024-02-10T08:00:00' }, '2024-02-01 至 2024-02-29'],
     ['the month of issue, December', { issue_date: '2023-12-31' }, '2023-12-01 至 2023-12-31'],
+    ['the month of issue, February of year 0', { issue_date: '0000-02-10' }, '0000-02-01 至 0000-02-29'],
+    ['the month of issue, February of year 1900', { issue_date: '1900-02-10' }, '1900-02-01 至 1900-02-28'],
     ['nothing', { notes: '说明' }, ''],
   ])('%s', (_, receipt, expected) => {
     expect(servicePeriodText(receipt)).toBe(expected)
@@ -216,6 +223,8 @@ describe('labels', () => {
     ['unpaid', '待支付', '○ 待支付', '待收'],
     ['cancelled', '已取消', '✗ 已取消', '取消'],
     ['refunded', 'refunded', '○ 待支付', 'refunded'],
+    ['constructor', 'constructor', '○ 待支付', 'constructor'],
+    ['__proto__', '__proto__', '○ 待支付', '__proto__'],
   ])('%s', (status, badge, stamp, centre) => {
     expect([statusBadgeLabel(status), statusStampLabel(status), statusCentreLabel(status)]).toEqual([badge, stamp, centre])
   })
@@ -232,6 +241,8 @@ describe('labels', () => {
     ['card', '刷卡'],
     ['other', '其他'],
     ['Voucher', 'Voucher'],
+    ['Constructor', 'Constructor'],
+    ['__proto__', '__proto__'],
   ])('method %s', (method, label) => {
     expect(paymentMethodLabel(method)).toBe(label)
   })
