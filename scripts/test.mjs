@@ -66,13 +66,12 @@ const want = (name) => !only || name.includes(only)
 
 const tasks = []
 if (want('typecheck')) tasks.push(check('typecheck', 'npm', ['run', 'typecheck']))
-if (want('receipt')) tasks.push(vitest('receipt unit', 'packages/receipt'))
-if (want('app')) tasks.push(vitest('app unit', 'app'))
-if (want('server')) {
-  tasks.push(vitest('server unit', 'server', ['test/unit'], noDb))
-  tasks.push(vitest('server integration sqlite', 'server', ['test/integration'], noDb))
-  if (pg) tasks.push(vitest('server integration postgres', 'server', ['test/integration'], { DATABASE_URL: pg }))
-}
+if (want('receipt unit')) tasks.push(vitest('receipt unit', 'packages/receipt'))
+if (want('app unit')) tasks.push(vitest('app unit', 'app'))
+if (want('server unit')) tasks.push(vitest('server unit', 'server', ['test/unit'], noDb))
+if (want('server integration sqlite')) tasks.push(vitest('server integration sqlite', 'server', ['test/integration'], noDb))
+if (pg && want('server integration postgres'))
+  tasks.push(vitest('server integration postgres', 'server', ['test/integration'], { DATABASE_URL: pg }))
 
 const builds = (async () => {
   const results = []
@@ -88,6 +87,8 @@ const builds = (async () => {
 })()
 
 const results = [...(await Promise.all(tasks)), ...(await builds)]
+// A filter that names no suite runs nothing; that must not read as a clean pass.
+if (results.length === 0) results.push({ name: `no suite matches "${only}"`, passed: 0, failed: 1 })
 let passed = 0
 let failed = 0
 console.log('\n===== summary =====')

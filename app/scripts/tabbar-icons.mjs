@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Draws the ten tab bar icons (grey and gold versions of five pictures) into
-// src/assets/tabbar/. Run: node app/scripts/tabbar-icons.mjs
+// src/static/images/. Run: node app/scripts/tabbar-icons.mjs
 //
 // Each picture is a set of stroked outlines on a 24-unit grid, drawn at 81x81 px.
 import { createCanvas, Path2D } from '@napi-rs/canvas'
@@ -8,7 +8,7 @@ import { writeFileSync, mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'assets', 'tabbar')
+const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static', 'images')
 const SIZE = 81
 const GREY = '#64748b'
 const GOLD = '#d4a853'

@@ -24,7 +24,8 @@ export const fake = {
   handler: (() => ({ statusCode: 200, data: { success: true } })) as RequestHandler,
   navigations: [] as { kind: string; url?: string }[],
   toasts: [] as unknown[],
-  pages: [] as { route: string; options?: Record<string, string> }[],
+  /** the page stack; the web router keeps a page's query in `$taroParams`, a mini-program in `options` */
+  pages: [] as { route: string; options?: Record<string, string>; $taroParams?: Record<string, unknown> }[],
   /** what `getApp()` gives (its `globalData` is created by the code under test) */
   app: {} as { globalData?: Record<string, unknown> },
 }

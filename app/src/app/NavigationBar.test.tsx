@@ -47,6 +47,18 @@ describe('NavigationBar', () => {
     ])
   })
 
+  it('hides and clears the body class as soon as the login screen replaces a screen with a bar', async () => {
+    fake.pages = [{ route: '/pages/customers/detail/index' }]
+    render(<NavigationBar />)
+    expect(document.body.classList.contains('h5-navbar-visible')).toBe(true)
+    fake.pages = [{ route: '/pages/login/index' }]
+    document.title = '登录'
+    await flush()
+    act(() => void vi.advanceTimersByTime(50))
+    expect(document.querySelector('.h5-navbar')).toBeNull()
+    expect(document.body.classList.contains('h5-navbar-visible')).toBe(false)
+  })
+
   it('draws nothing on the login screen and clears the body class', () => {
     fake.pages = [{ route: '/pages/customers/detail/index' }]
     const { unmount } = render(<NavigationBar />)

@@ -75,7 +75,8 @@ export interface TabBarItem {
   selectedIconPath: string
 }
 
-const icon = (name: string) => `assets/tabbar/${name}.png`
+// Tab bar pictures live in static/images/; the web build serves them at /static/images/ too.
+const icon = (name: string) => `static/images/${name}.png`
 const tab = (pagePath: string, text: string, name: string): TabBarItem => ({
   pagePath,
   text,

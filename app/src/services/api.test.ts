@@ -366,6 +366,20 @@ describe('ApiClient operations', () => {
     expect(await api().getCustomer(1)).toEqual({ success: false, error: '客户不存在' })
   })
 
+  it.each([
+    ['a proxy error page given as null', null, 502],
+    ['an empty answer', null, 200],
+    ['a text body', '<html>Bad Gateway</html>', 502],
+  ])('%s comes back as a failure envelope', async (_n, body, status) => {
+    answer(body, status)
+    expect(await api().getProducts()).toEqual({ success: false })
+    expect(await api().getCustomers()).toEqual({ success: false })
+    expect(await api().login('u', 'p')).toEqual({ success: false })
+    expect(await api().logout()).toEqual({ success: false })
+    expect(await api().getMonthlyCustomers()).toEqual({ success: false })
+    expect(await api().getMonthlyProducts()).toEqual({ success: false, error: '获取产品列表失败' })
+  })
+
   it('queryAccelerator waits 120000 ms and is not retried', async () => {
     answer({ success: false }, 503)
     await api().queryAccelerator([])

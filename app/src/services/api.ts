@@ -2,7 +2,13 @@
 // Each places the tenant id (query, body, or the path's query), sends through the request
 // layer and gives the answer's body whatever its status; transport failures raise except where
 // an operation says otherwise.
-import { bossInvoiceBody, isMonthlyProductFlag, toMonthlyCustomer, toSnakeKeys } from './apiHelpers'
+import {
+  asEnvelope,
+  bossInvoiceBody,
+  isMonthlyProductFlag,
+  toMonthlyCustomer,
+  toSnakeKeys,
+} from './apiHelpers'
 import { requestClient, type RequestClient, type RequestOptions } from './request'
 import * as session from './session'
 import type {
@@ -41,8 +47,8 @@ export class ApiClient {
   }
 
   private async send<T>(options: RequestOptions): Promise<ApiResponse<T>> {
-    const res = await this.http.request<ApiResponse<T>>(options)
-    return res.data
+    const res = await this.http.request<unknown>(options)
+    return asEnvelope<T>(res.data)
   }
 
   /** GET with `tenant_id` among the query parameters. */

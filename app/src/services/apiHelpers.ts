@@ -1,11 +1,20 @@
 // Pure reshaping used by the API client: snake_case keys, monthly product text, monthly
 // customers and products, and the BOSS invoice body.
-import type { MonthlyCustomer, MonthlyProductEntry } from './types'
+import type { ApiResponse, MonthlyCustomer, MonthlyProductEntry } from './types'
 
 type Rec = Record<string, unknown>
 
 function isRecord(value: unknown): value is Rec {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/**
+ * The answer's body as an envelope. A body that is not a JSON record (an empty answer, or a
+ * proxy's HTML error page, which the transport gives as null or text) is a failure without a
+ * message, so that screens show their own fallback text instead of reading fields of nothing.
+ */
+export function asEnvelope<T>(body: unknown): ApiResponse<T> {
+  return isRecord(body) ? (body as ApiResponse<T>) : { success: false }
 }
 
 /** "parentCustomerId" → "parent_customer_id"; snake_case keys stay as they are. */

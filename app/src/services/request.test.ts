@@ -176,6 +176,21 @@ describe('RequestClient.request: 401', () => {
     expect(fake.requests).toHaveLength(1)
   })
 
+  it("takes the web router's query, without its bookkeeping and without encoding it twice", async () => {
+    fake.pages = [
+      {
+        route: '/pages/customers/detail/index',
+        options: {},
+        $taroParams: { id: '12', q: 'a%20b', rate: '100%', stamp: 'AB', $taroTimestamp: 1798005410711 },
+      },
+    ]
+    answerWith(401)
+    await client().request({ url: '/api/x' })
+    expect(redirects()[0].url).toBe(
+      `/pages/login/index?redirect=${encodeURIComponent('/pages/customers/detail/index?id=12&q=a%20b&rate=100%25')}`,
+    )
+  })
+
   it('with no page on the stack the return address is the home page', async () => {
     fake.pages = []
     answerWith(401)

@@ -4,7 +4,7 @@
 // transient failures with back-off and, on 401, ends the session and shows the login screen.
 // Answers are never interpreted here; only transport failures raise.
 import Taro from '@tarojs/taro'
-import { isNative } from '../platform/host'
+import { isH5, isNative } from '../platform/host'
 import { nativeHttpRequest } from '../platform/nativeHttp'
 import { settings } from '../settings'
 import {
@@ -109,13 +109,37 @@ export function currentPageAddress(): string {
   const route = String(top.route ?? top.__route__ ?? '')
     .replace(/\?.*$/, '')
     .replace(/^\/+/, '')
-  const options = (top.options ?? top.$taroParams ?? {}) as Record<string, unknown>
-  const query = Object.entries(options)
-    // the framework's own bookkeeping parameters are not part of the page's address
-    .filter(([key, value]) => !key.startsWith('$taro') && value !== undefined)
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+  const query = Object.entries(pageQuery(top))
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(decodeOnce(value))}`)
     .join('&')
   return `/${route}${query ? `?${query}` : ''}`
+}
+
+/**
+ * A stacked page's query parameters. The web router keeps them in `$taroParams`, together with
+ * its own bookkeeping (`stamp`, `$taroTimestamp`), and leaves `options` empty; the mini-program
+ * host keeps them in `options`.
+ */
+function pageQuery(page: Taro.Page): Record<string, string> {
+  const { $taroParams: params, options } = page as { $taroParams?: unknown; options?: unknown }
+  const fromRouter = isH5() && params !== null && typeof params === 'object'
+  const source = (fromRouter ? params : options) ?? {}
+  const out: Record<string, string> = {}
+  for (const [key, value] of Object.entries(source as Record<string, unknown>)) {
+    if (value === undefined || value === null || key.startsWith('$taro')) continue
+    if (fromRouter && key === 'stamp') continue
+    out[key] = String(value)
+  }
+  return out
+}
+
+/** Query values arrive as they stood in the address; a value that is no valid encoding stays. */
+function decodeOnce(value: string): string {
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value
+  }
 }
 
 /**

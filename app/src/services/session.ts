@@ -2,6 +2,7 @@
 // the token, the cached user record `user_info`, and the tenant's logo.
 import Taro from '@tarojs/taro'
 import { defaultTenantLogo } from '../assets/logo/defaultTenantLogo'
+import { asEnvelope } from './apiHelpers'
 import { decodeBase64Url } from './base64'
 import { requestClient, type RequestClient } from './request'
 import type { ApiResponse, TokenClaims, TokenUser, UserInfo } from './types'
@@ -154,8 +155,8 @@ export async function login(
     method: 'POST',
     data: { email: identifier, password },
   })
-  const body = res.data
-  if (isRecord(body) && body.success === true && isRecord(body.data)) {
+  const body = asEnvelope<LoginData>(res.data)
+  if (body.success === true && isRecord(body.data)) {
     const { token, user } = body.data
     if (typeof token === 'string' && token !== '') {
       client.setToken(token)
@@ -169,9 +170,9 @@ export async function login(
 
 /** Tells the server; once it answers, whatever it says, the token and tenant id are cleared. */
 export async function logout(client: RequestClient = requestClient): Promise<ApiResponse> {
-  const res = await client.request<ApiResponse>({ url: LOGOUT_PATH, method: 'POST' })
+  const res = await client.request<unknown>({ url: LOGOUT_PATH, method: 'POST' })
   client.clearToken()
-  return res.data
+  return asEnvelope(res.data)
 }
 
 // ---- tenant logo --------------------------------------------------------------------------

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, cleanup, fireEvent, render } from '@testing-library/react'
+import { useEffect } from 'react'
 import { Toaster } from './Toaster'
 import { toast, toastStore } from './store'
 import { drawnToasts, nextToMark, normalizePosition, placeToast } from './layout'
@@ -89,6 +90,21 @@ describe('Toaster', () => {
     expect(titles()).toEqual(['上传中'])
     expect(drawn()[0].dataset.type).toBe('success')
     expect(drawn()[0].querySelector('.ui-toast__description')?.textContent).toBe('完成')
+  })
+
+  it('draws a toast raised by a component drawn before it, before it subscribed', () => {
+    function RaisesOnMount() {
+      useEffect(() => void toast.error('启动失败'), [])
+      return null
+    }
+    render(
+      <>
+        <RaisesOnMount />
+        <Toaster />
+      </>,
+    )
+    advance(20)
+    expect(titles()).toEqual(['启动失败'])
   })
 
   it('draws at its position with the class and data attribute the frame rules use', () => {

@@ -72,7 +72,13 @@ export function Toaster({
   const [frontHeight, setFrontHeight] = useState(DEFAULT_FRONT_HEIGHT)
   const frontRef = useRef<unknown>(null)
 
-  useEffect(() => toastStore.subscribe(setToasts), [])
+  useEffect(() => {
+    const unsubscribe = toastStore.subscribe(setToasts)
+    // Toasts raised between this toaster's first draw and its subscription (by the effects of
+    // components drawn before it, say) were published to nobody: take them up now.
+    setToasts(toastStore.list())
+    return unsubscribe
+  }, [])
 
   // Drop marks of toasts that left; mark one more excess toast closing per pass.
   useEffect(() => {
