@@ -151,10 +151,12 @@ describe('the welcome', () => {
     // read while the app goes on to the home route (and back, once the server refuses the token)
     const info = () =>
       readStorage(page, 'user_info').catch(() => undefined) as Promise<Record<string, unknown>>
+    // the record is checked as read by the poll: once the server refuses the token it is gone
+    let seen: Record<string, unknown> | undefined
     await expect
-      .poll(info)
+      .poll(async () => (seen = await info()))
       .toMatchObject({ id: 9, email: 'wang_wu', name: 'wang_wu', tenant_id: 4, role: 'user' })
-    expect(await info()).not.toHaveProperty('company_name')
+    expect(seen).not.toHaveProperty('company_name')
   })
 })
 
