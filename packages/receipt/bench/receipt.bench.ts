@@ -12,6 +12,7 @@ import {
   encodeArea,
   IMAGE_WIDTH,
   MAX_IMAGE_HEIGHT,
+  receiptExportArea,
   registerReceiptFont,
   renderReceiptImage,
   type ImageFileType,
@@ -42,17 +43,7 @@ function backgroundOnly(height: number, fileType: ImageFileType) {
   for (const [offset, color] of COLORS.backgroundStops) gradient.addColorStop(offset, color)
   ctx.fillStyle = gradient
   ctx.fillRect(0, 0, IMAGE_WIDTH, MAX_IMAGE_HEIGHT)
-  const request = {
-    x: 0,
-    y: 0,
-    width: IMAGE_WIDTH,
-    height,
-    destWidth: IMAGE_WIDTH,
-    destHeight: height,
-    fileType,
-    quality: fileType === 'jpg' ? 0.92 : 1,
-  }
-  return () => encodeArea(createCanvas, canvas, request)
+  return () => encodeArea(createCanvas, canvas, receiptExportArea(height, fileType))
 }
 
 const render = (receipt: Receipt, fileType: ImageFileType) =>

@@ -43,7 +43,7 @@ export type {
 } from './canvas'
 export * from './theme'
 export { drawReceipt, strokeRoundedFrame, wrapByWidth, type DrawOptions } from './draw'
-export { renderReceiptImage, type RenderedImage, type RenderOptions } from './render'
+export { receiptExportArea, renderReceiptImage, type RenderedImage, type RenderOptions } from './render'
 export { context2dCanvas, type Context2DLike } from './adapters/context2d'
 export {
   createNapiSurface,

@@ -1,4 +1,4 @@
-import type { ImageFileType, ReceiptSurface } from './canvas'
+import type { ExportRequest, ImageFileType, ReceiptSurface } from './canvas'
 import { drawReceipt } from './draw'
 import { resolveIssuer, type Issuer, type StorageReader } from './issuer'
 import { IMAGE_WIDTH } from './theme'
@@ -22,6 +22,20 @@ export interface RenderedImage<T> {
   height: number
 }
 
+/** The used area of a receipt drawing, 750 × `height`, as PNG (quality 1) or JPEG (quality 0.92). */
+export function receiptExportArea(height: number, fileType: ImageFileType): ExportRequest {
+  return {
+    x: 0,
+    y: 0,
+    width: IMAGE_WIDTH,
+    height,
+    destWidth: IMAGE_WIDTH,
+    destHeight: height,
+    fileType,
+    quality: fileType === 'jpg' ? 0.92 : 1,
+  }
+}
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 /**
@@ -39,15 +53,6 @@ export async function renderReceiptImage<T>(
   const height = drawReceipt(surface.canvas, receipt, { items: options.items, issuer })
   await surface.canvas.commit()
   if (surface.exportDelayMs) await sleep(surface.exportDelayMs)
-  const file = await surface.exportImage({
-    x: 0,
-    y: 0,
-    width: IMAGE_WIDTH,
-    height,
-    destWidth: IMAGE_WIDTH,
-    destHeight: height,
-    fileType,
-    quality: fileType === 'jpg' ? 0.92 : 1,
-  })
+  const file = await surface.exportImage(receiptExportArea(height, fileType))
   return { file, height }
 }

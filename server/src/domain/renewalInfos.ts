@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
 import { feesDb } from '../db/feesSchema.js'
 import { todayIn } from './dueDates.js'
+import { renewalRows, type RenewalTable } from '../store/renewals.js'
 import { inForce, renewalRecord, type MaintenanceFeeRecord, type PrivilegeRenewalRecord } from './renewals.js'
 
 export interface RenewalInfos {
@@ -26,43 +27,20 @@ export async function loadRenewalInfos(
   const today = todayIn(opts.timeZone ?? 'Asia/Shanghai', opts.now ?? new Date())
   const order = (id: number) => ids.indexOf(id)
 
-  const [fees, privileges] = await Promise.all([
-    fdb
-      .selectFrom('maintenance_fees as f')
-      .leftJoin('customers as c', (j) =>
-        j.onRef('c.id', '=', 'f.customer_id').onRef('c.tenant_id', '=', 'f.tenant_id'),
-      )
-      .selectAll('f')
-      .select('c.name as customer_name')
-      .where('f.tenant_id', '=', tenantId)
-      .where('f.customer_id', 'in', ids)
-      .where('f.is_enabled', '=', 1)
-      .orderBy('f.id')
-      .execute(),
-    fdb
-      .selectFrom('privilege_renewals as p')
-      .leftJoin('customers as c', (j) =>
-        j.onRef('c.id', '=', 'p.customer_id').onRef('c.tenant_id', '=', 'p.tenant_id'),
-      )
-      .selectAll('p')
-      .select('c.name as customer_name')
-      .where('p.tenant_id', '=', tenantId)
-      .where('p.customer_id', 'in', ids)
-      .where('p.is_enabled', '=', 1)
-      .orderBy('p.id')
-      .execute(),
-  ])
-
-  const byCustomer = <T extends { customer_id: number; id: number }>(a: T, b: T) =>
-    order(a.customer_id) - order(b.customer_id) || a.id - b.id
-  return {
-    maintenance_fee_infos: fees
+  const inForceOf = async (table: RenewalTable) => {
+    const rows = await renewalRows(fdb, table, tenantId)
+      .where('r.customer_id', 'in', ids)
+      .where('r.is_enabled', '=', 1)
+      .orderBy('r.id')
+      .execute()
+    return rows
       .map((r) => renewalRecord(r, today))
       .filter(inForce)
-      .sort(byCustomer),
-    privilege_infos: privileges
-      .map((r) => renewalRecord(r, today))
-      .filter(inForce)
-      .sort(byCustomer),
+      .sort((a, b) => order(a.customer_id) - order(b.customer_id) || a.id - b.id)
   }
+  const [maintenance_fee_infos, privilege_infos] = await Promise.all([
+    inForceOf('maintenance_fees'),
+    inForceOf('privilege_renewals'),
+  ])
+  return { maintenance_fee_infos, privilege_infos }
 }

@@ -12,11 +12,12 @@ import {
 } from '../domain/renewalInput.js'
 import { renewalRecord } from '../domain/renewals.js'
 import { ApiError, badRequest, notFound, ok } from '../http/envelope.js'
+import { renewalRows, type RenewalTable } from '../store/renewals.js'
 import { Id, IdParams } from '../http/input.js'
 
 interface Kind {
   path: string
-  table: 'maintenance_fees' | 'privilege_renewals'
+  table: RenewalTable
   kind: 'fee' | 'privilege'
   missing: string
 }
@@ -86,20 +87,9 @@ const feesRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   for (const k of KINDS) {
     const table = k.table
-    // Both tables share their columns; the privileges' own column is typed in and absent at run time for fees.
-    const aliased = `${table} as r` as 'privilege_renewals as r'
 
     async function load(tenantId: number, id: number) {
-      const row = await db
-        .selectFrom(aliased)
-        .leftJoin('customers as c', (j) =>
-          j.onRef('c.id', '=', 'r.customer_id').onRef('c.tenant_id', '=', 'r.tenant_id'),
-        )
-        .selectAll('r')
-        .select('c.name as customer_name')
-        .where('r.tenant_id', '=', tenantId)
-        .where('r.id', '=', id)
-        .executeTakeFirst()
+      const row = await renewalRows(db, table, tenantId).where('r.id', '=', id).executeTakeFirst()
       if (!row) throw notFound(k.missing)
       return row
     }
@@ -107,14 +97,7 @@ const feesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ok(renewalRecord(await load(tenantId, id), today()))
 
     app.get(k.path, { schema: { querystring: ListQuery } }, async (request) => {
-      let q = db
-        .selectFrom(aliased)
-        .leftJoin('customers as c', (j) =>
-          j.onRef('c.id', '=', 'r.customer_id').onRef('c.tenant_id', '=', 'r.tenant_id'),
-        )
-        .selectAll('r')
-        .select('c.name as customer_name')
-        .where('r.tenant_id', '=', request.auth.tid)
+      let q = renewalRows(db, table, request.auth.tid)
       if (request.query.customer_id !== undefined)
         q = q.where('r.customer_id', '=', request.query.customer_id)
       const rows = await q.orderBy('r.id').execute()

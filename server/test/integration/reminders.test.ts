@@ -160,7 +160,7 @@ describe('expire-reminder/send', () => {
       site_name: '火线网咖',
     })
     const refused = await a.post(SEND, other)
-    expect(refused.status).toBe(502)
+    expect(refused.status).toBe(424)
     expect(refused.body.success).toBe(false)
     expect(refused.body.error).toMatch(/^微信提醒发送失败：.*43004/)
     // Nothing went out, so a later try sends again instead of being skipped.

@@ -152,8 +152,9 @@ export async function sendExpiryReminder(deps: {
 
   if (sentCount === 0) {
     await releaseClaim()
-    // Nobody got the message: a failure, so that callers try again later instead of counting it done.
-    if (errors.length > 0) throw new ApiError(502, `微信提醒发送失败：${errors.join(' | ')}`)
+    // Nobody got the message: a failure, so that callers try again later instead of counting it
+    // done. 424, not a 5xx: WeChat answered, and an at-once retry would only repeat its refusals.
+    if (errors.length > 0) throw new ApiError(424, `微信提醒发送失败：${errors.join(' | ')}`)
   } else {
     await db
       .insertInto('accelerator_reminder_log')
