@@ -1,5 +1,8 @@
 import type { Generated } from 'kysely'
 
+/** The largest key: ids are 32-bit integers in both databases. */
+export const MAX_ID = 2147483647
+
 /**
  * Tables of the firm's server. Money columns end in `_fen` (integer fen); days are
  * "YYYY-MM-DD" text; instants are ISO-8601 UTC text unless named `_ms` (Unix milliseconds).

@@ -1,6 +1,7 @@
 // Reading the body of a maintenance fee or privilege renewal save: numbers may come as text,
 // flags as booleans or 0/1, the start day as a day or a date-time text.
 import { normalizeDay } from './dueDates.js'
+import { MAX_ID } from '../db/schema.js'
 import { MAX_FEN, yuanToFen } from './money.js'
 
 export interface RenewalBody {
@@ -29,8 +30,6 @@ export interface RenewalFields {
   privilege_name: string
 }
 
-/** Ids are 32-bit integer keys in both databases. */
-export const MAX_ID = 2147483647
 export const MAX_CYCLE_MONTHS = 1200
 export const MAX_REMIND_DAYS = 3650
 const MAX_NOTES = 2000

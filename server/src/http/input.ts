@@ -1,12 +1,13 @@
 import { Type } from '@fastify/type-provider-typebox'
 import { ApiError } from './envelope.js'
 import { MAX_FEN, yuanToFen } from '../domain/money.js'
+import { MAX_ID } from '../db/schema.js'
 
 /** Path parameter `id`: a positive database key. */
-export const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2147483647 }) })
+export const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: MAX_ID }) })
 
 /** A database key in a body or query. */
-export const Id = Type.Integer({ minimum: 1, maximum: 2147483647 })
+export const Id = Type.Integer({ minimum: 1, maximum: MAX_ID })
 
 /** Money in yuan, as a number or numeric text. */
 export const Money = Type.Union([Type.Number(), Type.String({ maxLength: 32 })])

@@ -1,6 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox'
 import { sql } from 'kysely'
 import { ApiError, ok } from '../http/envelope.js'
+import { MAX_ID } from '../db/schema.js'
 import { Id, IdParams, MoneyOrNull, OptText, flag, likePattern, optMoneyFen, percent } from '../http/input.js'
 import {
   checkParent,
@@ -13,7 +14,7 @@ import {
 import type { Database } from '../db/schema.js'
 import type { Kysely, Transaction } from 'kysely'
 
-const ParentId = Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 2147483647 }), Type.Null()]))
+const ParentId = Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: MAX_ID }), Type.Null()]))
 
 export const CustomerBody = Type.Object({
   name: Type.Optional(Type.String({ maxLength: 100 })),
