@@ -12,7 +12,9 @@ let failures = 0
 for (const ws of workspaces) {
   const dir = join(root, ws, 'bench')
   if (!existsSync(dir)) continue
-  for (const file of readdirSync(dir).filter((f) => f.endsWith('.bench.ts')).sort()) {
+  for (const file of readdirSync(dir)
+    .filter((f) => f.endsWith('.bench.ts'))
+    .sort()) {
     console.log(`\n## ${ws}/bench/${file}`)
     const r = spawnSync('npx', ['tsx', join(dir, file)], { cwd: join(root, ws), stdio: 'inherit' })
     if (r.status !== 0) failures++

@@ -21,7 +21,11 @@ const only = process.argv[2]
 function run(name, cmd, args, { cwd = root, env = {} } = {}) {
   return new Promise((resolve) => {
     const started = Date.now()
-    const child = spawn(cmd, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
+    const child = spawn(cmd, args, {
+      cwd,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
     let out = ''
     child.stdout.on('data', (d) => (out += d))
     child.stderr.on('data', (d) => (out += d))
@@ -54,7 +58,9 @@ async function vitest(name, dir, files = [], env = {}) {
   const passed = json.numPassedTests ?? 0
   let failed = json.numFailedTests ?? 0
   // A suite file that fails to load counts as a failure even when no test in it ran.
-  const brokenFiles = (json.testResults ?? []).filter((f) => f.status === 'failed' && (f.assertionResults ?? []).length === 0).length
+  const brokenFiles = (json.testResults ?? []).filter(
+    (f) => f.status === 'failed' && (f.assertionResults ?? []).length === 0,
+  ).length
   failed += brokenFiles
   if (code !== 0 && failed === 0) failed = 1
   return { name, passed, failed }
@@ -69,7 +75,8 @@ if (want('typecheck')) tasks.push(check('typecheck', 'npm', ['run', 'typecheck']
 if (want('receipt unit')) tasks.push(vitest('receipt unit', 'packages/receipt'))
 if (want('app unit')) tasks.push(vitest('app unit', 'app'))
 if (want('server unit')) tasks.push(vitest('server unit', 'server', ['test/unit'], noDb))
-if (want('server integration sqlite')) tasks.push(vitest('server integration sqlite', 'server', ['test/integration'], noDb))
+if (want('server integration sqlite'))
+  tasks.push(vitest('server integration sqlite', 'server', ['test/integration'], noDb))
 if (pg && want('server integration postgres'))
   tasks.push(vitest('server integration postgres', 'server', ['test/integration'], { DATABASE_URL: pg }))
 

@@ -58,10 +58,12 @@ function request(opts: FakeRequestOptions) {
   return Object.assign(p, { abort: () => undefined })
 }
 
-const nav = (kind: string) => (o: { url?: string } = {}) => {
-  fake.navigations.push({ kind, url: o.url })
-  return Promise.resolve({ errMsg: `${kind}:ok` })
-}
+const nav =
+  (kind: string) =>
+  (o: { url?: string } = {}) => {
+    fake.navigations.push({ kind, url: o.url })
+    return Promise.resolve({ errMsg: `${kind}:ok` })
+  }
 
 const Taro = {
   getStorageSync: (k: string) => (fake.storage.has(k) ? fake.storage.get(k) : ''),
@@ -70,7 +72,8 @@ const Taro = {
   clearStorageSync: () => fake.storage.clear(),
   getStorageInfoSync: () => ({ keys: [...fake.storage.keys()] }),
   request,
-  uploadFile: (o: FakeRequestOptions & { filePath: string; name: string }) => request({ ...o, method: 'POST' }),
+  uploadFile: (o: FakeRequestOptions & { filePath: string; name: string }) =>
+    request({ ...o, method: 'POST' }),
   downloadFile: (o: { url: string; header?: Record<string, string> }) =>
     Promise.resolve({ statusCode: 200, tempFilePath: `tmp://${o.url}` }),
   navigateTo: nav('navigateTo'),

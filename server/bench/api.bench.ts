@@ -17,21 +17,68 @@ const PER_ROUND = 200
 
 const dir = mkdtempSync(join(tmpdir(), 'corvane-bench-'))
 const handle = openDb({ sqliteFile: join(dir, 'bench.db') })
-const app = await buildApp({ db: handle, logger: false, signingKey: randomBytes(32), scryptLog2N: 10, config: { dataDir: dir, databaseUrl: '', staticDir: join(dir, 'none') } })
+const app = await buildApp({
+  db: handle,
+  logger: false,
+  signingKey: randomBytes(32),
+  scryptLog2N: 10,
+  config: { dataDir: dir, databaseUrl: '', staticDir: join(dir, 'none') },
+})
 const { db } = handle
-const { tenantId, user } = await createTenantWithOwner(db, { username: 'bench_user', password: 'bench-pass', companyName: '基准公司' }, { scryptLog2N: 10, now: new Date() })
-const token = await app.ctx.tokens.sign({ uid: user.id, tid: tenantId, email: '', full_name: 'bench', role: 'owner' })
+const { tenantId, user } = await createTenantWithOwner(
+  db,
+  { username: 'bench_user', password: 'bench-pass', companyName: '基准公司' },
+  { scryptLog2N: 10, now: new Date() },
+)
+const token = await app.ctx.tokens.sign({
+  uid: user.id,
+  tid: tenantId,
+  email: '',
+  full_name: 'bench',
+  role: 'owner',
+})
 const auth = { authorization: `Bearer ${token}` }
 
 const at = new Date().toISOString()
 const customer = await db
   .insertInto('customers')
-  .values({ tenant_id: tenantId, code: 'C0001', name: '基准网吧', customer_type: 'company', type: 'company', parent_customer_id: null, contact_person: '', phone: '', address: '', notes: '', discount_rate: 0, created_at: at, updated_at: at })
+  .values({
+    tenant_id: tenantId,
+    code: 'C0001',
+    name: '基准网吧',
+    customer_type: 'company',
+    type: 'company',
+    parent_customer_id: null,
+    contact_person: '',
+    phone: '',
+    address: '',
+    notes: '',
+    discount_rate: 0,
+    created_at: at,
+    updated_at: at,
+  })
   .returning('id')
   .executeTakeFirstOrThrow()
 const product = await db
   .insertInto('products')
-  .values({ tenant_id: tenantId, code: 'P0001', name: '网维服务', category: 'service', unit: '月', default_price_fen: 30000, cost_price_fen: 0, retail_price_fen: null, description: '', icon: 'Monitor', is_monthly_product: 1, tax_rate: 0, stock: 0, safe_stock: 0, created_at: at, updated_at: at })
+  .values({
+    tenant_id: tenantId,
+    code: 'P0001',
+    name: '网维服务',
+    category: 'service',
+    unit: '月',
+    default_price_fen: 30000,
+    cost_price_fen: 0,
+    retail_price_fen: null,
+    description: '',
+    icon: 'Monitor',
+    is_monthly_product: 1,
+    tax_rate: 0,
+    stock: 0,
+    safe_stock: 0,
+    created_at: at,
+    updated_at: at,
+  })
   .returning('id')
   .executeTakeFirstOrThrow()
 
@@ -63,16 +110,44 @@ await db.transaction().execute(async (trx) => {
     const ids = await trx.insertInto('receipts').values(rows).returning('id').execute()
     await trx
       .insertInto('receipt_items')
-      .values(ids.map((r) => ({ tenant_id: tenantId, receipt_id: r.id, sort_order: 0, product_id: product.id, product_name: '网维服务', description: '', unit: '月', child_customer_id: null, child_customer_name: null, quantity: 1, unit_price_fen: 30000, tax_rate: 0, subtotal_fen: 30000 })))
+      .values(
+        ids.map((r) => ({
+          tenant_id: tenantId,
+          receipt_id: r.id,
+          sort_order: 0,
+          product_id: product.id,
+          product_name: '网维服务',
+          description: '',
+          unit: '月',
+          child_customer_id: null,
+          child_customer_name: null,
+          quantity: 1,
+          unit_price_fen: 30000,
+          tax_rate: 0,
+          subtotal_fen: 30000,
+        })),
+      )
       .execute()
   }
 })
 
 const pageUrl = `/api/receipts?tenant_id=${tenantId}&page=1&page_size=20`
-const quickBody = { tenant_id: tenantId, customer_id: customer.id, items: [{ product_id: product.id, quantity: 1, unit_price: 300, tax_rate: 6 }], notes: '服务时间：2024-01-01 至 2024-01-31' }
+const quickBody = {
+  tenant_id: tenantId,
+  customer_id: customer.id,
+  items: [{ product_id: product.id, quantity: 1, unit_price: 300, tax_rate: 6 }],
+  notes: '服务时间：2024-01-01 至 2024-01-31',
+}
 const pageJson = (await app.inject({ method: 'GET', url: pageUrl, headers: auth })).body
-const quickJson = (await app.inject({ method: 'POST', url: '/api/receipts/quick', headers: auth, payload: quickBody })).body
-if (!JSON.parse(pageJson).success || JSON.parse(pageJson).data.length !== 20 || !JSON.parse(quickJson).success) throw new Error('benchmark set-up failed')
+const quickJson = (
+  await app.inject({ method: 'POST', url: '/api/receipts/quick', headers: auth, payload: quickBody })
+).body
+if (
+  !JSON.parse(pageJson).success ||
+  JSON.parse(pageJson).data.length !== 20 ||
+  !JSON.parse(quickJson).success
+)
+  throw new Error('benchmark set-up failed')
 
 const bare = Fastify({ logger: false })
 const pageFixed = JSON.parse(pageJson)

@@ -25,7 +25,11 @@ function newest(path) {
 if (!process.env.STATIC_DIR && existsSync(join(app, 'package.json'))) {
   const index = join(app, 'dist', 'h5', 'index.html')
   const built = existsSync(index) ? statSync(index).mtimeMs : 0
-  const sources = Math.max(newest(join(app, 'src')), newest(join(app, 'config')), newest(join(app, 'package.json')))
+  const sources = Math.max(
+    newest(join(app, 'src')),
+    newest(join(app, 'config')),
+    newest(join(app, 'package.json')),
+  )
   if (built < sources) {
     console.log(built ? 'H5 build is out of date: building app…' : 'H5 build is missing: building app…')
     const r = spawnSync('npm', ['run', 'build:h5', '-w', 'app'], { cwd: root, stdio: 'inherit' })
@@ -33,6 +37,10 @@ if (!process.env.STATIC_DIR && existsSync(join(app, 'package.json'))) {
   }
 }
 
-const child = spawn(process.execPath, ['--import', 'tsx', join(server, 'src', 'main.ts'), ...process.argv.slice(2)], { cwd: server, stdio: 'inherit' })
+const child = spawn(
+  process.execPath,
+  ['--import', 'tsx', join(server, 'src', 'main.ts'), ...process.argv.slice(2)],
+  { cwd: server, stdio: 'inherit' },
+)
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig))
 child.on('exit', (code) => process.exit(code ?? 1))

@@ -68,7 +68,18 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
           ...(opts.logStream ? { stream: opts.logStream } : {}),
           // Belt and braces: request lines carry neither headers nor bodies, and these never leave.
           redact: {
-            paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'body', 'password', '*.password', 'token', '*.token', 'verification_code', '*.verification_code'],
+            paths: [
+              'req.headers.authorization',
+              'req.headers.cookie',
+              'req.body',
+              'body',
+              'password',
+              '*.password',
+              'token',
+              '*.token',
+              'verification_code',
+              '*.verification_code',
+            ],
             censor: '[redacted]',
           },
         }
@@ -95,7 +106,11 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
   installErrorHandling(app)
   // No field takes a number that is not finite (see nonFiniteAt): refused before any handler runs.
   app.addHook('preHandler', async (request) => {
-    for (const [part, value] of [['params', request.params], ['query', request.query], ['body', request.body]] as const) {
+    for (const [part, value] of [
+      ['params', request.params],
+      ['query', request.query],
+      ['body', request.body],
+    ] as const) {
       const at = nonFiniteAt(value)
       if (at !== null) throw new ApiError(400, `参数超出范围：${at || part}`)
     }
@@ -118,7 +133,12 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
   for (const r of routes) await app.register(r, { prefix: '/api' })
 
   if (existsSync(config.staticDir) && statSync(config.staticDir).isDirectory()) {
-    await app.register(fastifyStatic, { root: config.staticDir, prefix: '/', wildcard: true, index: ['index.html'] })
+    await app.register(fastifyStatic, {
+      root: config.staticDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+    })
   }
 
   if (ownDb) app.addHook('onClose', async () => handle.destroy())

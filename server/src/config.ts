@@ -63,7 +63,8 @@ function int(v: string | undefined, dflt: number, min: number, max: number): num
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const sms = (env.SMS_PROVIDER ?? 'disabled').trim() || 'disabled'
-  if (sms !== 'disabled' && sms !== 'outbox') throw new Error(`SMS_PROVIDER must be "disabled" or "outbox", not "${sms}"`)
+  if (sms !== 'disabled' && sms !== 'outbox')
+    throw new Error(`SMS_PROVIDER must be "disabled" or "outbox", not "${sms}"`)
   return {
     host: env.HOST?.trim() || '127.0.0.1',
     port: int(env.PORT, 8080, 0, 65535),

@@ -3,7 +3,8 @@
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/
 // A day with a time of day, and an optional zone ("Z" or an offset).
-const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}:?\d{2})?$/i
+const DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}:?\d{2})?$/i
 
 function millis(fraction: string | undefined): number {
   return fraction ? Math.floor(Number(`0.${fraction}`) * 1000) : 0

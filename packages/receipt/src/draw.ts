@@ -61,9 +61,16 @@ function listOf<T>(value: unknown): T[] {
 
 /** Draws a receipt on the canvas and gives the used height (at most 3400). */
 export function drawReceipt(canvas: ReceiptCanvas, receipt: Receipt, options: DrawOptions): number {
-  const text = (value: string, x: number, y: number, font: string, color: string, align: TextAlign = 'left') =>
-    canvas.fillText(value, x, y, { font, color, align, baseline: 'alphabetic' })
-  const thinRule = (y: number, x = LEFT, width = CONTENT_WIDTH) => canvas.fillRect(x, y, width, 1, COLORS.thinRule)
+  const text = (
+    value: string,
+    x: number,
+    y: number,
+    font: string,
+    color: string,
+    align: TextAlign = 'left',
+  ) => canvas.fillText(value, x, y, { font, color, align, baseline: 'alphabetic' })
+  const thinRule = (y: number, x = LEFT, width = CONTENT_WIDTH) =>
+    canvas.fillRect(x, y, width, 1, COLORS.thinRule)
   const heavyRule = (y: number) => canvas.fillRect(LEFT, y, CONTENT_WIDTH, 2, COLORS.gold)
 
   // 1. Background.
@@ -244,7 +251,13 @@ export function drawReceipt(canvas: ReceiptCanvas, receipt: Receipt, options: Dr
 
   // 17-18. Used height and frame.
   const height = Math.min(y + 30, MAX_IMAGE_HEIGHT)
-  strokeRoundedFrame(canvas, FRAME_INSET, FRAME_INSET, IMAGE_WIDTH - 2 * FRAME_INSET, height - 2 * FRAME_INSET)
+  strokeRoundedFrame(
+    canvas,
+    FRAME_INSET,
+    FRAME_INSET,
+    IMAGE_WIDTH - 2 * FRAME_INSET,
+    height - 2 * FRAME_INSET,
+  )
   return height
 }
 

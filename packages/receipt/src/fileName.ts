@@ -5,7 +5,10 @@ const FORBIDDEN = /[\\/:*?"<>|]/g
 
 /** The export file's name without its extension, such as "张三网吧3月清单". */
 export function exportFileName(
-  receipt: Pick<Receipt, 'customer_name' | 'customerName' | 'notes' | 'service_start_date' | 'issue_date' | 'issueDate'>,
+  receipt: Pick<
+    Receipt,
+    'customer_name' | 'customerName' | 'notes' | 'service_start_date' | 'issue_date' | 'issueDate'
+  >,
   today: Date = new Date(),
 ): string {
   const raw = receipt.customer_name || receipt.customerName || ''

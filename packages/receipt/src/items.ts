@@ -66,12 +66,7 @@ export function stripChildPrefix(name: unknown, prefix: unknown): string {
   if (!n || !p) return n
   const e = escapeRegExp(p)
   const lead = new RegExp(`^(?:\\[${e}\\]|\\(${e}\\)|（${e}）|${e})[\\s\\-—_:：|/]*`, 'i')
-  const left = n
-    .replace(lead, '')
-    .replace(BRACKETED, '')
-    .trim()
-    .replace(TRAILING_SEPARATORS, '')
-    .trim()
+  const left = n.replace(lead, '').replace(BRACKETED, '').trim().replace(TRAILING_SEPARATORS, '').trim()
   if (left) return left
   return n === p ? '产品' : n
 }

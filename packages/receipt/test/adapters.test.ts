@@ -60,7 +60,9 @@ describe('mini-program surface', () => {
   it('commits with draw(false) and exports the used area 180 ms after the commit completes', async () => {
     vi.useFakeTimers()
     const { ctx, calls, finishDraw } = fakeMiniContext()
-    const exportCall = vi.fn<CanvasToTempFilePath>((option) => option.success?.({ tempFilePath: 'wxfile://tmp/r.jpg' }))
+    const exportCall = vi.fn<CanvasToTempFilePath>((option) =>
+      option.success?.({ tempFilePath: 'wxfile://tmp/r.jpg' }),
+    )
     const component = { id: 'detail' }
     const surface = createMiniProgramSurface({
       context: ctx,
@@ -116,10 +118,12 @@ describe('browser surface', () => {
   function fakeBrowserCanvas(blob: Blob | null) {
     const log: Call[] = []
     const ctx = new Proxy({} as Record<string, unknown>, {
-      get: (target, key: string) => target[key] ?? ((...args: unknown[]) => {
-        log.push([key, ...args])
-        return key === 'measureText' ? { width: 10 } : { addColorStop: () => undefined }
-      }),
+      get: (target, key: string) =>
+        target[key] ??
+        ((...args: unknown[]) => {
+          log.push([key, ...args])
+          return key === 'measureText' ? { width: 10 } : { addColorStop: () => undefined }
+        }),
       set: (target, key: string, value) => ((target[key] = value), true),
     }) as unknown as BrowserContextLike
     const canvas: BrowserCanvasLike = {

@@ -11,7 +11,8 @@ function draw(receipt: Receipt, issuer: Issuer = nobody) {
   return { ...rec, height }
 }
 
-const thinRules = (rects: ReturnType<typeof draw>['rects']) => rects.filter((r) => r.paint === COLORS.thinRule)
+const thinRules = (rects: ReturnType<typeof draw>['rects']) =>
+  rects.filter((r) => r.paint === COLORS.thinRule)
 
 describe('receipt drawing', () => {
   it('paints the gradient background over the whole canvas first', () => {
@@ -43,7 +44,13 @@ describe('receipt drawing', () => {
     ['unknown', { payment_status: 'void' }, '○ 待支付', '#ffc107'],
   ])('title and stamp, %s', (_, receipt, stamp, color) => {
     const { text, texts } = draw(receipt)
-    expect(text('收  据')).toMatchObject({ x: 56, y: 120, font: 'bold 64px serif', color: '#f1cc7a', align: 'left' })
+    expect(text('收  据')).toMatchObject({
+      x: 56,
+      y: 120,
+      font: 'bold 64px serif',
+      color: '#f1cc7a',
+      align: 'left',
+    })
     expect(text(stamp)).toMatchObject({ x: 694, y: 120, font: 'bold 26px sans-serif', color, align: 'right' })
     expect(texts.every((t) => t.baseline === 'alphabetic')).toBe(true)
   })
@@ -64,10 +71,18 @@ describe('receipt drawing', () => {
     ]
     rows.forEach(([label, value], i) => {
       expect(text(label)).toMatchObject({ x: 56, y: 234 + 42 * i, font: '22px sans-serif', color: '#b7a67f' })
-      expect(at(value, 234 + 42 * i)).toMatchObject({ x: 236, font: 'bold 24px sans-serif', color: '#f3e7ca' })
+      expect(at(value, 234 + 42 * i)).toMatchObject({
+        x: 236,
+        font: 'bold 24px sans-serif',
+        color: '#f3e7ca',
+      })
     })
     expect(has('收款方式：')).toBe(method !== null)
-    expect(text('产品明细')).toMatchObject({ x: 56, y: 234 + 42 * rows.length + 14, font: 'bold 34px sans-serif' })
+    expect(text('产品明细')).toMatchObject({
+      x: 56,
+      y: 234 + 42 * rows.length + 14,
+      font: 'bold 34px sans-serif',
+    })
   })
 
   it('without items shows "暂无产品明细" and still the totals', () => {
@@ -75,7 +90,13 @@ describe('receipt drawing', () => {
     // head rows end at 360; section title at 374; y 404.
     expect(text('暂无产品明细')).toMatchObject({ x: 66, y: 414, font: '22px sans-serif', color: '#b7a67f' })
     expect(text('合计金额')).toMatchObject({ x: 56, y: 484, font: '24px sans-serif' })
-    expect(text('¥99')).toMatchObject({ x: 694, y: 494, font: 'bold 54px sans-serif', color: '#f4ddab', align: 'right' })
+    expect(text('¥99')).toMatchObject({
+      x: 694,
+      y: 494,
+      font: 'bold 54px sans-serif',
+      color: '#f4ddab',
+      align: 'right',
+    })
     expect(text('经手人：-')).toMatchObject({ x: 56, y: 608, font: '20px sans-serif', color: '#b7a67f' })
     expect(text('开票日期：-')).toMatchObject({ x: 56, y: 652 })
     expect(height).toBe(712)
@@ -84,7 +105,12 @@ describe('receipt drawing', () => {
   })
 
   it('flat table: numbered rows with quantity, unit price and amount columns', () => {
-    const { text, texts, rects } = draw({ ...flatReceipt, notes: '', privilege_infos: [], maintenance_fee_infos: [] })
+    const { text, texts, rects } = draw({
+      ...flatReceipt,
+      notes: '',
+      privilege_infos: [],
+      maintenance_fee_infos: [],
+    })
     const head = text('项目')
     // With the payment method row, the table's rule is at 446 and the heads at 476.
     expect(head).toMatchObject({ x: 66, y: 476, color: '#c7b58c' })
@@ -93,7 +119,12 @@ describe('receipt drawing', () => {
     expect(text('金额')).toMatchObject({ x: 694, y: 476, align: 'right' })
     const names = ['1. 网维服务', '2. 无盘系统（120台）', '3. 收银软件']
     names.forEach((name, i) => {
-      expect(text(name)).toMatchObject({ x: 66, y: 522 + 52 * i, font: 'bold 24px sans-serif', color: '#f3e7ca' })
+      expect(text(name)).toMatchObject({
+        x: 66,
+        y: 522 + 52 * i,
+        font: 'bold 24px sans-serif',
+        color: '#f3e7ca',
+      })
     })
     const row2 = texts.filter((t) => t.y === 574 && t.align === 'right').map((t) => [t.text, t.x])
     expect(row2).toEqual([
@@ -101,7 +132,11 @@ describe('receipt drawing', () => {
       ['¥2', 540.88],
       ['¥180', 694],
     ])
-    expect(texts.filter((t) => t.y === 626 && t.align === 'right').map((t) => t.text)).toEqual(['1', '¥89', '¥89'])
+    expect(texts.filter((t) => t.y === 626 && t.align === 'right').map((t) => t.text)).toEqual([
+      '1',
+      '¥89',
+      '¥89',
+    ])
     expect(thinRules(rects).map((r) => r.y)).toEqual([446, 492, 544, 596, 648])
   })
 
@@ -120,7 +155,11 @@ describe('receipt drawing', () => {
     expect(groups[0].y).toBe(500)
     expect(text('网维服务')).toMatchObject({ x: 76, y: 538, font: '21px sans-serif', color: '#f3e7ca' })
     expect(text('无盘系统')).toMatchObject({ x: 76, y: 582 })
-    expect(thinRules(rects).filter((r) => r.x === 76).slice(0, 2)).toEqual([
+    expect(
+      thinRules(rects)
+        .filter((r) => r.x === 76)
+        .slice(0, 2),
+    ).toEqual([
       { x: 76, y: 560, w: 618, h: 1, paint: COLORS.thinRule },
       { x: 76, y: 604, w: 618, h: 1, paint: COLORS.thinRule },
     ])
@@ -132,7 +171,9 @@ describe('receipt drawing', () => {
       ['¥280', 694, sums[1].y, '#f4ddab'],
       ['¥100', 694, sums[2].y, '#f4ddab'],
     ])
-    expect(texts.filter((t) => t.text === '小计').map((t) => [t.x, t.y - 22])).toEqual(subtotalBands.map((b) => [76, b.y]))
+    expect(texts.filter((t) => t.text === '小计').map((t) => [t.x, t.y - 22])).toEqual(
+      subtotalBands.map((b) => [76, b.y]),
+    )
     // After the subtotal: y += 44, a thin rule, y += 20, then the next group's band at y - 6.
     expect(bands[1].y).toBe(630 + 44 + 20 - 6)
   })
@@ -144,11 +185,17 @@ describe('receipt drawing', () => {
   })
 
   it.each<[string, Receipt, string[]]>([
-    ['discount and tax', { discount_amount: '20', tax_amount: 3.5, final_amount: 0, total_amount: 100 }, ['折扣', '-¥20', '税费', '+¥4', '¥100']],
+    [
+      'discount and tax',
+      { discount_amount: '20', tax_amount: 3.5, final_amount: 0, total_amount: 100 },
+      ['折扣', '-¥20', '税费', '+¥4', '¥100'],
+    ],
     ['neither', { discount_amount: 0, tax_amount: '0', final_amount: 80, total_amount: 100 }, ['¥80']],
   ])('totals, %s', (_, receipt, shown) => {
     const { texts } = draw(receipt)
-    const totals = texts.filter((t) => t.y > 404 && t.y < 600 && t.text !== '暂无产品明细' && t.text !== '合计金额')
+    const totals = texts.filter(
+      (t) => t.y > 404 && t.y < 600 && t.text !== '暂无产品明细' && t.text !== '合计金额',
+    )
     expect(totals.map((t) => t.text)).toEqual(shown)
     const discount = texts.find((t) => t.text === '-¥20')
     if (discount) expect(discount).toMatchObject({ x: 694, align: 'right', color: '#e57373', y: 462 })
@@ -188,7 +235,11 @@ describe('receipt drawing', () => {
     expect(info[3]).toMatchObject({ text: '- 短 有效时间：---', y: 682 })
     // After the last row: +26 +6 +8; then the fee section's rule, +28 title, +28.
     expect(text('维护费').y).toBe(682 + 26 + 6 + 8 + 28)
-    expect(info[4]).toMatchObject({ text: '西店 ¥151/1个月 服务时间：2024-03-01--', y: 682 + 40 + 28 + 28, color: '#f3e7ca' })
+    expect(info[4]).toMatchObject({
+      text: '西店 ¥151/1个月 服务时间：2024-03-01--',
+      y: 682 + 40 + 28 + 28,
+      color: '#f3e7ca',
+    })
     expect(height).toBe(info[4].y + 26 + 6 + 8 + 26 + 40 + 44 + 30 + 30)
   })
 

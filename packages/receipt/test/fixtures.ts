@@ -22,10 +22,22 @@ export const flatReceipt: Receipt = {
   payment_status: 'paid',
   payment_method: 'WECHAT',
   privilege_infos: [
-    { id: 1, customer_name: '张三网吧', privilege_name: '游戏更新特权', start_date: '2024-01-01', expire_date: '2024-12-31' },
+    {
+      id: 1,
+      customer_name: '张三网吧',
+      privilege_name: '游戏更新特权',
+      start_date: '2024-01-01',
+      expire_date: '2024-12-31',
+    },
   ],
   maintenance_fee_infos: [
-    { customer_name: '张三网吧', custom_price: 200, cycle_months: 3, start_date: '2024-01-01', expire_date: '2024-03-31' },
+    {
+      customer_name: '张三网吧',
+      custom_price: 200,
+      cycle_months: 3,
+      start_date: '2024-01-01',
+      expire_date: '2024-03-31',
+    },
   ],
 }
 
@@ -38,8 +50,20 @@ export const bossReceipt: Receipt = {
   issue_date: '2024-03-05T10:20:00',
   notes: '服务时间：2024-03-01 至 2024-03-31 | BOSS合并收据-2个子客户 | 请于月底前付清',
   items: JSON.stringify([
-    { product_id: 1, product_name: '东店-网维服务', child_customer_name: '东店', quantity: 1, unit_price: 300 },
-    { product_id: 2, product_name: '东店-无盘系统（月付）', child_customer_name: '东店', quantity: 80, unit_price: 1.5 },
+    {
+      product_id: 1,
+      product_name: '东店-网维服务',
+      child_customer_name: '东店',
+      quantity: 1,
+      unit_price: 300,
+    },
+    {
+      product_id: 2,
+      product_name: '东店-无盘系统（月付）',
+      child_customer_name: '东店',
+      quantity: 80,
+      unit_price: 1.5,
+    },
     { product_id: 1, product_name: '（西店-网维服务）', quantity: 1, unit_price: 280 },
     { product_id: 4, product_name: '上门调试', quantity: 2, unit_price: 50 },
   ]),
@@ -56,5 +80,7 @@ export const bossReceipt: Receipt = {
       expire_date: '2025-01-31',
     },
   ],
-  maintenance_fee_infos: [{ customer_name: '西店', custom_price: '150', start_date: '2024-03-01', expire_date: '2024-03-31' }],
+  maintenance_fee_infos: [
+    { customer_name: '西店', custom_price: '150', start_date: '2024-03-01', expire_date: '2024-03-31' },
+  ],
 }

@@ -184,9 +184,17 @@ describe('wrapByCount', () => {
 
 describe('servicePeriodText', () => {
   it.each<[string, Receipt, string]>([
-    ['the notes period', { notes: '年付收据 | 服务时间：2024-03-01 至 2025-02-28 | 备注' }, '2024-03-01 至 2025-02-28'],
+    [
+      'the notes period',
+      { notes: '年付收据 | 服务时间：2024-03-01 至 2025-02-28 | 备注' },
+      '2024-03-01 至 2025-02-28',
+    ],
     ['other period words', { notes: '服务周期: 季度', service_start_date: '2024-01-01' }, '季度'],
-    ['both days', { service_start_date: '2024-03-01', service_end_date: '2024-03-31' }, '2024-03-01 至 2024-03-31'],
+    [
+      'both days',
+      { service_start_date: '2024-03-01', service_end_date: '2024-03-31' },
+      '2024-03-01 至 2024-03-31',
+    ],
     ['only the start', { service_start_date: '2024-03-01' }, '2024-03-01 起'],
     ['the month of issue, leap February', { issue_date: '2024-02-10T08:00:00' }, '2024-02-01 至 2024-02-29'],
     ['the month of issue, December', { issue_date: '2023-12-31' }, '2023-12-01 至 2023-12-31'],
@@ -201,13 +209,25 @@ describe('servicePeriodText', () => {
 describe('exportFileName and monthLabel', () => {
   const may = new Date(2024, 4, 20)
   it.each<[string, Receipt, string]>([
-    ['service start month', { customer_name: '张三网吧', service_start_date: '2024-03-01', issue_date: '2024-04-02' }, '张三网吧3月清单'],
+    [
+      'service start month',
+      { customer_name: '张三网吧', service_start_date: '2024-03-01', issue_date: '2024-04-02' },
+      '张三网吧3月清单',
+    ],
     ['no name, no dates, today', {}, '收据5月清单'],
-    ['customerName, period in notes', { customerName: '李四', notes: '服务时间： 2024-11-01 至 2024-11-30' }, '李四11月清单'],
+    [
+      'customerName, period in notes',
+      { customerName: '李四', notes: '服务时间： 2024-11-01 至 2024-11-30' },
+      '李四11月清单',
+    ],
     ['issue day', { customer_name: '王五', issue_date: '2024-09-30' }, '王五9月清单'],
     ['issueDate', { customer_name: '王五', issueDate: '2024-01-15 10:00:00' }, '王五1月清单'],
     ['unreadable issue day', { customer_name: '赵六', issue_date: 'soon' }, '赵六清单'],
-    ['forbidden characters and spaces', { customer_name: ' A/B \\C:D*E?F"G<H>I|J 网 吧 ', service_start_date: '2024-12-01' }, 'ABCDEFGHIJ网吧12月清单'],
+    [
+      'forbidden characters and spaces',
+      { customer_name: ' A/B \\C:D*E?F"G<H>I|J 网 吧 ', service_start_date: '2024-12-01' },
+      'ABCDEFGHIJ网吧12月清单',
+    ],
   ])('%s', (_, receipt, expected) => {
     expect(exportFileName(receipt, may)).toBe(expected)
   })
@@ -226,7 +246,11 @@ describe('labels', () => {
     ['constructor', 'constructor', '○ 待支付', 'constructor'],
     ['__proto__', '__proto__', '○ 待支付', '__proto__'],
   ])('%s', (status, badge, stamp, centre) => {
-    expect([statusBadgeLabel(status), statusStampLabel(status), statusCentreLabel(status)]).toEqual([badge, stamp, centre])
+    expect([statusBadgeLabel(status), statusStampLabel(status), statusCentreLabel(status)]).toEqual([
+      badge,
+      stamp,
+      centre,
+    ])
   })
 
   it('an absent status is stamped as unpaid', () => {
@@ -254,10 +278,22 @@ describe('resolveIssuer', () => {
     return { reads, read: (key: string) => (reads.push(key), values[key]) }
   }
   it.each<[string, Record<string, unknown>, { handler: string; company: string }]>([
-    ['a JSON record', { user_info: JSON.stringify({ full_name: ' 李经理 ', name: 'x', company_name: '柯文' }) }, { handler: '李经理', company: '柯文' }],
-    ['a record, name and tenant name', { user_info: { full_name: '', name: '小王', tenant_name: '星际' } }, { handler: '小王', company: '星际' }],
+    [
+      'a JSON record',
+      { user_info: JSON.stringify({ full_name: ' 李经理 ', name: 'x', company_name: '柯文' }) },
+      { handler: '李经理', company: '柯文' },
+    ],
+    [
+      'a record, name and tenant name',
+      { user_info: { full_name: '', name: '小王', tenant_name: '星际' } },
+      { handler: '小王', company: '星际' },
+    ],
     ['username then phone', { user_info: { phone: '138' } }, { handler: '138', company: '' }],
-    ['fallback keys', { user_info: { company_name: '' }, username: '老张', company_name: '某公司' }, { handler: '老张', company: '某公司' }],
+    [
+      'fallback keys',
+      { user_info: { company_name: '' }, username: '老张', company_name: '某公司' },
+      { handler: '老张', company: '某公司' },
+    ],
     ['user_name before username', { user_name: '甲', username: '乙' }, { handler: '甲', company: '' }],
     ['nothing stored', {}, { handler: '-', company: '' }],
   ])('%s', (_, values, expected) => {

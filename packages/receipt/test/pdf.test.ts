@@ -24,7 +24,9 @@ describe('buildPdf', () => {
     expect(objectOffsets(doc)).toEqual([9, 54, 105, 222, 123836])
     expect(doc.slice(0, 9)).toBe('%PDF-1.4\n')
     expect(doc).toContain('/MediaBox[0 0 750 2000]')
-    expect(doc).toContain('<</Type/XObject/Subtype/Image/Width 750/Height 2000/ColorSpace/DeviceRGB/BitsPerComponent 8/Filter/DCTDecode/Length 123456>>\nstream\n')
+    expect(doc).toContain(
+      '<</Type/XObject/Subtype/Image/Width 750/Height 2000/ColorSpace/DeviceRGB/BitsPerComponent 8/Filter/DCTDecode/Length 123456>>\nstream\n',
+    )
     expect(doc).toContain('<</Length 31>>\nstream\nq 750 0 0 2000 0 0 cm /Im0 Do Q\nendstream\n')
     // The JPEG is copied unchanged right after "stream\n".
     const start = doc.indexOf('stream\n') + 7
@@ -48,12 +50,15 @@ describe('buildPdf', () => {
     [99, 500, 220],
     [999, 2000, 221],
     [3400, 99999, 222],
-  ])('height %i: objects 1 to 3 at 9, 54, 105; object 4 follows the digits of the height', (height, size, fourth) => {
-    const doc = latin1(buildPdf(new Uint8Array(size), 750, height))
-    expect(objectOffsets(doc).slice(0, 4)).toEqual([9, 54, 105, fourth])
-    const xref = Number(/startxref\n(\d+)\n%%EOF$/.exec(doc)?.[1])
-    expect(doc.slice(xref, xref + 5)).toBe('xref\n')
-  })
+  ])(
+    'height %i: objects 1 to 3 at 9, 54, 105; object 4 follows the digits of the height',
+    (height, size, fourth) => {
+      const doc = latin1(buildPdf(new Uint8Array(size), 750, height))
+      expect(objectOffsets(doc).slice(0, 4)).toEqual([9, 54, 105, fourth])
+      const xref = Number(/startxref\n(\d+)\n%%EOF$/.exec(doc)?.[1])
+      expect(doc.slice(xref, xref + 5)).toBe('xref\n')
+    },
+  )
 
   it('wraps a real receipt JPEG into a one-page document of 750 × H points', async () => {
     registerReceiptFont(GlobalFonts)
@@ -69,8 +74,12 @@ describe('buildPdf', () => {
     expect(info).toMatch(/^Pages:\s+1$/m)
     expect(info).toMatch(new RegExp(`^Page size:\\s+750 x ${height} pts`, 'm'))
     const images = execFileSync('pdfimages', ['-list', path], { encoding: 'utf8' })
-    expect(images).toMatch(new RegExp(`^\\s*1\\s+0\\s+image\\s+750\\s+${height}\\s+rgb\\s+3\\s+8\\s+jpeg`, 'm'))
+    expect(images).toMatch(
+      new RegExp(`^\\s*1\\s+0\\s+image\\s+750\\s+${height}\\s+rgb\\s+3\\s+8\\s+jpeg`, 'm'),
+    )
     // The page renders without complaint.
-    execFileSync('pdftoppm', ['-r', '9', '-png', path, join(dir, 'page')], { stdio: ['ignore', 'ignore', 'pipe'] })
+    execFileSync('pdftoppm', ['-r', '9', '-png', path, join(dir, 'page')], {
+      stdio: ['ignore', 'ignore', 'pipe'],
+    })
   })
 })

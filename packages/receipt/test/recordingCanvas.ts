@@ -40,7 +40,8 @@ export function recordingCanvas() {
   }
   const text = (t: string) => {
     const found = texts.find((c) => c.text === t)
-    if (!found) throw new Error(`no text ${JSON.stringify(t)} among ${JSON.stringify(texts.map((c) => c.text))}`)
+    if (!found)
+      throw new Error(`no text ${JSON.stringify(t)} among ${JSON.stringify(texts.map((c) => c.text))}`)
     return found
   }
   const at = (t: string, y: number) => {

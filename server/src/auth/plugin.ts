@@ -14,7 +14,8 @@ function sentTenantIds(request: FastifyRequest): unknown[] {
   const q = request.query as Record<string, unknown> | undefined
   if (q && typeof q === 'object' && q.tenant_id !== undefined) out.push(q.tenant_id)
   const b = request.body as Record<string, unknown> | undefined
-  if (b && typeof b === 'object' && !Array.isArray(b) && b.tenant_id !== undefined && b.tenant_id !== null) out.push(b.tenant_id)
+  if (b && typeof b === 'object' && !Array.isArray(b) && b.tenant_id !== undefined && b.tenant_id !== null)
+    out.push(b.tenant_id)
   return out
 }
 
@@ -37,7 +38,13 @@ export function installAuth(app: FastifyInstance): void {
     const token = bearer(request)
     const claims = token ? await app.ctx.tokens.verify(token) : null
     if (!claims) throw new ApiError(401, '未登录或登录已过期，请重新登录')
-    request.auth = { uid: claims.uid, tid: claims.tid, role: claims.role, email: claims.email, full_name: claims.full_name }
+    request.auth = {
+      uid: claims.uid,
+      tid: claims.tid,
+      role: claims.role,
+      email: claims.email,
+      full_name: claims.full_name,
+    }
     assertTenant(request)
   })
 }

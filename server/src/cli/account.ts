@@ -3,11 +3,18 @@
  * Creates a tenant (the company) and its owner. The password is read from standard input, or asked
  * for when standard input is a terminal. Prints the tenant and user ids.
  */
-import { isValidEmail, isValidPhone, isValidUsername, MAX_PASSWORD, MIN_PASSWORD } from '../domain/accounts.js'
+import {
+  isValidEmail,
+  isValidPhone,
+  isValidUsername,
+  MAX_PASSWORD,
+  MIN_PASSWORD,
+} from '../domain/accounts.js'
 import { createTenantWithOwner } from '../store/tenants.js'
 import { openFromEnv, parseFlags, readPassword, run } from './common.js'
 
-const USAGE = '用法: npm run account -- create --account 账号 --company 公司名 [--phone 手机号] [--email 邮箱] [--name 姓名]'
+const USAGE =
+  '用法: npm run account -- create --account 账号 --company 公司名 [--phone 手机号] [--email 邮箱] [--name 姓名]'
 
 run(async () => {
   const [command, ...rest] = process.argv.slice(2)
@@ -25,7 +32,14 @@ run(async () => {
   try {
     const { tenantId, user } = await createTenantWithOwner(
       handle.db,
-      { username, password, companyName: company, fullName: f.name ?? '', email: f.email ?? null, phone: f.phone ?? null },
+      {
+        username,
+        password,
+        companyName: company,
+        fullName: f.name ?? '',
+        email: f.email ?? null,
+        phone: f.phone ?? null,
+      },
       { scryptLog2N: config.scryptLog2N, now: new Date() },
     )
     console.log(`created tenant ${tenantId} "${company}", user ${user.id} "${username}"`)

@@ -15,7 +15,8 @@ run(async () => {
     if (flags.phone) q = q.where('phone', '=', flags.phone)
     const rows = await q.execute()
     if (!rows.length) console.log('(outbox is empty)')
-    for (const r of rows) console.log(`${new Date(Number(r.created_ms)).toISOString()}  ${r.phone}  ${r.code}  ${r.text}`)
+    for (const r of rows)
+      console.log(`${new Date(Number(r.created_ms)).toISOString()}  ${r.phone}  ${r.code}  ${r.text}`)
   } finally {
     await handle.destroy()
   }

@@ -1,7 +1,12 @@
 /** Calendar days in the firm's time zone. */
 
 function parts(at: Date, timeZone: string): { y: string; m: string; d: string } {
-  const fmt = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' })
+  const fmt = new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  })
   const out: Record<string, string> = {}
   for (const p of fmt.formatToParts(at)) out[p.type] = p.value
   return { y: out.year, m: out.month, d: out.day }

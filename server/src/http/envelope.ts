@@ -14,7 +14,12 @@ export function ok<T>(data: T, message?: string): ApiResponse<T> {
 }
 
 /** Sets the status and gives the failure envelope to return from a handler. */
-export function fail(reply: FastifyReply, status: number, error: string, extra: { error_code?: string; message?: string } = {}): ApiResponse<never> {
+export function fail(
+  reply: FastifyReply,
+  status: number,
+  error: string,
+  extra: { error_code?: string; message?: string } = {},
+): ApiResponse<never> {
   reply.code(status)
   return { success: false, error, ...extra }
 }

@@ -10,7 +10,8 @@ interface AjvLikeError {
 
 function fieldOf(e: AjvLikeError): string {
   const path = e.instancePath.replace(/^\//, '').replace(/\//g, '.')
-  if (e.keyword === 'required') return [path, String(e.params.missingProperty ?? '')].filter(Boolean).join('.')
+  if (e.keyword === 'required')
+    return [path, String(e.params.missingProperty ?? '')].filter(Boolean).join('.')
   return path
 }
 
@@ -65,15 +66,23 @@ export function installErrorHandling(app: FastifyInstance): void {
     } else if ((err as FastifyError).validation) {
       status = 400
       const fe = err as FastifyError
-      body = { success: false, error: validationMessage(fe.validation as unknown as AjvLikeError[], fe.validationContext ?? '') }
+      body = {
+        success: false,
+        error: validationMessage(fe.validation as unknown as AjvLikeError[], fe.validationContext ?? ''),
+      }
     } else if (isUniqueViolation(err)) {
       status = 409
       body = { success: false, error: '数据已存在，请勿重复提交' }
-    } else if (typeof (err as FastifyError).statusCode === 'number' && (err as FastifyError).statusCode! < 500) {
+    } else if (
+      typeof (err as FastifyError).statusCode === 'number' &&
+      (err as FastifyError).statusCode! < 500
+    ) {
       status = (err as FastifyError).statusCode!
       const code = (err as FastifyError).code
       const text =
-        code === 'FST_ERR_CTP_INVALID_JSON_BODY' || code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || err instanceof SyntaxError
+        code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
+        code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ||
+        err instanceof SyntaxError
           ? '请求体不是有效的 JSON'
           : code === 'FST_ERR_CTP_BODY_TOO_LARGE'
             ? '请求体过大'
@@ -82,7 +91,10 @@ export function installErrorHandling(app: FastifyInstance): void {
               : '请求无效'
       body = { success: false, error: text }
     } else {
-      request.log.error({ err: { message: err.message, code: (err as FastifyError).code, stack: err.stack } }, 'unhandled error')
+      request.log.error(
+        { err: { message: err.message, code: (err as FastifyError).code, stack: err.stack } },
+        'unhandled error',
+      )
       body = { success: false, error: '服务器内部错误' }
     }
     reply.code(status).send(body)

@@ -27,7 +27,13 @@ function dummy(log2N: number): Promise<string> {
 }
 
 async function issue(ctx: AppContext, user: UserRow) {
-  const token = await ctx.tokens.sign({ uid: user.id, email: user.email ?? user.username, full_name: user.full_name || user.username, role: user.role, tid: user.tenant_id })
+  const token = await ctx.tokens.sign({
+    uid: user.id,
+    email: user.email ?? user.username,
+    full_name: user.full_name || user.username,
+    role: user.role,
+    tid: user.tenant_id,
+  })
   return { token, user: await userRecord(ctx.db, user) }
 }
 
@@ -47,7 +53,11 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.ctx
 
   app.get('/auth/sms/status', async () =>
-    ok({ enabled: ctx.sms.enabled, provider: ctx.sms.name, registration_open: ctx.sms.enabled || ctx.config.openRegistration }),
+    ok({
+      enabled: ctx.sms.enabled,
+      provider: ctx.sms.name,
+      registration_open: ctx.sms.enabled || ctx.config.openRegistration,
+    }),
   )
 
   app.post(
@@ -59,7 +69,12 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!isValidPhone(phone)) throw new ApiError(400, '请输入正确的手机号码')
       const purpose = request.body.purpose?.trim() || 'login'
       if (!['login', 'register'].includes(purpose)) throw new ApiError(400, '参数取值无效：purpose')
-      await sendCode(ctx.db, ctx.sms, ctx.codeKey, { phone, purpose, ip: clientIp(request), nowMs: ctx.now().getTime() })
+      await sendCode(ctx.db, ctx.sms, ctx.codeKey, {
+        phone,
+        purpose,
+        ip: clientIp(request),
+        nowMs: ctx.now().getTime(),
+      })
       return { success: true, data: { expires_in: 300, resend_in: 60 }, message: '验证码已发送' }
     },
   )
@@ -79,7 +94,12 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!user) {
         // The code stays valid: the registration that follows sends it again.
         reply.code(404)
-        return { success: false, error: '该手机号未注册，请先完成注册', error_code: 'PHONE_NOT_REGISTERED', message: '手机号未注册' }
+        return {
+          success: false,
+          error: '该手机号未注册，请先完成注册',
+          error_code: 'PHONE_NOT_REGISTERED',
+          message: '手机号未注册',
+        }
       }
       await consumeCode(ctx.db, codeId, nowMs)
       return ok(await issue(ctx, user), '登录成功')
@@ -104,7 +124,8 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const b = request.body
       const smsOn = ctx.sms.enabled
-      if (!smsOn && !ctx.config.openRegistration) throw new ApiError(403, '暂未开放注册，请联系管理员开通账号', 'REGISTRATION_CLOSED')
+      if (!smsOn && !ctx.config.openRegistration)
+        throw new ApiError(403, '暂未开放注册，请联系管理员开通账号', 'REGISTRATION_CLOSED')
       const username = b.username.trim()
       const phone = b.phone.trim()
       const email = (b.email ?? '').trim().toLowerCase()
@@ -152,9 +173,11 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!b.password) throw new ApiError(400, '请输入密码')
       const ip = clientIp(request)
       const nowMs = ctx.now().getTime()
-      if (await pairBlocked(ctx.db, identifier, ip, nowMs)) throw new ApiError(429, '登录失败次数过多，请15分钟后再试', 'LOGIN_LOCKED')
+      if (await pairBlocked(ctx.db, identifier, ip, nowMs))
+        throw new ApiError(429, '登录失败次数过多，请15分钟后再试', 'LOGIN_LOCKED')
       const user = await findByIdentifier(ctx, identifier)
-      if (user && (await accountBlocked(ctx.db, user.id, nowMs))) throw new ApiError(429, '该账号登录失败次数过多，请稍后再试', 'LOGIN_LOCKED')
+      if (user && (await accountBlocked(ctx.db, user.id, nowMs)))
+        throw new ApiError(429, '该账号登录失败次数过多，请稍后再试', 'LOGIN_LOCKED')
       const good = await verifyPassword(b.password, user ? user.password_hash : await dummy(ctx.scryptLog2N))
       if (!user || !good) {
         await recordFailure(ctx.db, identifier, ip, user?.id ?? null, nowMs)

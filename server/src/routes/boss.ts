@@ -13,7 +13,13 @@ import { serviceDays } from './receipts.js'
 /** One line per monthly product of every child of the parent, at the child's resolved price. */
 async function bossLines(db: Kysely<Database>, tid: number, parent: CustomerRow) {
   if (parent.parent_customer_id) throw new ApiError(400, '该客户不是父客户')
-  const children = await db.selectFrom('customers').selectAll().where('tenant_id', '=', tid).where('parent_customer_id', '=', parent.id).orderBy('id').execute()
+  const children = await db
+    .selectFrom('customers')
+    .selectAll()
+    .where('tenant_id', '=', tid)
+    .where('parent_customer_id', '=', parent.id)
+    .orderBy('id')
+    .execute()
   const entries = await monthlyEntries(db, tid, children)
   const lines: Array<NewLine & { childCustomerId: number; childCustomerName: string }> = []
   for (const child of children) {
@@ -82,7 +88,8 @@ const bossRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!lines.length) throw new ApiError(400, '子客户均未设置月付产品，无法生成合并收据')
       const billed = new Set(lines.map((l) => l.childCustomerId)).size
       let sent = (b.notes ?? '').trim()
-      if (!sent.includes('服务时间') && days.start && days.end) sent = [`服务时间：${days.start} 至 ${days.end}`, sent].filter(Boolean).join(' | ')
+      if (!sent.includes('服务时间') && days.start && days.end)
+        sent = [`服务时间：${days.start} 至 ${days.end}`, sent].filter(Boolean).join(' | ')
       const notes = [bossMarker(billed), sent].filter(Boolean).join(' | ')
       const { receipt, items } = await issueReceipt(
         db,
@@ -104,7 +111,11 @@ const bossRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/boss/quick-open-store',
-    { schema: { body: Type.Intersect([CustomerBody, Type.Object({ products: Type.Optional(ProductEntries) })]) } },
+    {
+      schema: {
+        body: Type.Intersect([CustomerBody, Type.Object({ products: Type.Optional(ProductEntries) })]),
+      },
+    },
     async (request) => {
       const tid = request.auth.tid
       const b = request.body
@@ -112,7 +123,13 @@ const bossRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const at = app.ctx.now().toISOString()
       const row = await db.transaction().execute(async (trx) => {
         const c = await insertCustomer(trx, tid, b, at)
-        await replaceMonthly(trx, tid, c.id, (b.products ?? []).map((p) => ({ is_monthly: true, ...p })), at)
+        await replaceMonthly(
+          trx,
+          tid,
+          c.id,
+          (b.products ?? []).map((p) => ({ is_monthly: true, ...p })),
+          at,
+        )
         return c
       })
       return ok(await customerRecord(db, tid, row), '开店成功')

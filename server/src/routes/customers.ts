@@ -32,9 +32,19 @@ export const CustomerBody = Type.Object({
 type Db = Kysely<Database> | Transaction<Database>
 
 /** The category name to store: one of the tenant's categories ("company" when none is sent). */
-export async function categoryName(db: Db, tenantId: number, sent: string | undefined, fallback: string): Promise<string> {
+export async function categoryName(
+  db: Db,
+  tenantId: number,
+  sent: string | undefined,
+  fallback: string,
+): Promise<string> {
   const name = (sent ?? '').trim() || fallback
-  const found = await db.selectFrom('customer_categories').select('name').where('tenant_id', '=', tenantId).where('name', '=', name).executeTakeFirst()
+  const found = await db
+    .selectFrom('customer_categories')
+    .select('name')
+    .where('tenant_id', '=', tenantId)
+    .where('name', '=', name)
+    .executeTakeFirst()
   if (!found) throw new ApiError(400, `客户类别不存在：${name}`)
   return name
 }
@@ -81,7 +91,13 @@ export const ProductEntries = Type.Array(ProductEntry, { maxItems: 500 })
  * Makes the customer's monthly set exactly `entries`: listed products become monthly (with the price
  * sent, else their stored price); other monthly rows stop being monthly but keep a custom price.
  */
-export async function replaceMonthly(trx: Db, tenantId: number, customerId: number, entries: Static<typeof ProductEntries>, now: string): Promise<void> {
+export async function replaceMonthly(
+  trx: Db,
+  tenantId: number,
+  customerId: number,
+  entries: Static<typeof ProductEntries>,
+  now: string,
+): Promise<void> {
   const wanted = new Map<number, { monthly: boolean; priceSent: boolean; price: number | null }>()
   for (const e of entries) {
     const priceSent = Object.prototype.hasOwnProperty.call(e, 'custom_price')
@@ -93,12 +109,22 @@ export async function replaceMonthly(trx: Db, tenantId: number, customerId: numb
   }
   const ids = [...wanted.keys()]
   if (ids.length) {
-    const found = await trx.selectFrom('products').select('id').where('tenant_id', '=', tenantId).where('id', 'in', ids).execute()
+    const found = await trx
+      .selectFrom('products')
+      .select('id')
+      .where('tenant_id', '=', tenantId)
+      .where('id', 'in', ids)
+      .execute()
     const have = new Set(found.map((r) => r.id))
     const missing = ids.filter((id) => !have.has(id))
     if (missing.length) throw new ApiError(400, `产品不存在：${missing.join(',')}`)
   }
-  const existing = await trx.selectFrom('customer_products').selectAll().where('tenant_id', '=', tenantId).where('customer_id', '=', customerId).execute()
+  const existing = await trx
+    .selectFrom('customer_products')
+    .selectAll()
+    .where('tenant_id', '=', tenantId)
+    .where('customer_id', '=', customerId)
+    .execute()
   const byProduct = new Map(existing.map((r) => [r.product_id, r]))
   for (const [productId, w] of wanted) {
     const row = byProduct.get(productId)
@@ -111,14 +137,23 @@ export async function replaceMonthly(trx: Db, tenantId: number, customerId: numb
     } else {
       await trx
         .insertInto('customer_products')
-        .values({ tenant_id: tenantId, customer_id: customerId, product_id: productId, custom_price_fen: w.price, is_monthly: w.monthly ? 1 : 0, created_at: now })
+        .values({
+          tenant_id: tenantId,
+          customer_id: customerId,
+          product_id: productId,
+          custom_price_fen: w.price,
+          is_monthly: w.monthly ? 1 : 0,
+          created_at: now,
+        })
         .execute()
     }
   }
   for (const row of existing) {
     if (wanted.has(row.product_id)) continue
-    if (row.custom_price_fen === null) await trx.deleteFrom('customer_products').where('id', '=', row.id).execute()
-    else if (row.is_monthly) await trx.updateTable('customer_products').set({ is_monthly: 0 }).where('id', '=', row.id).execute()
+    if (row.custom_price_fen === null)
+      await trx.deleteFrom('customer_products').where('id', '=', row.id).execute()
+    else if (row.is_monthly)
+      await trx.updateTable('customer_products').set({ is_monthly: 0 }).where('id', '=', row.id).execute()
   }
 }
 
@@ -128,7 +163,12 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('preHandler', app.requireAuth)
 
   app.get('/customers', async (request) => {
-    const rows = await db.selectFrom('customers').selectAll().where('tenant_id', '=', request.auth.tid).orderBy('id').execute()
+    const rows = await db
+      .selectFrom('customers')
+      .selectAll()
+      .where('tenant_id', '=', request.auth.tid)
+      .orderBy('id')
+      .execute()
     return ok(await customerRecords(db, request.auth.tid, rows, true))
   })
 
@@ -142,7 +182,13 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
       .where((eb) =>
         eb.or([
           eb('c.customer_type', '=', 'parent'),
-          eb.exists(eb.selectFrom('customers as k').select('k.id').where('k.tenant_id', '=', tid).whereRef('k.parent_customer_id', '=', 'c.id')),
+          eb.exists(
+            eb
+              .selectFrom('customers as k')
+              .select('k.id')
+              .where('k.tenant_id', '=', tid)
+              .whereRef('k.parent_customer_id', '=', 'c.id'),
+          ),
         ]),
       )
       .orderBy('c.id')
@@ -158,7 +204,13 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/customers/:id/children', { schema: { params: IdParams } }, async (request) => {
     const tid = request.auth.tid
     await getCustomerOr404(db, tid, request.params.id)
-    const rows = await db.selectFrom('customers').selectAll().where('tenant_id', '=', tid).where('parent_customer_id', '=', request.params.id).orderBy('id').execute()
+    const rows = await db
+      .selectFrom('customers')
+      .selectAll()
+      .where('tenant_id', '=', tid)
+      .where('parent_customer_id', '=', request.params.id)
+      .orderBy('id')
+      .execute()
     return ok(await customerRecords(db, tid, rows))
   })
 
@@ -181,7 +233,12 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       if (b.code !== undefined && b.code.trim() && b.code.trim() !== current.code) {
         const code = b.code.trim()
-        const taken = await trx.selectFrom('customers').select('id').where('tenant_id', '=', tid).where('code', '=', code).executeTakeFirst()
+        const taken = await trx
+          .selectFrom('customers')
+          .select('id')
+          .where('tenant_id', '=', tid)
+          .where('code', '=', code)
+          .executeTakeFirst()
         if (taken) throw new ApiError(409, '客户编码已被使用')
         set.code = code
       }
@@ -189,7 +246,8 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (b.customer_type !== undefined || b.type !== undefined) {
         // The stored category stands even when it is no longer offered; a new one must exist.
         const sent = (b.customer_type || b.type || '').trim() || current.customer_type
-        customerType = sent === current.customer_type ? sent : await categoryName(trx, tid, sent, current.customer_type)
+        customerType =
+          sent === current.customer_type ? sent : await categoryName(trx, tid, sent, current.customer_type)
         set.customer_type = customerType
         set.type = typeOf(customerType)
       }
@@ -201,10 +259,17 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
         // Forms send a parent only for the child category: moving out of it ends the link.
         set.parent_customer_id = null
       }
-      for (const k of ['contact_person', 'phone', 'address'] as const) if (b[k] !== undefined) set[k] = b[k]!.trim()
+      for (const k of ['contact_person', 'phone', 'address'] as const)
+        if (b[k] !== undefined) set[k] = b[k]!.trim()
       if (b.notes !== undefined) set.notes = b.notes
       if (b.discount_rate !== undefined) set.discount_rate = percent(b.discount_rate, 'discount_rate')
-      return trx.updateTable('customers').set(set).where('tenant_id', '=', tid).where('id', '=', id).returningAll().executeTakeFirstOrThrow()
+      return trx
+        .updateTable('customers')
+        .set(set)
+        .where('tenant_id', '=', tid)
+        .where('id', '=', id)
+        .returningAll()
+        .executeTakeFirstOrThrow()
     })
     return ok(await customerRecord(db, tid, row), '客户已更新')
   })
@@ -214,33 +279,54 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const id = request.params.id
     await db.transaction().execute(async (trx) => {
       await getCustomerOr404(trx, tid, id)
-      const kid = await trx.selectFrom('customers').select('id').where('tenant_id', '=', tid).where('parent_customer_id', '=', id).limit(1).executeTakeFirst()
+      const kid = await trx
+        .selectFrom('customers')
+        .select('id')
+        .where('tenant_id', '=', tid)
+        .where('parent_customer_id', '=', id)
+        .limit(1)
+        .executeTakeFirst()
       if (kid) throw new ApiError(409, '该客户下还有子客户，请先删除或移走子客户')
-      await trx.deleteFrom('customer_products').where('tenant_id', '=', tid).where('customer_id', '=', id).execute()
+      await trx
+        .deleteFrom('customer_products')
+        .where('tenant_id', '=', tid)
+        .where('customer_id', '=', id)
+        .execute()
       await trx.deleteFrom('customers').where('tenant_id', '=', tid).where('id', '=', id).execute()
     })
     return ok({ id }, '客户已删除')
   })
 
-  app.get('/search/customers', { schema: { querystring: Type.Object({ keyword: OptText(100) }) } }, async (request) => {
-    const tid = request.auth.tid
-    const kw = (request.query.keyword ?? '').trim()
-    let q = db.selectFrom('customers').selectAll().where('tenant_id', '=', tid)
-    if (kw) {
-      const p = likePattern(kw)
-      q = q.where((eb) =>
-        eb.or(
-          (['name', 'code', 'contact_person', 'phone', 'address'] as const).map((col) => eb(sql`lower(${sql.ref(col)})`, 'like', sql`${p} escape '\\'`)),
-        ),
-      )
-    }
-    const rows = await q.orderBy('id').limit(200).execute()
-    return ok(await customerRecords(db, tid, rows))
-  })
+  app.get(
+    '/search/customers',
+    { schema: { querystring: Type.Object({ keyword: OptText(100) }) } },
+    async (request) => {
+      const tid = request.auth.tid
+      const kw = (request.query.keyword ?? '').trim()
+      let q = db.selectFrom('customers').selectAll().where('tenant_id', '=', tid)
+      if (kw) {
+        const p = likePattern(kw)
+        q = q.where((eb) =>
+          eb.or(
+            (['name', 'code', 'contact_person', 'phone', 'address'] as const).map((col) =>
+              eb(sql`lower(${sql.ref(col)})`, 'like', sql`${p} escape '\\'`),
+            ),
+          ),
+        )
+      }
+      const rows = await q.orderBy('id').limit(200).execute()
+      return ok(await customerRecords(db, tid, rows))
+    },
+  )
 
   app.get('/monthly/customers', async (request) => {
     const tid = request.auth.tid
-    const rows = await db.selectFrom('customers').selectAll().where('tenant_id', '=', tid).orderBy('id').execute()
+    const rows = await db
+      .selectFrom('customers')
+      .selectAll()
+      .where('tenant_id', '=', tid)
+      .orderBy('id')
+      .execute()
     const records = await customerRecords(db, tid, rows, true)
     return ok(
       records

@@ -35,7 +35,10 @@ function ensureReceiptFont(path: string, log: FastifyBaseLogger): void {
   if (registeredFonts.has(path)) return
   registeredFonts.add(path)
   if (!existsSync(path) || !registerReceiptFont(GlobalFonts, path)) {
-    log.warn({ fontPath: path }, 'receipt font not found: Chinese text in receipt exports will not render (set FONT_PATH)')
+    log.warn(
+      { fontPath: path },
+      'receipt font not found: Chinese text in receipt exports will not render (set FONT_PATH)',
+    )
   }
 }
 
@@ -48,7 +51,10 @@ async function receiptDetails(ctx: AppContext, tenantId: number, id: number): Pr
   const customerIds = [row.customer_id, ...record.items.map((i) => i.child_customer_id)].filter(
     (cid): cid is number => typeof cid === 'number',
   )
-  const infos = await loadRenewalInfos(ctx.db, tenantId, customerIds, { timeZone: ctx.config.timeZone, now: ctx.now() })
+  const infos = await loadRenewalInfos(ctx.db, tenantId, customerIds, {
+    timeZone: ctx.config.timeZone,
+    now: ctx.now(),
+  })
   return { ...record, ...infos }
 }
 
@@ -60,7 +66,10 @@ async function issuerFor(db: Kysely<Database>, userId: number, fallbackName: str
 
 /** `Content-Disposition` with an ASCII fallback name and the UTF-8 name (RFC 5987). */
 export function contentDisposition(name: string, fallback: string): string {
-  const encoded = encodeURIComponent(name).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+  const encoded = encodeURIComponent(name).replace(
+    /['()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  )
   return `attachment; filename="${fallback}"; filename*=UTF-8''${encoded}`
 }
 
@@ -76,7 +85,13 @@ const exportsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   ensureReceiptFont(app.ctx.config.fontPath, app.log)
   app.addHook('preHandler', app.requireAuth)
 
-  const render = async (tenantId: number, userId: number, userName: string, id: number, fileType: ImageFileType) => {
+  const render = async (
+    tenantId: number,
+    userId: number,
+    userName: string,
+    id: number,
+    fileType: ImageFileType,
+  ) => {
     const [receipt, issuer] = await Promise.all([
       receiptDetails(app.ctx, tenantId, id),
       issuerFor(app.ctx.db, userId, userName),
@@ -91,7 +106,13 @@ const exportsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { tid, uid, full_name } = request.auth
       const { receipt, file } = await render(tid, uid, full_name, request.params.id, 'png')
-      return sendFile(reply, file, 'image/png', `${exportFileName(receipt, app.ctx.now())}.png`, `receipt-${request.params.id}.png`)
+      return sendFile(
+        reply,
+        file,
+        'image/png',
+        `${exportFileName(receipt, app.ctx.now())}.png`,
+        `receipt-${request.params.id}.png`,
+      )
     },
   )
 
@@ -102,7 +123,13 @@ const exportsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { tid, uid, full_name } = request.auth
       const { receipt, file, height } = await render(tid, uid, full_name, request.params.id, 'jpg')
       const pdf = buildPdf(file, IMAGE_WIDTH, height)
-      return sendFile(reply, pdf, 'application/pdf', `${exportFileName(receipt, app.ctx.now())}.pdf`, `receipt-${request.params.id}.pdf`)
+      return sendFile(
+        reply,
+        pdf,
+        'application/pdf',
+        `${exportFileName(receipt, app.ctx.now())}.pdf`,
+        `receipt-${request.params.id}.pdf`,
+      )
     },
   )
 }

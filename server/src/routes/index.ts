@@ -17,4 +17,17 @@ import receiptExports from './exports.js'
  * Plugins reach the database and settings through `app.ctx` and protect routes with
  * `app.addHook('preHandler', app.requireAuth)` (then `request.auth` holds uid, tid, role).
  */
-export const routes: FastifyPluginAsyncTypebox[] = [health, auth, settings, customers, products, receipts, pricing, boss, stats, fees, accelerator, receiptExports]
+export const routes: FastifyPluginAsyncTypebox[] = [
+  health,
+  auth,
+  settings,
+  customers,
+  products,
+  receipts,
+  pricing,
+  boss,
+  stats,
+  fees,
+  accelerator,
+  receiptExports,
+]

@@ -17,7 +17,9 @@ const ProductBody = Type.Object({
   retail_price: Type.Optional(MoneyOrNull),
   description: OptText(2000),
   icon: OptText(32),
-  is_monthly_product: Type.Optional(Type.Union([Type.Boolean(), Type.Integer(), Type.String({ maxLength: 8 })])),
+  is_monthly_product: Type.Optional(
+    Type.Union([Type.Boolean(), Type.Integer(), Type.String({ maxLength: 8 })]),
+  ),
   tax_rate: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 16 })])),
   stock: Count,
   safe_stock: Count,
@@ -29,7 +31,12 @@ const productsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('preHandler', app.requireAuth)
 
   app.get('/products', async (request) => {
-    const rows = await db.selectFrom('products').selectAll().where('tenant_id', '=', request.auth.tid).orderBy('id').execute()
+    const rows = await db
+      .selectFrom('products')
+      .selectAll()
+      .where('tenant_id', '=', request.auth.tid)
+      .orderBy('id')
+      .execute()
     return ok(rows.map(productRecord))
   })
 
@@ -56,11 +63,20 @@ const productsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       let code = ''
       for (;;) {
         code = sequenceCode('P', await nextValue(trx, tid, 'product_code'))
-        const taken = await trx.selectFrom('products').select('id').where('tenant_id', '=', tid).where('code', '=', code).executeTakeFirst()
+        const taken = await trx
+          .selectFrom('products')
+          .select('id')
+          .where('tenant_id', '=', tid)
+          .where('code', '=', code)
+          .executeTakeFirst()
         if (!taken) break
       }
       const at = nowIso()
-      return trx.insertInto('products').values({ ...values, tenant_id: tid, code, created_at: at, updated_at: at }).returningAll().executeTakeFirstOrThrow()
+      return trx
+        .insertInto('products')
+        .values({ ...values, tenant_id: tid, code, created_at: at, updated_at: at })
+        .returningAll()
+        .executeTakeFirstOrThrow()
     })
     return ok(productRecord(row), '产品已创建')
   })
@@ -84,7 +100,13 @@ const productsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (b.tax_rate !== undefined) set.tax_rate = percent(b.tax_rate, 'tax_rate')
     if (b.stock !== undefined) set.stock = b.stock
     if (b.safe_stock !== undefined) set.safe_stock = b.safe_stock
-    const row = await db.updateTable('products').set(set).where('tenant_id', '=', tid).where('id', '=', request.params.id).returningAll().executeTakeFirst()
+    const row = await db
+      .updateTable('products')
+      .set(set)
+      .where('tenant_id', '=', tid)
+      .where('id', '=', request.params.id)
+      .returningAll()
+      .executeTakeFirst()
     if (!row) throw new ApiError(404, '产品不存在')
     return ok(productRecord(row), '产品已更新')
   })
@@ -93,10 +115,19 @@ const productsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const tid = request.auth.tid
     const id = request.params.id
     await db.transaction().execute(async (trx) => {
-      const found = await trx.selectFrom('products').select('id').where('tenant_id', '=', tid).where('id', '=', id).executeTakeFirst()
+      const found = await trx
+        .selectFrom('products')
+        .select('id')
+        .where('tenant_id', '=', tid)
+        .where('id', '=', id)
+        .executeTakeFirst()
       if (!found) throw new ApiError(404, '产品不存在')
       // Receipts keep their lines (with the product's name); customer settings of it go.
-      await trx.deleteFrom('customer_products').where('tenant_id', '=', tid).where('product_id', '=', id).execute()
+      await trx
+        .deleteFrom('customer_products')
+        .where('tenant_id', '=', tid)
+        .where('product_id', '=', id)
+        .execute()
       await trx.deleteFrom('products').where('tenant_id', '=', tid).where('id', '=', id).execute()
     })
     return ok({ id }, '产品已删除')

@@ -5,7 +5,15 @@ import { Id, IdParams, Money, OptText, likePattern, moneyFen, percent } from '..
 import { isDay } from '../domain/clock.js'
 import { notesWithMarker, receiptMarker } from '../domain/receiptAmounts.js'
 import { getCustomerOr404 } from '../store/customers.js'
-import { getReceiptOr404, issueReceipt, PAYMENT_METHODS, PAYMENT_STATUSES, receiptRecord, receiptRecords, type NewLine } from '../store/receipts.js'
+import {
+  getReceiptOr404,
+  issueReceipt,
+  PAYMENT_METHODS,
+  PAYMENT_STATUSES,
+  receiptRecord,
+  receiptRecords,
+  type NewLine,
+} from '../store/receipts.js'
 import { loadRenewalInfos } from '../domain/renewalInfos.js'
 
 export const MAX_PAGE_SIZE = 200
@@ -13,7 +21,10 @@ export const MAX_PAGE_SIZE = 200
 const Day = Type.Optional(Type.Union([Type.String({ maxLength: 32 }), Type.Null()]))
 
 /** Optional service days: real days, the start not after the end. */
-export function serviceDays(start: string | null | undefined, end: string | null | undefined): { start: string | null; end: string | null } {
+export function serviceDays(
+  start: string | null | undefined,
+  end: string | null | undefined,
+): { start: string | null; end: string | null } {
   const s = (start ?? '').trim() || null
   const e = (end ?? '').trim() || null
   if (s && !isDay(s)) throw new ApiError(400, '参数格式错误：service_start_date')
@@ -83,9 +94,18 @@ const receiptsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const tid = request.auth.tid
     const r = await getReceiptOr404(db, tid, request.params.id)
     const record = (await receiptRecords(db, tid, [r]))[0]
-    const customerIds = [r.customer_id, ...record.items.map((i) => i.child_customer_id)].filter((id): id is number => typeof id === 'number')
-    const infos = await loadRenewalInfos(db, tid, customerIds, { timeZone: app.ctx.config.timeZone, now: app.ctx.now() })
-    return ok({ ...record, maintenance_fee_infos: infos.maintenance_fee_infos, privilege_infos: infos.privilege_infos })
+    const customerIds = [r.customer_id, ...record.items.map((i) => i.child_customer_id)].filter(
+      (id): id is number => typeof id === 'number',
+    )
+    const infos = await loadRenewalInfos(db, tid, customerIds, {
+      timeZone: app.ctx.config.timeZone,
+      now: app.ctx.now(),
+    })
+    return ok({
+      ...record,
+      maintenance_fee_infos: infos.maintenance_fee_infos,
+      privilege_infos: infos.privilege_infos,
+    })
   })
 
   app.post('/receipts/quick', { schema: { body: QuickBody } }, async (request) => {
@@ -94,7 +114,12 @@ const receiptsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const customer = await getCustomerOr404(db, tid, b.customer_id)
     const days = serviceDays(b.service_start_date, b.service_end_date)
     const ids = [...new Set(b.items.map((i) => i.product_id))]
-    const products = await db.selectFrom('products').selectAll().where('tenant_id', '=', tid).where('id', 'in', ids).execute()
+    const products = await db
+      .selectFrom('products')
+      .selectAll()
+      .where('tenant_id', '=', tid)
+      .where('id', 'in', ids)
+      .execute()
     const byId = new Map(products.map((p) => [p.id, p]))
     const missing = ids.filter((id) => !byId.has(id))
     if (missing.length) throw new ApiError(400, `产品不存在：${missing.join(',')}`)
@@ -106,7 +131,10 @@ const receiptsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         description: i.description ?? '',
         unit: p.unit,
         quantity: i.quantity ?? 1,
-        unitPriceFen: i.unit_price === undefined ? Number(p.default_price_fen) : moneyFen(i.unit_price, `items[${n}].unit_price`),
+        unitPriceFen:
+          i.unit_price === undefined
+            ? Number(p.default_price_fen)
+            : moneyFen(i.unit_price, `items[${n}].unit_price`),
         taxRate: percent(i.tax_rate, `items[${n}].tax_rate`),
         isMonthly: !!p.is_monthly_product,
       }
@@ -131,7 +159,15 @@ const receiptsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put(
     '/receipts/:id/status',
-    { schema: { params: IdParams, body: Type.Object({ payment_status: Status, payment_method: Type.Optional(Type.Union([Method, Type.Null()])) }) } },
+    {
+      schema: {
+        params: IdParams,
+        body: Type.Object({
+          payment_status: Status,
+          payment_method: Type.Optional(Type.Union([Method, Type.Null()])),
+        }),
+      },
+    },
     async (request) => {
       const tid = request.auth.tid
       const { payment_status: status, payment_method: method } = request.body
@@ -139,16 +175,32 @@ const receiptsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const at = app.ctx.now().toISOString()
       const set =
         status === 'paid'
-          ? { payment_status: status, payment_method: method ?? current.payment_method ?? 'other', paid_at: current.paid_at ?? at, updated_at: at }
+          ? {
+              payment_status: status,
+              payment_method: method ?? current.payment_method ?? 'other',
+              paid_at: current.paid_at ?? at,
+              updated_at: at,
+            }
           : { payment_status: status, payment_method: null, paid_at: null, updated_at: at }
-      const row = await db.updateTable('receipts').set(set).where('tenant_id', '=', tid).where('id', '=', current.id).returningAll().executeTakeFirstOrThrow()
+      const row = await db
+        .updateTable('receipts')
+        .set(set)
+        .where('tenant_id', '=', tid)
+        .where('id', '=', current.id)
+        .returningAll()
+        .executeTakeFirstOrThrow()
       return ok((await receiptRecords(db, tid, [row]))[0], '状态已更新')
     },
   )
 
   app.post(
     '/receipts/:id/pay',
-    { schema: { params: IdParams, body: Type.Optional(Type.Object({ payment_method: Type.Optional(Method) })) } },
+    {
+      schema: {
+        params: IdParams,
+        body: Type.Optional(Type.Object({ payment_method: Type.Optional(Method) })),
+      },
+    },
     async (request) => {
       const tid = request.auth.tid
       const method = request.body?.payment_method ?? 'wechat'
@@ -171,7 +223,14 @@ const receiptsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/search/receipts',
-    { schema: { querystring: Type.Object({ keyword: OptText(100), payment_status: Type.Optional(Type.Union([Status, Type.Literal('')])) }) } },
+    {
+      schema: {
+        querystring: Type.Object({
+          keyword: OptText(100),
+          payment_status: Type.Optional(Type.Union([Status, Type.Literal('')])),
+        }),
+      },
+    },
     async (request) => {
       const tid = request.auth.tid
       const kw = (request.query.keyword ?? '').trim()
@@ -180,7 +239,11 @@ const receiptsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (kw) {
         const p = likePattern(kw)
         q = q.where((eb) =>
-          eb.or((['receipt_number', 'customer_name', 'notes'] as const).map((col) => eb(sql`lower(${sql.ref(col)})`, 'like', sql`${p} escape '\\'`))),
+          eb.or(
+            (['receipt_number', 'customer_name', 'notes'] as const).map((col) =>
+              eb(sql`lower(${sql.ref(col)})`, 'like', sql`${p} escape '\\'`),
+            ),
+          ),
         )
       }
       const rows = await q.orderBy('id', 'desc').limit(MAX_PAGE_SIZE).execute()
@@ -193,7 +256,11 @@ const receiptsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const id = request.params.id
     await db.transaction().execute(async (trx) => {
       await getReceiptOr404(trx, tid, id)
-      await trx.deleteFrom('receipt_items').where('tenant_id', '=', tid).where('receipt_id', '=', id).execute()
+      await trx
+        .deleteFrom('receipt_items')
+        .where('tenant_id', '=', tid)
+        .where('receipt_id', '=', id)
+        .execute()
       await trx.deleteFrom('receipts').where('tenant_id', '=', tid).where('id', '=', id).execute()
     })
     return ok({ id }, '收据已删除')

@@ -4,7 +4,12 @@ import { configSections } from '../store/settings.js'
 
 /** A logo is an address: http(s), a site path, or an inline picture. */
 function validLogo(text: string): boolean {
-  return text === '' || /^https?:\/\/\S+$/i.test(text) || /^\/[^\s]*$/.test(text) || /^data:image\/(png|jpeg|webp|gif);base64,[A-Za-z0-9+/=]+$/.test(text)
+  return (
+    text === '' ||
+    /^https?:\/\/\S+$/i.test(text) ||
+    /^\/[^\s]*$/.test(text) ||
+    /^data:image\/(png|jpeg|webp|gif);base64,[A-Za-z0-9+/=]+$/.test(text)
+  )
 }
 
 const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -12,7 +17,11 @@ const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('preHandler', app.requireAuth)
 
   async function current(tenantId: number) {
-    const tenant = await db.selectFrom('tenants').select(['id', 'name', 'logo']).where('id', '=', tenantId).executeTakeFirst()
+    const tenant = await db
+      .selectFrom('tenants')
+      .select(['id', 'name', 'logo'])
+      .where('id', '=', tenantId)
+      .executeTakeFirst()
     if (!tenant) throw new ApiError(404, '租户不存在')
     const config: Record<string, unknown> = {}
     for (const [key, load] of Object.entries(configSections)) config[key] = await load(db, tenantId)
@@ -27,7 +36,10 @@ const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         body: Type.Object({
           company: Type.Optional(
-            Type.Object({ name: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })), logo: Type.Optional(Type.String({ maxLength: 2_000_000 })) }),
+            Type.Object({
+              name: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
+              logo: Type.Optional(Type.String({ maxLength: 2_000_000 })),
+            }),
           ),
         }),
       },
@@ -44,7 +56,8 @@ const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
           if (!validLogo(c.logo.trim())) throw new ApiError(400, '标志地址无效')
           set.logo = c.logo.trim()
         }
-        if (Object.keys(set).length) await db.updateTable('tenants').set(set).where('id', '=', request.auth.tid).execute()
+        if (Object.keys(set).length)
+          await db.updateTable('tenants').set(set).where('id', '=', request.auth.tid).execute()
       }
       return ok(await current(request.auth.tid))
     },

@@ -10,10 +10,18 @@ interface StatusSums {
   fen: Record<string, number>
 }
 
-async function byStatus(db: Kysely<Database>, tid: number, range?: { start: string; end: string }): Promise<StatusSums> {
+async function byStatus(
+  db: Kysely<Database>,
+  tid: number,
+  range?: { start: string; end: string },
+): Promise<StatusSums> {
   let q = db
     .selectFrom('receipts')
-    .select(['payment_status', (eb) => eb.fn.countAll<number>().as('n'), (eb) => eb.fn.sum<number>('final_fen').as('fen')])
+    .select([
+      'payment_status',
+      (eb) => eb.fn.countAll<number>().as('n'),
+      (eb) => eb.fn.sum<number>('final_fen').as('fen'),
+    ])
     .where('tenant_id', '=', tid)
   if (range) q = q.where('issue_date', '>=', range.start).where('issue_date', '<', range.end)
   const rows = await q.groupBy('payment_status').execute()
@@ -28,7 +36,11 @@ async function byStatus(db: Kysely<Database>, tid: number, range?: { start: stri
 const sum = (o: Record<string, number>) => Object.values(o).reduce((s, v) => s + v, 0)
 
 async function countOf(db: Kysely<Database>, table: 'customers' | 'products', tid: number): Promise<number> {
-  const r = await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).where('tenant_id', '=', tid).executeTakeFirstOrThrow()
+  const r = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('tenant_id', '=', tid)
+    .executeTakeFirstOrThrow()
   return Number(r.n)
 }
 
@@ -60,13 +72,25 @@ const statsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const tid = request.auth.tid
     const rows = await db
       .selectFrom('receipts')
-      .select(['customer_id', 'customer_name', (eb) => eb.fn.countAll<number>().as('n'), (eb) => eb.fn.sum<number>('final_fen').as('fen'), (eb) => eb.fn.min('issue_date').as('oldest')])
+      .select([
+        'customer_id',
+        'customer_name',
+        (eb) => eb.fn.countAll<number>().as('n'),
+        (eb) => eb.fn.sum<number>('final_fen').as('fen'),
+        (eb) => eb.fn.min('issue_date').as('oldest'),
+      ])
       .where('tenant_id', '=', tid)
       .where('payment_status', '=', 'unpaid')
       .groupBy(['customer_id', 'customer_name'])
       .execute()
     const customers = rows
-      .map((r) => ({ customer_id: r.customer_id, customer_name: r.customer_name, receipt_count: Number(r.n), unpaid_amount: fenToYuan(Number(r.fen ?? 0)), oldest_issue_date: r.oldest }))
+      .map((r) => ({
+        customer_id: r.customer_id,
+        customer_name: r.customer_name,
+        receipt_count: Number(r.n),
+        unpaid_amount: fenToYuan(Number(r.fen ?? 0)),
+        oldest_issue_date: r.oldest,
+      }))
       .sort((a, b) => b.unpaid_amount - a.unpaid_amount)
     return ok({
       total_unpaid_amount: fenToYuan(rows.reduce((s, r) => s + Number(r.fen ?? 0), 0)),

@@ -10,7 +10,12 @@ export type CustomerRow = Selectable<CustomersTable>
 type Db = Kysely<Database> | Transaction<Database>
 
 export async function findCustomer(db: Db, tenantId: number, id: number): Promise<CustomerRow | undefined> {
-  return db.selectFrom('customers').selectAll().where('tenant_id', '=', tenantId).where('id', '=', id).executeTakeFirst()
+  return db
+    .selectFrom('customers')
+    .selectAll()
+    .where('tenant_id', '=', tenantId)
+    .where('id', '=', id)
+    .executeTakeFirst()
 }
 
 export async function getCustomerOr404(db: Db, tenantId: number, id: number): Promise<CustomerRow> {
@@ -37,11 +42,26 @@ async function priceRows(db: Db, tenantId: number, ids: number[] | null): Promis
   let q = db
     .selectFrom('customer_products as cp')
     .innerJoin('products as p', 'p.id', 'cp.product_id')
-    .select(['cp.customer_id', 'cp.product_id', 'cp.custom_price_fen', 'cp.is_monthly', 'p.name', 'p.default_price_fen', 'p.unit', 'p.tax_rate', 'cp.id as row_id'])
+    .select([
+      'cp.customer_id',
+      'cp.product_id',
+      'cp.custom_price_fen',
+      'cp.is_monthly',
+      'p.name',
+      'p.default_price_fen',
+      'p.unit',
+      'p.tax_rate',
+      'cp.id as row_id',
+    ])
     .where('cp.tenant_id', '=', tenantId)
     .where('p.tenant_id', '=', tenantId)
   if (ids) q = q.where('cp.customer_id', 'in', ids)
-  return (await q.orderBy('cp.id').execute()).map((r) => ({ ...r, custom_price_fen: r.custom_price_fen === null ? null : Number(r.custom_price_fen), default_price_fen: Number(r.default_price_fen), tax_rate: Number(r.tax_rate) }))
+  return (await q.orderBy('cp.id').execute()).map((r) => ({
+    ...r,
+    custom_price_fen: r.custom_price_fen === null ? null : Number(r.custom_price_fen),
+    default_price_fen: Number(r.default_price_fen),
+    tax_rate: Number(r.tax_rate),
+  }))
 }
 
 export interface MonthlyEntry {
@@ -53,7 +73,12 @@ export interface MonthlyEntry {
 }
 
 /** Each customer's monthly products at its own price, else its parent's, else the default. */
-export async function monthlyEntries(db: Db, tenantId: number, customers: CustomerRow[], all = false): Promise<Map<number, MonthlyEntry[]>> {
+export async function monthlyEntries(
+  db: Db,
+  tenantId: number,
+  customers: CustomerRow[],
+  all = false,
+): Promise<Map<number, MonthlyEntry[]>> {
   const ids = new Set<number>()
   for (const c of customers) {
     ids.add(c.id)
@@ -69,7 +94,12 @@ export async function monthlyEntries(db: Db, tenantId: number, customers: Custom
   const out = new Map<number, MonthlyEntry[]>()
   for (const c of customers) {
     const own = byCustomer.get(c.id) ?? []
-    const parent = new Map((c.parent_customer_id ? byCustomer.get(c.parent_customer_id) ?? [] : []).map((r) => [r.product_id, r.custom_price_fen]))
+    const parent = new Map(
+      (c.parent_customer_id ? (byCustomer.get(c.parent_customer_id) ?? []) : []).map((r) => [
+        r.product_id,
+        r.custom_price_fen,
+      ]),
+    )
     out.set(
       c.id,
       own
@@ -87,12 +117,21 @@ export async function monthlyEntries(db: Db, tenantId: number, customers: Custom
 }
 
 /** `monthly_products` of each customer (the "id:name:price||…" summary). */
-export async function monthlySummaries(db: Db, tenantId: number, customers: CustomerRow[], all = false): Promise<Map<number, string>> {
+export async function monthlySummaries(
+  db: Db,
+  tenantId: number,
+  customers: CustomerRow[],
+  all = false,
+): Promise<Map<number, string>> {
   const entries = await monthlyEntries(db, tenantId, customers, all)
   return new Map([...entries].map(([id, list]) => [id, monthlySummary(list)]))
 }
 
-async function childCounts(db: Db, tenantId: number, parentIds: number[] | null): Promise<Map<number, number>> {
+async function childCounts(
+  db: Db,
+  tenantId: number,
+  parentIds: number[] | null,
+): Promise<Map<number, number>> {
   if (parentIds && !parentIds.length) return new Map()
   let q = db
     .selectFrom('customers')
@@ -122,15 +161,27 @@ export function customerFields(c: CustomerRow) {
   }
 }
 
-export type CustomerRecord = ReturnType<typeof customerFields> & { child_count: number; monthly_products: string }
+export type CustomerRecord = ReturnType<typeof customerFields> & {
+  child_count: number
+  monthly_products: string
+}
 
 /** Customer answers with `child_count` and `monthly_products`. */
-export async function customerRecords(db: Db, tenantId: number, rows: CustomerRow[], all = false): Promise<CustomerRecord[]> {
+export async function customerRecords(
+  db: Db,
+  tenantId: number,
+  rows: CustomerRow[],
+  all = false,
+): Promise<CustomerRecord[]> {
   const [counts, summaries] = await Promise.all([
     childCounts(db, tenantId, all ? null : rows.map((r) => r.id)),
     monthlySummaries(db, tenantId, rows, all),
   ])
-  return rows.map((r) => ({ ...customerFields(r), child_count: counts.get(r.id) ?? 0, monthly_products: summaries.get(r.id) ?? '' }))
+  return rows.map((r) => ({
+    ...customerFields(r),
+    child_count: counts.get(r.id) ?? 0,
+    monthly_products: summaries.get(r.id) ?? '',
+  }))
 }
 
 export async function customerRecord(db: Db, tenantId: number, row: CustomerRow): Promise<CustomerRecord> {
@@ -154,7 +205,12 @@ export async function customerProducts(db: Db, tenantId: number, customerId: num
 export async function nextCustomerCode(db: Db, tenantId: number): Promise<string> {
   for (;;) {
     const code = sequenceCode('C', await nextValue(db, tenantId, 'customer_code'))
-    const taken = await db.selectFrom('customers').select('id').where('tenant_id', '=', tenantId).where('code', '=', code).executeTakeFirst()
+    const taken = await db
+      .selectFrom('customers')
+      .select('id')
+      .where('tenant_id', '=', tenantId)
+      .where('code', '=', code)
+      .executeTakeFirst()
     if (!taken) return code
   }
 }
@@ -163,13 +219,24 @@ export async function nextCustomerCode(db: Db, tenantId: number): Promise<string
  * Checks a parent link: the parent must be a top-level customer of the tenant, not the customer
  * itself, and a customer that has children cannot become a child.
  */
-export async function checkParent(db: Db, tenantId: number, parentId: number, selfId: number | null): Promise<void> {
+export async function checkParent(
+  db: Db,
+  tenantId: number,
+  parentId: number,
+  selfId: number | null,
+): Promise<void> {
   if (selfId !== null && parentId === selfId) throw new ApiError(400, '客户不能以自己为父客户')
   const parent = await findCustomer(db, tenantId, parentId)
   if (!parent) throw new ApiError(400, '父客户不存在')
   if (parent.parent_customer_id) throw new ApiError(400, '父客户必须是顶级客户')
   if (selfId !== null) {
-    const kids = await db.selectFrom('customers').select('id').where('tenant_id', '=', tenantId).where('parent_customer_id', '=', selfId).limit(1).executeTakeFirst()
+    const kids = await db
+      .selectFrom('customers')
+      .select('id')
+      .where('tenant_id', '=', tenantId)
+      .where('parent_customer_id', '=', selfId)
+      .limit(1)
+      .executeTakeFirst()
     if (kids) throw new ApiError(400, '该客户下有子客户，不能设为子客户')
   }
 }

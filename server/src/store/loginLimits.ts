@@ -7,7 +7,12 @@ export const PAIR_MAX_FAILURES = 5
 export const ACCOUNT_WINDOW_MS = 60 * 60 * 1000
 export const ACCOUNT_MAX_FAILURES = 100
 
-export async function pairBlocked(db: Kysely<Database>, identifier: string, ip: string, nowMs: number): Promise<boolean> {
+export async function pairBlocked(
+  db: Kysely<Database>,
+  identifier: string,
+  ip: string,
+  nowMs: number,
+): Promise<boolean> {
   const row = await db
     .selectFrom('login_failures')
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -28,12 +33,28 @@ export async function accountBlocked(db: Kysely<Database>, userId: number, nowMs
   return Number(row.n) >= ACCOUNT_MAX_FAILURES
 }
 
-export async function recordFailure(db: Kysely<Database>, identifier: string, ip: string, userId: number | null, nowMs: number): Promise<void> {
-  await db.insertInto('login_failures').values({ identifier, client_ip: ip, user_id: userId, created_ms: nowMs }).execute()
+export async function recordFailure(
+  db: Kysely<Database>,
+  identifier: string,
+  ip: string,
+  userId: number | null,
+  nowMs: number,
+): Promise<void> {
+  await db
+    .insertInto('login_failures')
+    .values({ identifier, client_ip: ip, user_id: userId, created_ms: nowMs })
+    .execute()
   // Rows older than the longest window no longer count.
-  await db.deleteFrom('login_failures').where('created_ms', '<', nowMs - ACCOUNT_WINDOW_MS).execute()
+  await db
+    .deleteFrom('login_failures')
+    .where('created_ms', '<', nowMs - ACCOUNT_WINDOW_MS)
+    .execute()
 }
 
 export async function clearFailures(db: Kysely<Database>, identifier: string, ip: string): Promise<void> {
-  await db.deleteFrom('login_failures').where('identifier', '=', identifier).where('client_ip', '=', ip).execute()
+  await db
+    .deleteFrom('login_failures')
+    .where('identifier', '=', identifier)
+    .where('client_ip', '=', ip)
+    .execute()
 }

@@ -40,12 +40,17 @@ export interface NewReceipt {
 }
 
 /** Stores a receipt with its number and amounts in one transaction. */
-export async function issueReceipt(db: Kysely<Database>, r: NewReceipt, opts: { now: Date; timeZone: string }): Promise<{ receipt: ReceiptRow; items: ItemRow[] }> {
+export async function issueReceipt(
+  db: Kysely<Database>,
+  r: NewReceipt,
+  opts: { now: Date; timeZone: string },
+): Promise<{ receipt: ReceiptRow; items: ItemRow[] }> {
   const amounts = computeAmounts(
     r.lines.map((l) => ({ quantity: l.quantity, unitPriceFen: l.unitPriceFen, taxRate: l.taxRate })),
     r.discountRate,
   )
-  if (amounts.totalFen > MAX_RECEIPT_FEN || amounts.finalFen > MAX_RECEIPT_FEN) throw new ApiError(400, '金额超出范围')
+  if (amounts.totalFen > MAX_RECEIPT_FEN || amounts.finalFen > MAX_RECEIPT_FEN)
+    throw new ApiError(400, '金额超出范围')
   const day = dayIn(opts.now, opts.timeZone)
   const at = opts.now.toISOString()
   return db.transaction().execute(async (trx) => {
@@ -164,7 +169,12 @@ export async function receiptRecords(db: Db, tenantId: number, rows: ReceiptRow[
 }
 
 export async function getReceiptOr404(db: Db, tenantId: number, id: number): Promise<ReceiptRow> {
-  const r = await db.selectFrom('receipts').selectAll().where('tenant_id', '=', tenantId).where('id', '=', id).executeTakeFirst()
+  const r = await db
+    .selectFrom('receipts')
+    .selectAll()
+    .where('tenant_id', '=', tenantId)
+    .where('id', '=', id)
+    .executeTakeFirst()
   if (!r) throw new ApiError(404, '收据不存在')
   return r
 }

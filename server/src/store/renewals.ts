@@ -12,7 +12,9 @@ export function renewalRows(db: Kysely<FeesDatabase>, table: RenewalTable, tenan
   const aliased = `${table} as r` as 'privilege_renewals as r'
   return db
     .selectFrom(aliased)
-    .leftJoin('customers as c', (j) => j.onRef('c.id', '=', 'r.customer_id').onRef('c.tenant_id', '=', 'r.tenant_id'))
+    .leftJoin('customers as c', (j) =>
+      j.onRef('c.id', '=', 'r.customer_id').onRef('c.tenant_id', '=', 'r.tenant_id'),
+    )
     .selectAll('r')
     .select('c.name as customer_name')
     .where('r.tenant_id', '=', tenantId)

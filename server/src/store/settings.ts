@@ -2,8 +2,18 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
 
 /** A tenant's JSON setting by key; `fallback` when unset or unreadable. */
-export async function readSetting<T>(db: Kysely<Database>, tenantId: number, key: string, fallback: T): Promise<T> {
-  const row = await db.selectFrom('tenant_settings').select('value').where('tenant_id', '=', tenantId).where('key', '=', key).executeTakeFirst()
+export async function readSetting<T>(
+  db: Kysely<Database>,
+  tenantId: number,
+  key: string,
+  fallback: T,
+): Promise<T> {
+  const row = await db
+    .selectFrom('tenant_settings')
+    .select('value')
+    .where('tenant_id', '=', tenantId)
+    .where('key', '=', key)
+    .executeTakeFirst()
   if (!row) return fallback
   try {
     return JSON.parse(row.value) as T
@@ -12,7 +22,12 @@ export async function readSetting<T>(db: Kysely<Database>, tenantId: number, key
   }
 }
 
-export async function writeSetting(db: Kysely<Database>, tenantId: number, key: string, value: unknown): Promise<void> {
+export async function writeSetting(
+  db: Kysely<Database>,
+  tenantId: number,
+  key: string,
+  value: unknown,
+): Promise<void> {
   const text = JSON.stringify(value)
   await db
     .insertInto('tenant_settings')

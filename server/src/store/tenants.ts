@@ -18,11 +18,19 @@ export interface NewAccount {
 }
 
 /** Refuses (409) an account name, e-mail or mobile number already in use. */
-export async function assertAccountFree(db: Kysely<Database>, a: Pick<NewAccount, 'username' | 'email' | 'phone'>): Promise<void> {
-  if (await db.selectFrom('users').select('id').where('username', '=', a.username).executeTakeFirst()) throw conflict('该登录账号已被使用')
-  if (a.email && (await db.selectFrom('users').select('id').where('email', '=', a.email.toLowerCase()).executeTakeFirst()))
+export async function assertAccountFree(
+  db: Kysely<Database>,
+  a: Pick<NewAccount, 'username' | 'email' | 'phone'>,
+): Promise<void> {
+  if (await db.selectFrom('users').select('id').where('username', '=', a.username).executeTakeFirst())
+    throw conflict('该登录账号已被使用')
+  if (
+    a.email &&
+    (await db.selectFrom('users').select('id').where('email', '=', a.email.toLowerCase()).executeTakeFirst())
+  )
     throw conflict('该邮箱已被注册')
-  if (a.phone && (await db.selectFrom('users').select('id').where('phone', '=', a.phone).executeTakeFirst())) throw conflict('该手机号已被注册')
+  if (a.phone && (await db.selectFrom('users').select('id').where('phone', '=', a.phone).executeTakeFirst()))
+    throw conflict('该手机号已被注册')
 }
 
 /** Creates a tenant (the company), its owner and its seeded categories, in one transaction. */
@@ -35,7 +43,11 @@ export async function createTenantWithOwner(
   const passwordHash = await hashPassword(a.password, opts.scryptLog2N)
   const at = opts.now.toISOString()
   return db.transaction().execute(async (trx) => {
-    const tenant = await trx.insertInto('tenants').values({ name: a.companyName, logo: '', created_at: at }).returning('id').executeTakeFirstOrThrow()
+    const tenant = await trx
+      .insertInto('tenants')
+      .values({ name: a.companyName, logo: '', created_at: at })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     const user = await trx
       .insertInto('users')
       .values({
@@ -64,7 +76,11 @@ export async function createTenantWithOwner(
 
 /** The user record that login answers and /auth/me carry. */
 export async function userRecord(db: Kysely<Database>, user: UserRow) {
-  const tenant = await db.selectFrom('tenants').select(['id', 'name', 'logo']).where('id', '=', user.tenant_id).executeTakeFirst()
+  const tenant = await db
+    .selectFrom('tenants')
+    .select(['id', 'name', 'logo'])
+    .where('id', '=', user.tenant_id)
+    .executeTakeFirst()
   const company = tenant?.name ?? ''
   return {
     id: user.id,

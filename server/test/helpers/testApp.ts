@@ -53,7 +53,10 @@ export interface Tenant extends Client {
   createCustomer(fields?: Record<string, unknown>): Promise<Json>
   createProduct(fields?: Record<string, unknown>): Promise<Json>
   createReceipt(body: Record<string, unknown>): Promise<Json>
-  setMonthly(customerId: number, products: Array<{ product_id: number; custom_price?: number; is_monthly?: boolean }>): Promise<Json>
+  setMonthly(
+    customerId: number,
+    products: Array<{ product_id: number; custom_price?: number; is_monthly?: boolean }>,
+  ): Promise<Json>
 }
 
 export interface TestApp {
@@ -62,7 +65,14 @@ export interface TestApp {
   dialect: Dialect
   /** A client with the token (if any), calling from the address `ip` (default 127.0.0.1). */
   client(token?: string, ip?: string): Client
-  registerTenant(input?: { username?: string; password?: string; company?: string; phone?: string; email?: string; fullName?: string }): Promise<Tenant>
+  registerTenant(input?: {
+    username?: string
+    password?: string
+    company?: string
+    phone?: string
+    email?: string
+    fullName?: string
+  }): Promise<Tenant>
   /** The newest code the outbox provider "sent" to the number. */
   lastSmsCode(phone: string): Promise<string | undefined>
   close(): Promise<void>
@@ -88,7 +98,12 @@ export function newPhone(): string {
 }
 
 function makeClient(app: App, token?: string, ip?: string): Client {
-  async function call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: unknown, query?: Record<string, string | number | undefined>): Promise<Answer> {
+  async function call(
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+    path: string,
+    body?: unknown,
+    query?: Record<string, string | number | undefined>,
+  ): Promise<Answer> {
     const headers: Record<string, string> = {}
     if (token) headers.authorization = `Bearer ${token}`
     const q: Record<string, string> = {}
@@ -119,7 +134,8 @@ function makeClient(app: App, token?: string, ip?: string): Client {
 }
 
 function expectOk(what: string, a: Answer): Json {
-  if (a.status !== 200 || !a.body?.success) throw new Error(`${what} failed: ${a.status} ${JSON.stringify(a.body)}`)
+  if (a.status !== 200 || !a.body?.success)
+    throw new Error(`${what} failed: ${a.status} ${JSON.stringify(a.body)}`)
   return a.body.data
 }
 
@@ -135,14 +151,25 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
     await c.query(`CREATE SCHEMA ${schema}`)
     await c.end()
   }
-  const handle = openDb(url ? { databaseUrl: url, pgSchema: schema, poolSize: 20 } : { sqliteFile: join(dataDir, 'test.db') })
+  const handle = openDb(
+    url ? { databaseUrl: url, pgSchema: schema, poolSize: 20 } : { sqliteFile: join(dataDir, 'test.db') },
+  )
   const app = await buildApp({
     db: handle,
-    ...(opts.logLines ? { logStream: { write: (line: string) => void opts.logLines!.push(line) } } : { logger: false }),
+    ...(opts.logLines
+      ? { logStream: { write: (line: string) => void opts.logLines!.push(line) } }
+      : { logger: false }),
     signingKey: randomBytes(32),
     scryptLog2N: opts.scryptLog2N ?? 10,
     now: opts.now,
-    config: { dataDir, databaseUrl: url, staticDir: join(dataDir, 'no-static'), openRegistration: true, smsProvider: 'outbox', ...opts.config },
+    config: {
+      dataDir,
+      databaseUrl: url,
+      staticDir: join(dataDir, 'no-static'),
+      openRegistration: true,
+      smsProvider: 'outbox',
+      ...opts.config,
+    },
   })
 
   const t: TestApp = {
@@ -176,17 +203,48 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
         username,
         password,
         phone,
-        createCustomer: async (fields = {}) => expectOk('create customer', await client.post('/api/customers', { name: `客户${uniq()}`, customer_type: 'company', type: 'company', ...fields })),
+        createCustomer: async (fields = {}) =>
+          expectOk(
+            'create customer',
+            await client.post('/api/customers', {
+              name: `客户${uniq()}`,
+              customer_type: 'company',
+              type: 'company',
+              ...fields,
+            }),
+          ),
         createProduct: async (fields = {}) =>
-          expectOk('create product', await client.post('/api/products', { name: `产品${uniq()}`, category: 'service', unit: '月', default_price: 100, cost_price: 50, ...fields })),
-        createReceipt: async (body) => expectOk('create receipt', await client.post('/api/receipts/quick', body)),
+          expectOk(
+            'create product',
+            await client.post('/api/products', {
+              name: `产品${uniq()}`,
+              category: 'service',
+              unit: '月',
+              default_price: 100,
+              cost_price: 50,
+              ...fields,
+            }),
+          ),
+        createReceipt: async (body) =>
+          expectOk('create receipt', await client.post('/api/receipts/quick', body)),
         setMonthly: async (customerId, products) =>
-          expectOk('set monthly products', await client.post(`/api/customers/${customerId}/products/batch`, { products: products.map((p) => ({ is_monthly: true, ...p })) })),
+          expectOk(
+            'set monthly products',
+            await client.post(`/api/customers/${customerId}/products/batch`, {
+              products: products.map((p) => ({ is_monthly: true, ...p })),
+            }),
+          ),
       }
       return tenant
     },
     async lastSmsCode(phone) {
-      const row = await handle.db.selectFrom('sms_outbox').select('code').where('phone', '=', phone).orderBy('id', 'desc').limit(1).executeTakeFirst()
+      const row = await handle.db
+        .selectFrom('sms_outbox')
+        .select('code')
+        .where('phone', '=', phone)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst()
       return row?.code
     },
     async close() {

@@ -40,11 +40,20 @@ describe('register, login, me', () => {
         tenant_name: '星河网络',
       })
       const claims = JSON.parse(Buffer.from(a.body.data.token.split('.')[1], 'base64url').toString('utf8'))
-      expect(claims).toMatchObject({ uid: tenant.userId, tid: tenant.tenantId, full_name: '张三', role: 'owner' })
+      expect(claims).toMatchObject({
+        uid: tenant.userId,
+        tid: tenant.tenantId,
+        full_name: '张三',
+        role: 'owner',
+      })
       expect(claims.exp - claims.iat).toBe(7 * 24 * 3600)
     }
     const me = await tenant.get('/api/auth/me')
-    expect(me.body.data).toMatchObject({ id: tenant.userId, tenant_name: '星河网络', email: `${tenant.username}@example.com` })
+    expect(me.body.data).toMatchObject({
+      id: tenant.userId,
+      tenant_name: '星河网络',
+      email: `${tenant.username}@example.com`,
+    })
   })
 
   it('refuses bad tokens with 401', async () => {
@@ -62,15 +71,36 @@ describe('register, login, me', () => {
     [{ phone: '12345678901' }, '请输入正确的手机号码'],
     [{ password: '12345' }, '密码至少6位'],
   ])('refuses registration %j', async (over, error) => {
-    const a = await t.client().post('/api/auth/register', { username: 'good_name1', password: 'secret1', phone: newPhone(), company_name: 'X', ...over })
+    const a = await t
+      .client()
+      .post('/api/auth/register', {
+        username: 'good_name1',
+        password: 'secret1',
+        phone: newPhone(),
+        company_name: 'X',
+        ...over,
+      })
     expect(a.status).toBe(400)
     expect(a.body).toEqual({ success: false, error })
   })
 
   it('refuses a second account with the same name, e-mail or phone', async () => {
     const first = await t.registerTenant()
-    for (const over of [{ username: first.username }, { email: `${first.username}@example.com` }, { phone: first.phone }]) {
-      const a = await t.client().post('/api/auth/register', { username: 'other_name', password: 'secret1', phone: newPhone(), email: 'o@example.com', company_name: 'X', ...over })
+    for (const over of [
+      { username: first.username },
+      { email: `${first.username}@example.com` },
+      { phone: first.phone },
+    ]) {
+      const a = await t
+        .client()
+        .post('/api/auth/register', {
+          username: 'other_name',
+          password: 'secret1',
+          phone: newPhone(),
+          email: 'o@example.com',
+          company_name: 'X',
+          ...over,
+        })
       expect(a.status).toBe(409)
     }
   })
@@ -89,11 +119,19 @@ describe('bodies', () => {
     const tenant = await t.registerTenant()
     const customer = await tenant.createCustomer()
     const product = await tenant.createProduct()
-    const receipt = await tenant.createReceipt({ customer_id: customer.id, items: [{ product_id: product.id }] })
+    const receipt = await tenant.createReceipt({
+      customer_id: customer.id,
+      items: [{ product_id: product.id }],
+    })
     const headers = { authorization: `Bearer ${tenant.token}`, 'content-type': 'application/json' }
     const logout = await t.app.inject({ method: 'POST', url: '/api/auth/logout', headers, payload: '' })
     expect(logout.statusCode).toBe(200)
-    const pay = await t.app.inject({ method: 'POST', url: `/api/receipts/${receipt.id}/pay`, headers, payload: '' })
+    const pay = await t.app.inject({
+      method: 'POST',
+      url: `/api/receipts/${receipt.id}/pay`,
+      headers,
+      payload: '',
+    })
     expect(pay.json().data).toMatchObject({ payment_status: 'paid', payment_method: 'wechat' })
   })
 

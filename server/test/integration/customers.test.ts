@@ -34,14 +34,32 @@ describe('customers', () => {
     const parent = await a.createCustomer({ name: '连锁总店', customer_type: 'parent', code: 'IGNORED' })
     expect(parent.code).toMatch(/^C\d{4,}$/)
     expect(parent.type).toBe('company')
-    const person = await a.createCustomer({ name: '个人客户', customer_type: 'individual', discount_rate: '' })
-    expect(person).toMatchObject({ type: 'individual', discount_rate: 0, parent_customer_id: null, child_count: 0, monthly_products: '' })
+    const person = await a.createCustomer({
+      name: '个人客户',
+      customer_type: 'individual',
+      discount_rate: '',
+    })
+    expect(person).toMatchObject({
+      type: 'individual',
+      discount_rate: 0,
+      parent_customer_id: null,
+      child_count: 0,
+      monthly_products: '',
+    })
     expect(Number(person.code.slice(1))).toBe(Number(parent.code.slice(1)) + 1)
-    const kid = await a.createCustomer({ name: '分店一', customer_type: 'child', parent_customer_id: parent.id })
+    const kid = await a.createCustomer({
+      name: '分店一',
+      customer_type: 'child',
+      parent_customer_id: parent.id,
+    })
     await a.createCustomer({ name: '分店二', customer_type: 'child', parent_customer_id: parent.id })
     expect((await a.get(`/api/customers/${parent.id}`)).body.data.child_count).toBe(2)
-    expect((await a.get(`/api/customers/${parent.id}/children`)).body.data.map((c: { name: string }) => c.name)).toEqual(['分店一', '分店二'])
-    expect((await a.get('/api/customers/parents')).body.data.map((c: { id: number }) => c.id)).toContain(parent.id)
+    expect(
+      (await a.get(`/api/customers/${parent.id}/children`)).body.data.map((c: { name: string }) => c.name),
+    ).toEqual(['分店一', '分店二'])
+    expect((await a.get('/api/customers/parents')).body.data.map((c: { id: number }) => c.id)).toContain(
+      parent.id,
+    )
 
     // A child cannot be a parent, nor can a customer be its own parent, nor a parent become a child.
     const refusals = [
@@ -60,17 +78,39 @@ describe('customers', () => {
     const parent = await a.createCustomer({ name: 'P', customer_type: 'parent' })
     const kid = await a.createCustomer({ name: 'K', customer_type: 'child', parent_customer_id: parent.id })
     const other = await a.createCustomer({ name: 'O' })
-    const upd = await a.put(`/api/customers/${kid.id}`, { name: 'K2', code: 'VIP-1', address: '北京', notes: '备注', discount_rate: 5 })
-    expect(upd.body.data).toMatchObject({ name: 'K2', code: 'VIP-1', address: '北京', notes: '备注', discount_rate: 5, parent_customer_id: parent.id })
+    const upd = await a.put(`/api/customers/${kid.id}`, {
+      name: 'K2',
+      code: 'VIP-1',
+      address: '北京',
+      notes: '备注',
+      discount_rate: 5,
+    })
+    expect(upd.body.data).toMatchObject({
+      name: 'K2',
+      code: 'VIP-1',
+      address: '北京',
+      notes: '备注',
+      discount_rate: 5,
+      parent_customer_id: parent.id,
+    })
     expect((await a.put(`/api/customers/${other.id}`, { code: 'VIP-1' })).status).toBe(409)
-    const moved = await a.put(`/api/customers/${kid.id}`, { name: 'K2', customer_type: 'company', type: 'company' })
+    const moved = await a.put(`/api/customers/${kid.id}`, {
+      name: 'K2',
+      customer_type: 'company',
+      type: 'company',
+    })
     expect(moved.body.data.parent_customer_id).toBeNull()
   })
 
   it('saves a customer whose stored category is no longer offered when the form sends it back unchanged', async () => {
     const c = await a.createCustomer({ name: 'L' })
     await t.db.updateTable('customers').set({ customer_type: 'vip' }).where('id', '=', c.id).execute()
-    const kept = await a.put(`/api/customers/${c.id}`, { name: 'L2', customer_type: 'vip', type: 'company', phone: '1' })
+    const kept = await a.put(`/api/customers/${c.id}`, {
+      name: 'L2',
+      customer_type: 'vip',
+      type: 'company',
+      phone: '1',
+    })
     expect(kept.status).toBe(200)
     expect(kept.body.data).toMatchObject({ name: 'L2', customer_type: 'vip', phone: '1' })
     expect((await a.put(`/api/customers/${c.id}`, { customer_type: 'alien' })).status).toBe(400)
@@ -78,12 +118,19 @@ describe('customers', () => {
 
   it('refuses to delete a parent with children (409) and keeps receipts of a deleted customer', async () => {
     const parent = await a.createCustomer({ name: '总店', customer_type: 'parent' })
-    const kid = await a.createCustomer({ name: '要删除的分店', customer_type: 'child', parent_customer_id: parent.id })
+    const kid = await a.createCustomer({
+      name: '要删除的分店',
+      customer_type: 'child',
+      parent_customer_id: parent.id,
+    })
     const del = await a.delete(`/api/customers/${parent.id}`, { tenant_id: a.tenantId })
     expect(del.status).toBe(409)
     expect(del.body.error).toContain('子客户')
     const product = await a.createProduct()
-    const receipt = await a.createReceipt({ customer_id: kid.id, items: [{ product_id: product.id, quantity: 1, unit_price: 10 }] })
+    const receipt = await a.createReceipt({
+      customer_id: kid.id,
+      items: [{ product_id: product.id, quantity: 1, unit_price: 10 }],
+    })
     expect((await a.delete(`/api/customers/${kid.id}`, { tenant_id: a.tenantId })).status).toBe(200)
     expect((await a.get(`/api/customers/${kid.id}`)).status).toBe(404)
     const kept = await a.get(`/api/receipts/${receipt.id}`)
@@ -106,13 +153,21 @@ describe('customer products and monthly summaries', () => {
     const p2 = await a.createProduct({ name: '带宽:专线||A', default_price: 200, is_monthly_product: true })
     const p3 = await a.createProduct({ name: '安全', default_price: 50, is_monthly_product: true })
     const parent = await a.createCustomer({ name: '总部', customer_type: 'parent' })
-    const kid = await a.createCustomer({ name: '分部', customer_type: 'child', parent_customer_id: parent.id })
+    const kid = await a.createCustomer({
+      name: '分部',
+      customer_type: 'child',
+      parent_customer_id: parent.id,
+    })
 
     await a.setMonthly(parent.id, [
       { product_id: p1.id, custom_price: 280 },
       { product_id: p2.id, custom_price: 150.5 },
     ])
-    const rows = await a.setMonthly(kid.id, [{ product_id: p1.id }, { product_id: p2.id }, { product_id: p3.id, custom_price: 40 }])
+    const rows = await a.setMonthly(kid.id, [
+      { product_id: p1.id },
+      { product_id: p2.id },
+      { product_id: p3.id, custom_price: 40 },
+    ])
     expect(rows).toHaveLength(3)
     expect(rows.find((r: { product_id: number }) => r.product_id === p1.id)).toEqual({
       customer_id: kid.id,
@@ -134,45 +189,79 @@ describe('customer products and monthly summaries', () => {
 
     // Dropping p3 from the set keeps its own price as a non-monthly row.
     const after = await a.setMonthly(kid.id, [{ product_id: p1.id }])
-    expect(after.map((r: { product_id: number; is_monthly: boolean; custom_price: number | null }) => [r.product_id, r.is_monthly, r.custom_price])).toEqual([
+    expect(
+      after.map((r: { product_id: number; is_monthly: boolean; custom_price: number | null }) => [
+        r.product_id,
+        r.is_monthly,
+        r.custom_price,
+      ]),
+    ).toEqual([
       [p1.id, true, null],
       [p3.id, false, 40],
     ])
     const monthly = (await a.get('/api/monthly/customers')).body.data
-    expect(monthly.find((c: { id: number }) => c.id === kid.id).monthly_products).toBe(`${p1.id}:网维服务:280`)
+    expect(monthly.find((c: { id: number }) => c.id === kid.id).monthly_products).toBe(
+      `${p1.id}:网维服务:280`,
+    )
     expect(monthly.some((c: { monthly_products: string }) => c.monthly_products === '')).toBe(false)
   })
 
-  it('clears an own price sent as null, so the parent\'s or the default price applies again', async () => {
+  it("clears an own price sent as null, so the parent's or the default price applies again", async () => {
     const p1 = await a.createProduct({ default_price: 300, is_monthly_product: true })
     const p2 = await a.createProduct({ default_price: 100, is_monthly_product: true })
     const parent = await a.createCustomer({ customer_type: 'parent' })
     const kid = await a.createCustomer({ customer_type: 'child', parent_customer_id: parent.id })
     await a.setMonthly(parent.id, [{ product_id: p1.id, custom_price: 250 }])
-    await a.setMonthly(kid.id, [{ product_id: p1.id, custom_price: 9 }, { product_id: p2.id, custom_price: 9 }])
-    await a.post(`/api/customers/${kid.id}/products/batch`, { products: [{ product_id: p1.id, custom_price: null, is_monthly: true }, { product_id: p2.id, is_monthly: true }] })
-    expect((await a.post('/api/pricing/custom', { customer_id: kid.id, product_id: p2.id, custom_price: null })).body.data.custom_price).toBeNull()
+    await a.setMonthly(kid.id, [
+      { product_id: p1.id, custom_price: 9 },
+      { product_id: p2.id, custom_price: 9 },
+    ])
+    await a.post(`/api/customers/${kid.id}/products/batch`, {
+      products: [
+        { product_id: p1.id, custom_price: null, is_monthly: true },
+        { product_id: p2.id, is_monthly: true },
+      ],
+    })
+    expect(
+      (await a.post('/api/pricing/custom', { customer_id: kid.id, product_id: p2.id, custom_price: null }))
+        .body.data.custom_price,
+    ).toBeNull()
     const rows = (await a.get(`/api/customers/${kid.id}/products`)).body.data
     expect(rows.map((r: { custom_price: number | null }) => r.custom_price)).toEqual([null, null])
-    expect((await a.get(`/api/customers/${kid.id}`)).body.data.monthly_products).toBe(`${p1.id}:${p1.name}:250||${p2.id}:${p2.name}:100`)
+    expect((await a.get(`/api/customers/${kid.id}`)).body.data.monthly_products).toBe(
+      `${p1.id}:${p1.name}:250||${p2.id}:${p2.name}:100`,
+    )
   })
 
   it('refuses a batch naming an unknown product without changing anything', async () => {
     const p = await a.createProduct({ is_monthly_product: true })
     const c = await a.createCustomer()
     await a.setMonthly(c.id, [{ product_id: p.id, custom_price: 9 }])
-    const bad = await a.post(`/api/customers/${c.id}/products/batch?tenant_id=${a.tenantId}`, { products: [{ product_id: 987654, is_monthly: true }] })
+    const bad = await a.post(`/api/customers/${c.id}/products/batch?tenant_id=${a.tenantId}`, {
+      products: [{ product_id: 987654, is_monthly: true }],
+    })
     expect(bad.status).toBe(400)
-    expect((await a.get(`/api/customers/${c.id}/products`)).body.data.map((r: { product_id: number }) => r.product_id)).toEqual([p.id])
+    expect(
+      (await a.get(`/api/customers/${c.id}/products`)).body.data.map(
+        (r: { product_id: number }) => r.product_id,
+      ),
+    ).toEqual([p.id])
   })
 
   it('opens a store with its monthly products in one call', async () => {
     const p = await a.createProduct({ name: '开店套餐', default_price: 99, is_monthly_product: true })
-    const res = await a.post('/api/boss/quick-open-store', { name: '新店', customer_type: 'company', products: [{ product_id: p.id, custom_price: 88 }] })
+    const res = await a.post('/api/boss/quick-open-store', {
+      name: '新店',
+      customer_type: 'company',
+      products: [{ product_id: p.id, custom_price: 88 }],
+    })
     expect(res.status).toBe(200)
     expect(res.body.data.monthly_products).toBe(`${p.id}:开店套餐:88`)
     const before = (await a.get('/api/customers')).body.data.length
-    const bad = await a.post('/api/boss/quick-open-store', { name: '坏店', products: [{ product_id: 987654 }] })
+    const bad = await a.post('/api/boss/quick-open-store', {
+      name: '坏店',
+      products: [{ product_id: 987654 }],
+    })
     expect(bad.status).toBe(400)
     expect((await a.get('/api/customers')).body.data.length).toBe(before)
   })

@@ -102,7 +102,7 @@ describe.each([
 })
 
 describe('export access', () => {
-  it.each(['image', 'pdf'] as const)('%s: another tenant\'s receipt answers 404', async (kind) => {
+  it.each(['image', 'pdf'] as const)("%s: another tenant's receipt answers 404", async (kind) => {
     const res = await fetchExport(kind, flat.id, b.token)
     expect(res.statusCode).toBe(404)
     expect(res.json()).toMatchObject({ success: false, error: '收据不存在' })

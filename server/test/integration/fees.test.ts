@@ -131,13 +131,16 @@ describe.each(kinds)('$path', ({ path, extra }) => {
     const res = await a.post(`${path}/${id}/renew`, { tenant_id: a.tenantId })
     expect(res.status).toBe(400)
     expect(res.body.error).toBe('到期日期超出范围')
-    expect((await a.put(`${path}/${id}`, payload({ id, start_date: '9999-06-15', cycle_months: 12 }))).status).toBe(400)
+    expect(
+      (await a.put(`${path}/${id}`, payload({ id, start_date: '9999-06-15', cycle_months: 12 }))).status,
+    ).toBe(400)
     expect((await a.get(path, { tenant_id: a.tenantId })).status).toBe(200)
     expect((await a.get(path, { tenant_id: a.tenantId, customer_id: 3_000_000_000 })).status).toBe(400)
   })
 
   it.each(['PUT', 'DELETE'] as const)('answers %s of an id beyond the key range with 400', async (method) => {
-    const res = method === 'PUT' ? await a.put(`${path}/3000000000`, payload()) : await a.delete(`${path}/3000000000`)
+    const res =
+      method === 'PUT' ? await a.put(`${path}/3000000000`, payload()) : await a.delete(`${path}/3000000000`)
     expect(res.status).toBe(400)
     expect(res.body.success).toBe(false)
   })
@@ -146,7 +149,9 @@ describe.each(kinds)('$path', ({ path, extra }) => {
     const { data } = (await a.post(path, payload({ start_date: '0050-01-15' }))).body
     expect(data.expire_date).toBe('0050-02-15')
     // 0050-02-15 lies five 400-year cycles (146 097 days each) before 2050-02-15.
-    expect(data.days_remaining).toBe((Date.UTC(2050, 1, 15) - Date.UTC(2025, 2, 10)) / 86_400_000 - 146_097 * 5)
+    expect(data.days_remaining).toBe(
+      (Date.UTC(2050, 1, 15) - Date.UTC(2025, 2, 10)) / 86_400_000 - 146_097 * 5,
+    )
   })
 
   it('deletes a record', async () => {

@@ -17,36 +17,94 @@ describe('quick receipts', () => {
   it.each([
     { lines: [[2, 100, 0]], discount: 0, subs: [200], total: 200, tax: 0, off: 0, final: 200 },
     { lines: [[1, 1000, 6]], discount: 0, subs: [1000], total: 1000, tax: 60, off: 0, final: 1060 },
-    { lines: [[3, 33.33, 6], [1, 0.01, 6]], discount: 0, subs: [99.99, 0.01], total: 100, tax: 6, off: 0, final: 106 },
-    { lines: [[1, 200, 0], [2, 50, 10]], discount: 10, subs: [200, 100], total: 300, tax: 10, off: 30, final: 280 },
+    {
+      lines: [
+        [3, 33.33, 6],
+        [1, 0.01, 6],
+      ],
+      discount: 0,
+      subs: [99.99, 0.01],
+      total: 100,
+      tax: 6,
+      off: 0,
+      final: 106,
+    },
+    {
+      lines: [
+        [1, 200, 0],
+        [2, 50, 10],
+      ],
+      discount: 10,
+      subs: [200, 100],
+      total: 300,
+      tax: 10,
+      off: 30,
+      final: 280,
+    },
     { lines: [[1.5, 99.99, 0]], discount: '', subs: [149.99], total: 149.99, tax: 0, off: 0, final: 149.99 },
     { lines: [[1, 0.05, 13]], discount: 33.3, subs: [0.05], total: 0.05, tax: 0.01, off: 0.02, final: 0.04 },
-  ])('computes amounts for $lines with discount $discount', async ({ lines, discount, subs, total, tax, off, final }) => {
-    const customer = await a.createCustomer({ discount_rate: discount })
-    const product = await a.createProduct({ default_price: 1 })
-    const r = await a.createReceipt({
-      customer_id: customer.id,
-      items: lines.map(([quantity, unit_price, tax_rate]) => ({ product_id: product.id, quantity, unit_price, tax_rate })),
-    })
-    expect(r).toMatchObject({ total_amount: total, tax_amount: tax, discount_amount: off, final_amount: final, payment_status: 'unpaid' })
-    expect(r.items.map((i: { subtotal: number }) => i.subtotal)).toEqual(subs)
-  })
+  ])(
+    'computes amounts for $lines with discount $discount',
+    async ({ lines, discount, subs, total, tax, off, final }) => {
+      const customer = await a.createCustomer({ discount_rate: discount })
+      const product = await a.createProduct({ default_price: 1 })
+      const r = await a.createReceipt({
+        customer_id: customer.id,
+        items: lines.map(([quantity, unit_price, tax_rate]) => ({
+          product_id: product.id,
+          quantity,
+          unit_price,
+          tax_rate,
+        })),
+      })
+      expect(r).toMatchObject({
+        total_amount: total,
+        tax_amount: tax,
+        discount_amount: off,
+        final_amount: final,
+        payment_status: 'unpaid',
+      })
+      expect(r.items.map((i: { subtotal: number }) => i.subtotal)).toEqual(subs)
+    },
+  )
 
   it('numbers by the firm day, snapshots names, and writes the marker', async () => {
     const customer = await a.createCustomer({ name: '星空网吧' })
     const monthly = await a.createProduct({ name: '网维月费', is_monthly_product: true, default_price: 300 })
     const yearly = await a.createProduct({ name: '年度保障', unit: '年', default_price: 1200 })
     const plain = await a.createProduct({ name: '鼠标', unit: '个', default_price: 30 })
-    const r1 = await a.createReceipt({ customer_id: customer.id, items: [{ product_id: monthly.id }], notes: '服务时间：2024-05-01 至 2024-05-31 | 备注', service_start_date: '2024-05-01', service_end_date: '2024-05-31' })
+    const r1 = await a.createReceipt({
+      customer_id: customer.id,
+      items: [{ product_id: monthly.id }],
+      notes: '服务时间：2024-05-01 至 2024-05-31 | 备注',
+      service_start_date: '2024-05-01',
+      service_end_date: '2024-05-31',
+    })
     expect(r1.receipt_number).toMatch(/^SJ20240601\d{4}$/)
     expect(r1.issue_date).toBe('2024-06-01')
     expect(r1.notes).toBe('月付收据 | 服务时间：2024-05-01 至 2024-05-31 | 备注')
-    expect(r1.items[0]).toMatchObject({ product_id: monthly.id, product_name: '网维月费', quantity: 1, unit_price: 300, subtotal: 300 })
-    expect(r1).toMatchObject({ customer_name: '星空网吧', service_start_date: '2024-05-01', service_end_date: '2024-05-31' })
-    const r2 = await a.createReceipt({ customer_id: customer.id, items: [{ product_id: yearly.id, quantity: 3, unit_price: 1200 }, { product_id: monthly.id }] })
+    expect(r1.items[0]).toMatchObject({
+      product_id: monthly.id,
+      product_name: '网维月费',
+      quantity: 1,
+      unit_price: 300,
+      subtotal: 300,
+    })
+    expect(r1).toMatchObject({
+      customer_name: '星空网吧',
+      service_start_date: '2024-05-01',
+      service_end_date: '2024-05-31',
+    })
+    const r2 = await a.createReceipt({
+      customer_id: customer.id,
+      items: [{ product_id: yearly.id, quantity: 3, unit_price: 1200 }, { product_id: monthly.id }],
+    })
     expect(r2.notes).toBe('年付收据')
     expect(r2.total_amount).toBe(3900)
-    const r3 = await a.createReceipt({ customer_id: customer.id, items: [{ product_id: plain.id }, { product_id: monthly.id }] })
+    const r3 = await a.createReceipt({
+      customer_id: customer.id,
+      items: [{ product_id: plain.id }, { product_id: monthly.id }],
+    })
     expect(r3.notes).toBe('')
     await a.put(`/api/products/${monthly.id}`, { name: '改名之后' })
     expect((await a.get(`/api/receipts/${r1.id}/details`)).body.data.items[0].product_name).toBe('网维月费')
@@ -56,7 +114,12 @@ describe('quick receipts', () => {
     const customer = await a.createCustomer()
     const product = await a.createProduct()
     const answers = await Promise.all(
-      Array.from({ length: 50 }, () => a.post('/api/receipts/quick', { customer_id: customer.id, items: [{ product_id: product.id, unit_price: 1 }] })),
+      Array.from({ length: 50 }, () =>
+        a.post('/api/receipts/quick', {
+          customer_id: customer.id,
+          items: [{ product_id: product.id, unit_price: 1 }],
+        }),
+      ),
     )
     expect(answers.every((x) => x.status === 200)).toBe(true)
     const numbers = new Set(answers.map((x) => x.body.data.receipt_number))
@@ -70,7 +133,8 @@ describe('listing, paying, deleting', () => {
     const customer = await b.createCustomer()
     const product = await b.createProduct()
     const ids: number[] = []
-    for (let i = 0; i < 5; i++) ids.push((await b.createReceipt({ customer_id: customer.id, items: [{ product_id: product.id }] })).id)
+    for (let i = 0; i < 5; i++)
+      ids.push((await b.createReceipt({ customer_id: customer.id, items: [{ product_id: product.id }] })).id)
     const page1 = (await b.get('/api/receipts', { page: 1, page_size: 2, tenant_id: b.tenantId })).body.data
     const page3 = (await b.get('/api/receipts', { page: 3, page_size: 2 })).body.data
     expect(page1.map((r: { id: number }) => r.id)).toEqual([ids[4], ids[3]])
@@ -98,7 +162,8 @@ describe('listing, paying, deleting', () => {
     const customer = await a.createCustomer({ name: '搜索网吧' })
     const product = await a.createProduct()
     const r = await a.createReceipt({ customer_id: customer.id, items: [{ product_id: product.id }] })
-    const hits = (await a.get('/api/search/receipts', { keyword: '搜索', payment_status: 'unpaid' })).body.data
+    const hits = (await a.get('/api/search/receipts', { keyword: '搜索', payment_status: 'unpaid' })).body
+      .data
     expect(hits.map((x: { id: number }) => x.id)).toEqual([r.id])
     const details = (await a.get(`/api/receipts/${r.id}/details`)).body.data
     expect(details).toMatchObject({ id: r.id, maintenance_fee_infos: [], privilege_infos: [] })
@@ -120,7 +185,8 @@ describe('pricing and BOSS receipts', () => {
     await a.setMonthly(k1.id, [{ product_id: p1.id }, { product_id: p2.id }])
     await a.setMonthly(k2.id, [{ product_id: p1.id, custom_price: 200 }])
 
-    const price = async (c: number, p: number) => (await a.get('/api/pricing/calculate', { customer_id: c, product_id: p })).body.data
+    const price = async (c: number, p: number) =>
+      (await a.get('/api/pricing/calculate', { customer_id: c, product_id: p })).body.data
     expect(await price(k1.id, p1.id)).toMatchObject({ price: 250, source: 'parent' })
     expect(await price(k2.id, p1.id)).toMatchObject({ price: 200, source: 'customer' })
     expect(await price(k1.id, p2.id)).toMatchObject({ price: 100, source: 'default' })
@@ -128,7 +194,14 @@ describe('pricing and BOSS receipts', () => {
     expect(await price(k1.id, p2.id)).toMatchObject({ price: 90, source: 'customer' })
 
     const preview = (await a.get(`/api/boss/invoice-preview/${parent.id}`)).body.data
-    expect(preview.items.map((i: Record<string, unknown>) => [i.child_customer_id, i.child_customer_name, i.product_name, i.amount])).toEqual([
+    expect(
+      preview.items.map((i: Record<string, unknown>) => [
+        i.child_customer_id,
+        i.child_customer_name,
+        i.product_name,
+        i.amount,
+      ]),
+    ).toEqual([
       [k1.id, '一店', '网维', 250],
       [k1.id, '一店', '安全', 90],
       [k2.id, '二店', '网维', 200],
@@ -141,8 +214,16 @@ describe('pricing and BOSS receipts', () => {
       notes: '服务时间：2024-05-01 至 2024-05-31 | 五月',
     })
     expect(gen.status).toBe(200)
-    expect(gen.body.data).toMatchObject({ customer_id: parent.id, total_amount: 540, notes: 'BOSS合并收据-2个子客户 | 服务时间：2024-05-01 至 2024-05-31 | 五月' })
-    expect(gen.body.data.items.map((i: { child_customer_name: string }) => i.child_customer_name)).toEqual(['一店', '一店', '二店'])
+    expect(gen.body.data).toMatchObject({
+      customer_id: parent.id,
+      total_amount: 540,
+      notes: 'BOSS合并收据-2个子客户 | 服务时间：2024-05-01 至 2024-05-31 | 五月',
+    })
+    expect(gen.body.data.items.map((i: { child_customer_name: string }) => i.child_customer_name)).toEqual([
+      '一店',
+      '一店',
+      '二店',
+    ])
 
     const lonely = await a.createCustomer({ name: '孤店', customer_type: 'parent' })
     const refused = await a.post('/api/boss/generate-invoice', { parent_customer_id: lonely.id })
@@ -157,17 +238,36 @@ describe('figures', () => {
     const customer = await b.createCustomer()
     const product = await b.createProduct()
     clock = new Date('2024-06-30T15:30:00Z') // 30 June 23:30 in Shanghai
-    const r1 = await b.createReceipt({ customer_id: customer.id, items: [{ product_id: product.id, unit_price: 100 }] })
+    const r1 = await b.createReceipt({
+      customer_id: customer.id,
+      items: [{ product_id: product.id, unit_price: 100 }],
+    })
     await b.createReceipt({ customer_id: customer.id, items: [{ product_id: product.id, unit_price: 50 }] })
-    const r3 = await b.createReceipt({ customer_id: customer.id, items: [{ product_id: product.id, unit_price: 7 }] })
+    const r3 = await b.createReceipt({
+      customer_id: customer.id,
+      items: [{ product_id: product.id, unit_price: 7 }],
+    })
     await b.post(`/api/receipts/${r1.id}/pay`, { payment_method: 'cash' })
     await b.put(`/api/receipts/${r3.id}/status`, { payment_status: 'cancelled' })
     clock = new Date('2024-06-30T15:59:00Z')
-    expect((await b.get('/api/stats/dashboard')).body.data).toMatchObject({ total_revenue: 150, paid_amount: 100, unpaid_amount: 50, receipt_count_this_month: 3 })
+    expect((await b.get('/api/stats/dashboard')).body.data).toMatchObject({
+      total_revenue: 150,
+      paid_amount: 100,
+      unpaid_amount: 50,
+      receipt_count_this_month: 3,
+    })
     clock = new Date('2024-06-30T16:00:00Z') // 1 July in Shanghai
-    expect((await b.get('/api/stats/dashboard')).body.data).toMatchObject({ total_revenue: 0, receipt_count_this_month: 0 })
+    expect((await b.get('/api/stats/dashboard')).body.data).toMatchObject({
+      total_revenue: 0,
+      receipt_count_this_month: 0,
+    })
     const unpaid = (await b.get('/api/stats/unpaid-receivables')).body.data
     expect(unpaid).toMatchObject({ total_unpaid_amount: 50, receipt_count: 1 })
-    expect((await b.get('/api/data/stats')).body.data).toMatchObject({ receipt_count: 3, paid_amount: 100, unpaid_amount: 50, cancelled_count: 1 })
+    expect((await b.get('/api/data/stats')).body.data).toMatchObject({
+      receipt_count: 3,
+      paid_amount: 100,
+      unpaid_amount: 50,
+      cancelled_count: 1,
+    })
   })
 })

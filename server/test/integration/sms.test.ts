@@ -15,11 +15,18 @@ describe('SMS provider "disabled"', () => {
 
   it('says so, refuses code sending and code login with 403, and closes registration', async () => {
     const anon = t.client()
-    expect((await anon.get('/api/auth/sms/status')).body.data).toMatchObject({ enabled: false, provider: 'disabled', registration_open: false })
+    expect((await anon.get('/api/auth/sms/status')).body.data).toMatchObject({
+      enabled: false,
+      provider: 'disabled',
+      registration_open: false,
+    })
     for (const [path, body] of [
       ['/api/auth/sms/send-code', { phone: '13800000000', purpose: 'login' }],
       ['/api/auth/sms/login', { phone: '13800000000', verification_code: '123456' }],
-      ['/api/auth/register', { username: 'someone', password: 'secret1', phone: '13800000000', company_name: 'X' }],
+      [
+        '/api/auth/register',
+        { username: 'someone', password: 'secret1', phone: '13800000000', company_name: 'X' },
+      ],
     ] as const) {
       const a = await anon.post(path, body)
       expect(a.status).toBe(403)
@@ -31,7 +38,10 @@ describe('SMS provider "disabled"', () => {
 describe('SMS provider "outbox"', () => {
   let t: TestApp
   beforeAll(async () => {
-    t = await createTestApp({ config: { smsProvider: 'outbox', openRegistration: false }, now: () => new Date(clockMs) })
+    t = await createTestApp({
+      config: { smsProvider: 'outbox', openRegistration: false },
+      now: () => new Date(clockMs),
+    })
   })
   afterAll(async () => {
     await t?.close()
@@ -44,7 +54,11 @@ describe('SMS provider "outbox"', () => {
     expect(sent.status).toBe(200)
     const code = (await t.lastSmsCode(phone))!
     expect(code).toMatch(/^\d{6}$/)
-    const stored = await t.db.selectFrom('sms_codes').select('code_hash').where('phone', '=', phone).executeTakeFirstOrThrow()
+    const stored = await t.db
+      .selectFrom('sms_codes')
+      .select('code_hash')
+      .where('phone', '=', phone)
+      .executeTakeFirstOrThrow()
     expect(stored.code_hash).not.toContain(code)
 
     const unknown = await anon.post('/api/auth/sms/login', { phone, verification_code: code })
@@ -52,16 +66,32 @@ describe('SMS provider "outbox"', () => {
     expect(unknown.body.error_code).toBe('PHONE_NOT_REGISTERED')
     expect(unknown.body.error).toContain('未注册')
 
-    const noCode = await anon.post('/api/auth/register', { username: 'sms_user1', password: 'secret1', phone, company_name: '短信公司' })
+    const noCode = await anon.post('/api/auth/register', {
+      username: 'sms_user1',
+      password: 'secret1',
+      phone,
+      company_name: '短信公司',
+    })
     expect(noCode.status).toBe(400)
-    const reg = await anon.post('/api/auth/register', { username: 'sms_user1', password: 'secret1', phone, company_name: '短信公司', verification_code: code, email: 'sms@example.com', full_name: '李四' })
+    const reg = await anon.post('/api/auth/register', {
+      username: 'sms_user1',
+      password: 'secret1',
+      phone,
+      company_name: '短信公司',
+      verification_code: code,
+      email: 'sms@example.com',
+      full_name: '李四',
+    })
     expect(reg.status).toBe(200)
     // The code is used up by the registration.
     expect((await anon.post('/api/auth/sms/login', { phone, verification_code: code })).status).toBe(400)
 
     advance(61_000)
     await anon.post('/api/auth/sms/send-code', { phone, purpose: 'login' })
-    const login = await anon.post('/api/auth/sms/login', { phone, verification_code: (await t.lastSmsCode(phone))! })
+    const login = await anon.post('/api/auth/sms/login', {
+      phone,
+      verification_code: (await t.lastSmsCode(phone))!,
+    })
     expect(login.status).toBe(200)
     expect(login.body.data.user).toMatchObject({ phone, company_name: '短信公司', full_name: '李四' })
   })
@@ -70,7 +100,9 @@ describe('SMS provider "outbox"', () => {
     const phone = newPhone()
     let n = 0
     // A new client address each time, so that only the number's limits apply.
-    const anon = { post: (path: string, body: unknown) => t.client(undefined, `10.1.0.${++n}`).post(path, body) }
+    const anon = {
+      post: (path: string, body: unknown) => t.client(undefined, `10.1.0.${++n}`).post(path, body),
+    }
     expect((await anon.post('/api/auth/sms/send-code', { phone })).status).toBe(200)
     expect((await anon.post('/api/auth/sms/send-code', { phone })).status).toBe(429)
     for (let i = 1; i < 10; i++) {
@@ -86,7 +118,8 @@ describe('SMS provider "outbox"', () => {
   it('allows 10 sends a day per client address', async () => {
     const from = t.client(undefined, '10.2.0.1')
     const statuses = []
-    for (let i = 0; i < 11; i++) statuses.push((await from.post('/api/auth/sms/send-code', { phone: newPhone() })).status)
+    for (let i = 0; i < 11; i++)
+      statuses.push((await from.post('/api/auth/sms/send-code', { phone: newPhone() })).status)
     expect(statuses).toEqual([...Array(10).fill(200), 429])
   })
 
@@ -97,7 +130,8 @@ describe('SMS provider "outbox"', () => {
     const code = (await t.lastSmsCode(phone))!
     const wrong = code === '000000' ? '111111' : '000000'
     const statuses = []
-    for (let i = 0; i < 5; i++) statuses.push((await anon.post('/api/auth/sms/login', { phone, verification_code: wrong })).status)
+    for (let i = 0; i < 5; i++)
+      statuses.push((await anon.post('/api/auth/sms/login', { phone, verification_code: wrong })).status)
     expect(statuses).toEqual([400, 400, 400, 400, 429])
     expect((await anon.post('/api/auth/sms/login', { phone, verification_code: code })).status).toBe(429)
 
@@ -122,21 +156,41 @@ describe('password login limits', () => {
     const tenant = await t.registerTenant()
     const anon = t.client()
     const tries = []
-    for (let i = 0; i < 6; i++) tries.push((await anon.post('/api/auth/login', { email: tenant.username, password: 'wrong-one' })).status)
+    for (let i = 0; i < 6; i++)
+      tries.push(
+        (await anon.post('/api/auth/login', { email: tenant.username, password: 'wrong-one' })).status,
+      )
     expect(tries).toEqual([400, 400, 400, 400, 400, 429])
-    expect((await anon.post('/api/auth/login', { email: tenant.username, password: tenant.password })).status).toBe(429)
+    expect(
+      (await anon.post('/api/auth/login', { email: tenant.username, password: tenant.password })).status,
+    ).toBe(429)
     // Another identifier of the same account is counted apart.
-    expect((await anon.post('/api/auth/login', { email: tenant.phone, password: tenant.password })).status).toBe(200)
+    expect(
+      (await anon.post('/api/auth/login', { email: tenant.phone, password: tenant.password })).status,
+    ).toBe(200)
     advance(15 * 60_000 + 1)
-    expect((await anon.post('/api/auth/login', { email: tenant.username, password: tenant.password })).status).toBe(200)
+    expect(
+      (await anon.post('/api/auth/login', { email: tenant.username, password: tenant.password })).status,
+    ).toBe(200)
   })
 
   it('caps failures per account at 100 an hour whatever the address', async () => {
     const tenant = await t.registerTenant()
-    const user = await t.db.selectFrom('users').select('id').where('username', '=', tenant.username).executeTakeFirstOrThrow()
+    const user = await t.db
+      .selectFrom('users')
+      .select('id')
+      .where('username', '=', tenant.username)
+      .executeTakeFirstOrThrow()
     await t.db
       .insertInto('login_failures')
-      .values(Array.from({ length: 100 }, (_, i) => ({ identifier: `x${i}`, client_ip: `10.0.0.${i}`, user_id: user.id, created_ms: clockMs - 1000 })))
+      .values(
+        Array.from({ length: 100 }, (_, i) => ({
+          identifier: `x${i}`,
+          client_ip: `10.0.0.${i}`,
+          user_id: user.id,
+          created_ms: clockMs - 1000,
+        })),
+      )
       .execute()
     const a = await t.client().post('/api/auth/login', { email: tenant.username, password: tenant.password })
     expect(a.status).toBe(429)
@@ -186,7 +240,8 @@ describe('request log', () => {
         'POST /api/auth/logout 200',
       ])
       const all = lines.join('\n')
-      for (const secret of [tenant.token, tenant.password, code, tenant.token.split('.')[2]]) expect(all).not.toContain(secret)
+      for (const secret of [tenant.token, tenant.password, code, tenant.token.split('.')[2]])
+        expect(all).not.toContain(secret)
     } finally {
       await t.close()
     }

@@ -11,11 +11,23 @@ beforeAll(async () => {
   t = await createTestApp()
   a = await t.registerTenant({ company: '甲公司机密' })
   b = await t.registerTenant({ company: '乙公司' })
-  const product = await a.createProduct({ name: '甲方机密产品', is_monthly_product: true, default_price: 123 })
+  const product = await a.createProduct({
+    name: '甲方机密产品',
+    is_monthly_product: true,
+    default_price: 123,
+  })
   const parent = await a.createCustomer({ name: '甲方机密总店', customer_type: 'parent' })
-  const child = await a.createCustomer({ name: '甲方机密分店', customer_type: 'child', parent_customer_id: parent.id })
+  const child = await a.createCustomer({
+    name: '甲方机密分店',
+    customer_type: 'child',
+    parent_customer_id: parent.id,
+  })
   await a.setMonthly(child.id, [{ product_id: product.id, custom_price: 111 }])
-  const receipt = await a.createReceipt({ customer_id: child.id, items: [{ product_id: product.id }], notes: '甲方机密备注' })
+  const receipt = await a.createReceipt({
+    customer_id: child.id,
+    items: [{ product_id: product.id }],
+    notes: '甲方机密备注',
+  })
   Object.assign(ids, { product: product.id, parent: parent.id, child: child.id, receipt: receipt.id })
   receiptNumber = receipt.receipt_number
 })
@@ -39,39 +51,99 @@ const routes: Route[] = [
   { method: 'GET', path: () => '/api/customers/parents', foreign: 200 },
   { method: 'GET', path: () => `/api/customers/${ids.child}`, foreign: 404 },
   { method: 'GET', path: () => `/api/customers/${ids.parent}/children`, foreign: 404 },
-  { method: 'POST', path: () => '/api/customers', body: () => ({ name: 'x', customer_type: 'child', parent_customer_id: ids.parent }), foreign: 400 },
-  { method: 'PUT', path: () => `/api/customers/${ids.child}`, body: () => ({ name: 'hijack' }), foreign: 404 },
+  {
+    method: 'POST',
+    path: () => '/api/customers',
+    body: () => ({ name: 'x', customer_type: 'child', parent_customer_id: ids.parent }),
+    foreign: 400,
+  },
+  {
+    method: 'PUT',
+    path: () => `/api/customers/${ids.child}`,
+    body: () => ({ name: 'hijack' }),
+    foreign: 404,
+  },
   { method: 'DELETE', path: () => `/api/customers/${ids.child}`, body: () => ({}), foreign: 404 },
   { method: 'GET', path: () => '/api/search/customers', query: () => ({ keyword: '甲方' }), foreign: 200 },
   { method: 'GET', path: () => '/api/monthly/customers', foreign: 200 },
   { method: 'GET', path: () => `/api/customers/${ids.child}/products`, foreign: 404 },
-  { method: 'POST', path: () => `/api/customers/${ids.child}/products/batch`, body: () => ({ products: [] }), foreign: 404 },
+  {
+    method: 'POST',
+    path: () => `/api/customers/${ids.child}/products/batch`,
+    body: () => ({ products: [] }),
+    foreign: 404,
+  },
   { method: 'GET', path: () => '/api/customer-categories', foreign: 200 },
   { method: 'GET', path: () => '/api/products', foreign: 200 },
-  { method: 'PUT', path: () => `/api/products/${ids.product}`, body: () => ({ default_price: 1 }), foreign: 404 },
+  {
+    method: 'PUT',
+    path: () => `/api/products/${ids.product}`,
+    body: () => ({ default_price: 1 }),
+    foreign: 404,
+  },
   { method: 'DELETE', path: () => `/api/products/${ids.product}`, body: () => ({}), foreign: 404 },
   { method: 'GET', path: () => '/api/categories', foreign: 200 },
   { method: 'GET', path: () => '/api/receipts', query: () => ({ page: 1, page_size: 200 }), foreign: 200 },
   { method: 'GET', path: () => `/api/receipts/${ids.receipt}`, foreign: 404 },
   { method: 'GET', path: () => `/api/receipts/${ids.receipt}/details`, foreign: 404 },
-  { method: 'POST', path: () => '/api/receipts/quick', body: () => ({ customer_id: ids.child, items: [{ product_id: ids.product }] }), foreign: 404 },
-  { method: 'PUT', path: () => `/api/receipts/${ids.receipt}/status`, body: () => ({ payment_status: 'cancelled' }), foreign: 404 },
-  { method: 'POST', path: () => `/api/receipts/${ids.receipt}/pay`, body: () => ({ payment_method: 'cash' }), foreign: 404 },
+  {
+    method: 'POST',
+    path: () => '/api/receipts/quick',
+    body: () => ({ customer_id: ids.child, items: [{ product_id: ids.product }] }),
+    foreign: 404,
+  },
+  {
+    method: 'PUT',
+    path: () => `/api/receipts/${ids.receipt}/status`,
+    body: () => ({ payment_status: 'cancelled' }),
+    foreign: 404,
+  },
+  {
+    method: 'POST',
+    path: () => `/api/receipts/${ids.receipt}/pay`,
+    body: () => ({ payment_method: 'cash' }),
+    foreign: 404,
+  },
   { method: 'GET', path: () => '/api/search/receipts', query: () => ({ keyword: '甲方' }), foreign: 200 },
   { method: 'DELETE', path: () => `/api/receipts/${ids.receipt}`, body: () => ({}), foreign: 404 },
-  { method: 'GET', path: () => '/api/pricing/calculate', query: () => ({ customer_id: ids.child, product_id: ids.product }), foreign: 404 },
-  { method: 'POST', path: () => '/api/pricing/custom', body: () => ({ customer_id: ids.child, product_id: ids.product, custom_price: 1 }), foreign: 404 },
+  {
+    method: 'GET',
+    path: () => '/api/pricing/calculate',
+    query: () => ({ customer_id: ids.child, product_id: ids.product }),
+    foreign: 404,
+  },
+  {
+    method: 'POST',
+    path: () => '/api/pricing/custom',
+    body: () => ({ customer_id: ids.child, product_id: ids.product, custom_price: 1 }),
+    foreign: 404,
+  },
   { method: 'GET', path: () => `/api/boss/invoice-preview/${ids.parent}`, foreign: 404 },
-  { method: 'POST', path: () => '/api/boss/generate-invoice', body: () => ({ parent_customer_id: ids.parent }), foreign: 404 },
-  { method: 'POST', path: () => '/api/boss/quick-open-store', body: () => ({ name: '乙新店', products: [{ product_id: ids.product }] }), foreign: 400 },
+  {
+    method: 'POST',
+    path: () => '/api/boss/generate-invoice',
+    body: () => ({ parent_customer_id: ids.parent }),
+    foreign: 404,
+  },
+  {
+    method: 'POST',
+    path: () => '/api/boss/quick-open-store',
+    body: () => ({ name: '乙新店', products: [{ product_id: ids.product }] }),
+    foreign: 400,
+  },
   { method: 'GET', path: () => '/api/stats/dashboard', foreign: 200 },
   { method: 'GET', path: () => '/api/stats/unpaid-receivables', foreign: 200 },
   { method: 'GET', path: () => '/api/data/stats', foreign: 200 },
 ]
 
 async function call(client: Tenant, r: Route, tenantId?: number): Promise<{ status: number; body: Json }> {
-  const query = { ...(r.query?.() ?? {}), ...(tenantId !== undefined && r.method === 'GET' ? { tenant_id: tenantId } : {}) }
-  const body = r.body ? { ...r.body(), ...(tenantId !== undefined ? { tenant_id: tenantId } : {}) } : undefined
+  const query = {
+    ...(r.query?.() ?? {}),
+    ...(tenantId !== undefined && r.method === 'GET' ? { tenant_id: tenantId } : {}),
+  }
+  const body = r.body
+    ? { ...r.body(), ...(tenantId !== undefined ? { tenant_id: tenantId } : {}) }
+    : undefined
   switch (r.method) {
     case 'GET':
       return client.get(r.path(), query)
@@ -95,7 +167,7 @@ describe.each(routes)('$method $path', (r) => {
     expect(text).not.toContain(receiptNumber)
   })
 
-  it('refuses a tenant_id other than the token\'s with 403', async () => {
+  it("refuses a tenant_id other than the token's with 403", async () => {
     const res = await call(b, r, a.tenantId)
     expect(res.status).toBe(403)
     expect(res.body).toMatchObject({ success: false, error: expect.any(String) })
@@ -103,7 +175,10 @@ describe.each(routes)('$method $path', (r) => {
 
   it('refuses a call without a token with 401', async () => {
     const anon = t.client()
-    const res = r.method === 'GET' ? await anon.get(r.path(), r.query?.()) : await { POST: anon.post, PUT: anon.put, DELETE: anon.delete }[r.method](r.path(), r.body?.())
+    const res =
+      r.method === 'GET'
+        ? await anon.get(r.path(), r.query?.())
+        : await { POST: anon.post, PUT: anon.put, DELETE: anon.delete }[r.method](r.path(), r.body?.())
     expect(res.status).toBe(401)
     expect(res.body.success).toBe(false)
   })
@@ -111,7 +186,11 @@ describe.each(routes)('$method $path', (r) => {
 
 describe('tenant_id given twice', () => {
   it('is refused when either names another tenant', async () => {
-    const res = await t.app.inject({ method: 'GET', url: `/api/customers?tenant_id=${b.tenantId}&tenant_id=${a.tenantId}`, headers: { authorization: `Bearer ${b.token}` } })
+    const res = await t.app.inject({
+      method: 'GET',
+      url: `/api/customers?tenant_id=${b.tenantId}&tenant_id=${a.tenantId}`,
+      headers: { authorization: `Bearer ${b.token}` },
+    })
     expect(res.statusCode).toBe(403)
   })
 })
@@ -121,9 +200,13 @@ describe('after all of that', () => {
     expect((await a.get(`/api/customers/${ids.child}`)).body.data.name).toBe('甲方机密分店')
     expect((await a.get(`/api/receipts/${ids.receipt}`)).body.data.payment_status).toBe('unpaid')
     const products = (await a.get('/api/products')).body.data
-    expect(products.map((p: { id: number; default_price: number }) => [p.id, p.default_price])).toEqual([[ids.product, 123]])
+    expect(products.map((p: { id: number; default_price: number }) => [p.id, p.default_price])).toEqual([
+      [ids.product, 123],
+    ])
     const cp = (await a.get(`/api/customers/${ids.child}/products`)).body.data
     expect(cp.map((x: { custom_price: number }) => x.custom_price)).toEqual([111])
-    expect((await b.get('/api/customers')).body.data.every((c: { name: string }) => !c.name.includes('甲方'))).toBe(true)
+    expect(
+      (await b.get('/api/customers')).body.data.every((c: { name: string }) => !c.name.includes('甲方')),
+    ).toBe(true)
   })
 })

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { fenToYuan, yuanToFen } from '../../src/domain/money.js'
-import { computeAmounts, receiptMarker, receiptNumber, sequenceCode, notesWithMarker } from '../../src/domain/receiptAmounts.js'
+import {
+  computeAmounts,
+  receiptMarker,
+  receiptNumber,
+  sequenceCode,
+  notesWithMarker,
+} from '../../src/domain/receiptAmounts.js'
 import { monthlySummary, resolvePriceFen } from '../../src/domain/pricing.js'
 import { dayIn, isDay, monthRange } from '../../src/domain/clock.js'
 import { identifierKind } from '../../src/domain/accounts.js'
@@ -35,8 +41,20 @@ describe('receipt amounts', () => {
 
   it.each([
     [[{ unit: '月', isMonthly: true }], '月付收据'],
-    [[{ unit: '月', isMonthly: true }, { unit: '个', isMonthly: false }], null],
-    [[{ unit: '年', isMonthly: false }, { unit: '月', isMonthly: true }], '年付收据'],
+    [
+      [
+        { unit: '月', isMonthly: true },
+        { unit: '个', isMonthly: false },
+      ],
+      null,
+    ],
+    [
+      [
+        { unit: '年', isMonthly: false },
+        { unit: '月', isMonthly: true },
+      ],
+      '年付收据',
+    ],
     [[], null],
   ])('marks %j as %j', (lines, marker) => {
     expect(receiptMarker(lines)).toBe(marker)

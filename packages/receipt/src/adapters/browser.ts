@@ -58,7 +58,11 @@ export function exportBrowserArea(
   )
   const type = request.fileType === 'jpg' ? 'image/jpeg' : 'image/png'
   return new Promise((resolve, reject) =>
-    out.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('canvas export failed'))), type, request.quality),
+    out.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('canvas export failed'))),
+      type,
+      request.quality,
+    ),
   )
 }
 

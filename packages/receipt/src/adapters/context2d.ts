@@ -11,7 +11,12 @@ export interface Context2DLike {
   fillRect(x: number, y: number, w: number, h: number): void
   fillText(text: string, x: number, y: number): void
   measureText(text: string): { width: number }
-  createLinearGradient(x0: number, y0: number, x1: number, y1: number): {
+  createLinearGradient(
+    x0: number,
+    y0: number,
+    x1: number,
+    y1: number,
+  ): {
     addColorStop(offset: number, color: string): void
   }
   beginPath(): void

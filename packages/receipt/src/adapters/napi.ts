@@ -10,7 +10,17 @@ export interface NapiCanvasLike<C> {
 }
 
 export interface NapiContextLike<C> extends Context2DLike {
-  drawImage(image: C, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void
+  drawImage(
+    image: C,
+    sx: number,
+    sy: number,
+    sw: number,
+    sh: number,
+    dx: number,
+    dy: number,
+    dw: number,
+    dh: number,
+  ): void
 }
 
 /** Encodes the requested area of a canvas: cropped onto a canvas of the destination size. */
@@ -22,7 +32,17 @@ export async function encodeArea<C extends NapiCanvasLike<C>>(
   const out = createCanvas(request.destWidth, request.destHeight)
   out
     .getContext('2d')
-    .drawImage(source, request.x, request.y, request.width, request.height, 0, 0, request.destWidth, request.destHeight)
+    .drawImage(
+      source,
+      request.x,
+      request.y,
+      request.width,
+      request.height,
+      0,
+      0,
+      request.destWidth,
+      request.destHeight,
+    )
   return request.fileType === 'jpg'
     ? out.encode('jpeg', Math.round(request.quality * 100))
     : out.encode('png')
@@ -55,7 +75,10 @@ export const DEFAULT_CJK_FONT_PATH = '/usr/share/fonts/truetype/wqy/wqy-microhei
  * ("serif" for the title, "sans-serif" for the rest). Gives false when the file
  * could not be registered.
  */
-export function registerReceiptFont(fonts: NapiGlobalFontsLike, path: string = DEFAULT_CJK_FONT_PATH): boolean {
+export function registerReceiptFont(
+  fonts: NapiGlobalFontsLike,
+  path: string = DEFAULT_CJK_FONT_PATH,
+): boolean {
   const sans = fonts.registerFromPath(path, 'sans-serif')
   const serif = fonts.registerFromPath(path, 'serif')
   return sans != null && serif != null

@@ -72,7 +72,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('updated_at', 'text', (c) => c.notNull())
     .addUniqueConstraint('customers_code', ['tenant_id', 'code'])
     .execute()
-  await db.schema.createIndex('customers_parent').on('customers').columns(['tenant_id', 'parent_customer_id']).execute()
+  await db.schema
+    .createIndex('customers_parent')
+    .on('customers')
+    .columns(['tenant_id', 'parent_customer_id'])
+    .execute()
 
   await withId(db, db.schema.createTable('products'))
     .addColumn('tenant_id', 'integer', (c) => c.notNull().references('tenants.id'))
@@ -103,8 +107,16 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addUniqueConstraint('customer_products_pair', ['customer_id', 'product_id'])
     .execute()
-  await db.schema.createIndex('customer_products_tenant').on('customer_products').column('tenant_id').execute()
-  await db.schema.createIndex('customer_products_product').on('customer_products').column('product_id').execute()
+  await db.schema
+    .createIndex('customer_products_tenant')
+    .on('customer_products')
+    .column('tenant_id')
+    .execute()
+  await db.schema
+    .createIndex('customer_products_product')
+    .on('customer_products')
+    .column('product_id')
+    .execute()
 
   await withId(db, db.schema.createTable('receipts'))
     .addColumn('tenant_id', 'integer', (c) => c.notNull().references('tenants.id'))
@@ -127,8 +139,16 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addUniqueConstraint('receipts_number', ['tenant_id', 'receipt_number'])
     .execute()
   await db.schema.createIndex('receipts_tenant_id').on('receipts').columns(['tenant_id', 'id']).execute()
-  await db.schema.createIndex('receipts_tenant_issue').on('receipts').columns(['tenant_id', 'issue_date']).execute()
-  await db.schema.createIndex('receipts_tenant_customer').on('receipts').columns(['tenant_id', 'customer_id']).execute()
+  await db.schema
+    .createIndex('receipts_tenant_issue')
+    .on('receipts')
+    .columns(['tenant_id', 'issue_date'])
+    .execute()
+  await db.schema
+    .createIndex('receipts_tenant_customer')
+    .on('receipts')
+    .columns(['tenant_id', 'customer_id'])
+    .execute()
 
   await withId(db, db.schema.createTable('receipt_items'))
     .addColumn('tenant_id', 'integer', (c) => c.notNull())
@@ -145,7 +165,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('tax_rate', real, (c) => c.notNull())
     .addColumn('subtotal_fen', money, (c) => c.notNull())
     .execute()
-  await db.schema.createIndex('receipt_items_receipt').on('receipt_items').columns(['receipt_id', 'sort_order']).execute()
+  await db.schema
+    .createIndex('receipt_items_receipt')
+    .on('receipt_items')
+    .columns(['receipt_id', 'sort_order'])
+    .execute()
 
   await withId(db, db.schema.createTable('sms_codes'))
     .addColumn('phone', 'text', (c) => c.notNull())
@@ -173,14 +197,34 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('user_id', 'integer')
     .addColumn('created_ms', money, (c) => c.notNull())
     .execute()
-  await db.schema.createIndex('login_failures_id_ip').on('login_failures').columns(['identifier', 'client_ip', 'created_ms']).execute()
-  await db.schema.createIndex('login_failures_user').on('login_failures').columns(['user_id', 'created_ms']).execute()
+  await db.schema
+    .createIndex('login_failures_id_ip')
+    .on('login_failures')
+    .columns(['identifier', 'client_ip', 'created_ms'])
+    .execute()
+  await db.schema
+    .createIndex('login_failures_user')
+    .on('login_failures')
+    .columns(['user_id', 'created_ms'])
+    .execute()
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
   for (const t of [
-    'login_failures', 'sms_outbox', 'sms_codes', 'receipt_items', 'receipts', 'customer_products', 'products',
-    'customers', 'product_categories', 'customer_categories', 'counters', 'tenant_settings', 'users', 'tenants',
+    'login_failures',
+    'sms_outbox',
+    'sms_codes',
+    'receipt_items',
+    'receipts',
+    'customer_products',
+    'products',
+    'customers',
+    'product_categories',
+    'customer_categories',
+    'counters',
+    'tenant_settings',
+    'users',
+    'tenants',
   ]) {
     await db.schema.dropTable(t).ifExists().execute()
   }

@@ -9,7 +9,10 @@ export function isPostgres(db: Kysely<unknown>): boolean {
  * Adds an auto-increment integer primary key `id` that works on both databases
  * (SERIAL on PostgreSQL, INTEGER PRIMARY KEY AUTOINCREMENT on SQLite).
  */
-export function withId<T extends string>(db: Kysely<unknown>, table: CreateTableBuilder<T, never>): CreateTableBuilder<T, 'id'> {
+export function withId<T extends string>(
+  db: Kysely<unknown>,
+  table: CreateTableBuilder<T, never>,
+): CreateTableBuilder<T, 'id'> {
   return isPostgres(db)
     ? table.addColumn('id', 'serial', (c) => c.primaryKey())
     : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())

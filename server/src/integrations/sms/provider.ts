@@ -25,7 +25,12 @@ export function outboxSms(db: Kysely<Database>): SmsProvider {
     async send(phone, code) {
       await db
         .insertInto('sms_outbox')
-        .values({ phone, code, text: `【Corvane】您的验证码是${code}，5分钟内有效。`, created_ms: Date.now() })
+        .values({
+          phone,
+          code,
+          text: `【Corvane】您的验证码是${code}，5分钟内有效。`,
+          created_ms: Date.now(),
+        })
         .execute()
     },
   }
