@@ -58,16 +58,21 @@ describe('remark name fallback', () => {
 
   it('refuses an empty login or password and keeps the reminder fields on edit', () => {
     expect(accountFromForm({ platform: 'uu', email: ' ', password: 'x', remark: '' }, { id: '1' })).toEqual({
+      ok: false,
       error: '请填写完整信息',
     })
     expect(accountFromForm({ platform: 'uu', email: 'a', password: '', remark: '' }, { id: '1' })).toEqual({
+      ok: false,
       error: '请填写完整信息',
     })
     const edited = accountFromForm(
       { platform: 'leigod', email: 'new@x.cn', password: 'p2', remark: '' },
       acc({ wechat_reminder_enabled: true, wechat_reminder_days: 7 }),
     )
-    expect(edited).toMatchObject({ id: '1', platform: 'leigod', name: 'new', wechat_reminder_days: 7 })
+    expect(edited).toMatchObject({
+      ok: true,
+      account: { id: '1', platform: 'leigod', name: 'new', wechat_reminder_days: 7 },
+    })
   })
 })
 

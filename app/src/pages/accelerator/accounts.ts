@@ -346,15 +346,18 @@ export function serverLists(accounts: AcceleratorAccount[]): {
 export function accountFromForm(
   form: { platform: AcceleratorPlatform; email: string; password: string; remark: string },
   base: Pick<AcceleratorAccount, 'id'> & Partial<AcceleratorAccount>,
-): AcceleratorAccount | { error: string } {
+): { ok: true; account: AcceleratorAccount } | { ok: false; error: string } {
   const email = form.email.trim()
-  if (email === '' || form.password === '') return { error: '请填写完整信息' }
+  if (email === '' || form.password === '') return { ok: false, error: '请填写完整信息' }
   return {
-    ...base,
-    id: base.id,
-    platform: form.platform,
-    email,
-    password: form.password,
-    name: remarkOrDefault(form.remark, email),
+    ok: true,
+    account: {
+      ...base,
+      id: base.id,
+      platform: form.platform,
+      email,
+      password: form.password,
+      name: remarkOrDefault(form.remark, email),
+    },
   }
 }
