@@ -54,6 +54,8 @@ export function useReceiptDetail(options: ReceiptDetailOptions) {
   const [busy, setBusyState] = useState(false)
   const [confirmingDelete, setConfirmingDelete] = useState(false)
   const [deleting, setDeleting] = useState(false)
+  /** The action that holds the busy flag, to name it on its button. */
+  const [running, setRunning] = useState<'pay' | 'image' | 'pdf' | null>(null)
   // Set at once, before the next render, so that a second tap finds it.
   const busyRef = useRef(false)
   const setBusy = (next: boolean) => {
@@ -113,6 +115,7 @@ export function useReceiptDetail(options: ReceiptDetailOptions) {
     }
     if (busyRef.current) return
     setBusy(true)
+    setRunning('pay')
     try {
       const answer = await api.payReceipt(current.id, 'cash')
       if (answer?.success) {
@@ -125,6 +128,7 @@ export function useReceiptDetail(options: ReceiptDetailOptions) {
     } catch {
       textToast('操作失败')
     } finally {
+      setRunning(null)
       setBusy(false)
     }
   }, [api])
@@ -178,12 +182,15 @@ export function useReceiptDetail(options: ReceiptDetailOptions) {
   )
 
   const runExport = useCallback(
-    async (action: typeof exportReceiptImage) => {
+    async (kind: 'image' | 'pdf') => {
       if (busyRef.current) return
       setBusy(true)
+      setRunning(kind)
       try {
+        const action = kind === 'image' ? exportReceiptImage : exportReceiptPdf
         await action(contextFor(copyRef.current), copyRef.current)
       } finally {
+        setRunning(null)
         setBusy(false)
       }
     },
@@ -199,8 +206,9 @@ export function useReceiptDetail(options: ReceiptDetailOptions) {
     askDelete,
     cancelDelete,
     confirmDelete,
-    exportImage: useCallback(() => runExport(exportReceiptImage), [runExport]),
-    exportPdf: useCallback(() => runExport(exportReceiptPdf), [runExport]),
+    running,
+    exportImage: useCallback(() => runExport('image'), [runExport]),
+    exportPdf: useCallback(() => runExport('pdf'), [runExport]),
   }
 }
 

@@ -1,10 +1,11 @@
 // The receipts centre's state, loads and actions: pages of 20 receipts with the customers and
 // products handed to the issuing dialog, the swipe-to-delete, the detail view, the issuing mode
 // chooser and the payment method chooser.
-import { useCallback, useMemo, useRef, useState } from 'react'
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import Taro, { useDidShow } from '@tarojs/taro'
 import { apiClient, type ApiClient, type Id, type Receipt } from '../../services'
 import { useCollectPayment } from '../../components/payment-method'
+import { useIssueModeChooser } from '../../components/issue-mode-chooser'
 import {
   canLoadMore,
   customersById,
@@ -17,6 +18,9 @@ import {
   type ReceiptListState,
 } from './receiptList'
 import { afterTap, afterTouch, noSwipe, swipeDirection, type Point, type SwipeState } from './swipe'
+
+/** How long the mark of a swipe waits for the tap that the swipe itself produces. */
+export const SWIPE_MARK_MS = 350
 
 export type CentreApi = Pick<
   ApiClient,
@@ -82,6 +86,14 @@ export function useReceiptsCentre(api: CentreApi = apiClient) {
     touchStart.current = point
   }, [])
 
+  const markTimer = useRef<ReturnType<typeof setTimeout> | null>(null)
+  useEffect(
+    () => () => {
+      if (markTimer.current) clearTimeout(markTimer.current)
+    },
+    [],
+  )
+
   const touchEnded = useCallback((id: number, point: Point | null) => {
     const start = touchStart.current
     touchStart.current = null
@@ -89,6 +101,18 @@ export function useReceiptsCentre(api: CentreApi = apiClient) {
     const next = afterTouch(swipeRef.current, id, swipeDirection(start, point))
     swipeRef.current = next
     setSwipe(next)
+    if (markTimer.current) clearTimeout(markTimer.current)
+    markTimer.current = null
+    if (next.lastWasSwipe) {
+      // The mark swallows the tap that the swipe's own lift produces. Hosts that send no tap
+      // after a moved touch leave it standing: it lapses so that the next real tap counts.
+      markTimer.current = setTimeout(() => {
+        markTimer.current = null
+        if (!swipeRef.current.lastWasSwipe) return
+        swipeRef.current = { ...swipeRef.current, lastWasSwipe: false }
+        setSwipe(swipeRef.current)
+      }, SWIPE_MARK_MS)
+    }
   }, [])
 
   // ---- detail view ---------------------------------------------------------------------------
@@ -153,6 +177,18 @@ export function useReceiptsCentre(api: CentreApi = apiClient) {
   const collect = useCollectPayment({ api, onPaid: () => void loadFirst() })
   const collectReceipt = useCallback((id: Id) => collect.start(id), [collect])
 
+  // ---- issuing ------------------------------------------------------------------------------
+
+  const issue = useIssueModeChooser()
+  const issueDialog = {
+    visible: issue.dialogVisible,
+    customers: list.customers,
+    products: list.products,
+    initialType: issue.mode ?? undefined,
+    onClose: issue.closeDialog,
+    onSuccess: () => void loadFirst(),
+  }
+
   const byId = useMemo(() => customersById(list.customers), [list.customers])
   const cards = useMemo(
     () => list.receipts.map((receipt) => ({ receipt, view: receiptCard(receipt, byId) })),
@@ -179,6 +215,8 @@ export function useReceiptsCentre(api: CentreApi = apiClient) {
     confirmDelete,
     collect,
     collectReceipt,
+    issue,
+    issueDialog,
   }
 }
 
