@@ -5,26 +5,17 @@ import { createSealer, loadSealKey } from '../crypto/seal.js'
 import { findSendHour } from '../domain/sendTime.js'
 import { badRequest, ok } from '../http/envelope.js'
 import {
-  acceleratorSettingsConfig,
   cleanAccountList,
   createConfigStore,
   type AccountInput,
   type ServerAccountEntry,
-} from '../integrations/accelerator/configStore.js'
+} from '../store/accelerator.js'
 import { createAcceleratorQueryService, type QueryAccount } from '../integrations/accelerator/queryService.js'
 import { createAcceleratorProvider } from '../integrations/accelerator/registry.js'
 import type { AcceleratorPlatform } from '../integrations/accelerator/types.js'
 import { createWechatClient } from '../integrations/wechat/client.js'
-import {
-  readWechatSettings,
-  sendExpiryReminder,
-  writeWechatSettings,
-} from '../integrations/wechat/reminders.js'
-import { configSections } from '../store/settings.js'
-
-// GET /api/settings shows the daily send hour as `config.trigger_time`.
-configSections.trigger_time = async (db, tenantId) =>
-  (await acceleratorSettingsConfig(db, tenantId)).trigger_time
+import { sendExpiryReminder } from '../integrations/wechat/reminders.js'
+import { readWechatSettings, writeWechatSettings } from '../store/wechatReminders.js'
 
 // Checked by hand: numbers may come as text and flags as 0/1 (no schema coercion).
 const Loose = Type.Unknown()

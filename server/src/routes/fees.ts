@@ -2,7 +2,7 @@
 // period, delete. Every record belongs to the caller's tenant and to one of its customers.
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { Kysely } from 'kysely'
-import { feesDb, type FeesDatabase } from '../db/feesSchema.js'
+import type { Database } from '../db/schema.js'
 import { dueDate, isValidDay, todayIn } from '../domain/dueDates.js'
 import {
   readRenewalBody,
@@ -11,7 +11,7 @@ import {
   type RenewalFields,
 } from '../domain/renewalInput.js'
 import { renewalRecord } from '../domain/renewals.js'
-import { ApiError, badRequest, notFound, ok } from '../http/envelope.js'
+import { badRequest, notFound, ok } from '../http/envelope.js'
 import { renewalRows, type RenewalTable } from '../store/renewals.js'
 import { Id, IdParams } from '../http/input.js'
 
@@ -62,7 +62,7 @@ function read(body: RenewalBody, base: RenewalFields | null, kind: Kind['kind'])
   }
 }
 
-async function assertCustomer(db: Kysely<FeesDatabase>, tenantId: number, customerId: number): Promise<void> {
+async function assertCustomer(db: Kysely<Database>, tenantId: number, customerId: number): Promise<void> {
   const c = await db
     .selectFrom('customers')
     .select('id')
@@ -80,7 +80,7 @@ function assertDueInRange(start: string | null, cycleMonths: number, periods: nu
 
 const feesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.ctx
-  const db = feesDb(ctx.db)
+  const db = ctx.db
   app.addHook('preHandler', app.requireAuth)
 
   const today = () => todayIn(ctx.config.timeZone, ctx.now())
@@ -164,7 +164,7 @@ const feesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const tid = request.auth.tid
       const id = request.params.id
       const current = await load(tid, id)
-      if (current.start_date === null) throw new ApiError(400, '请先设置开始日期')
+      if (current.start_date === null) throw badRequest('请先设置开始日期')
       assertDueInRange(current.start_date, current.cycle_months, current.periods + 1)
       // Counted from the start day each time: periods + 1, never the previous due day + cycle.
       await db
