@@ -101,6 +101,8 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
     genReqId: () => randomBytes(6).toString('hex'),
+    // Fields that take a number or its text list both types (see http/input.ts).
+    ajv: { customOptions: { allowUnionTypes: true } },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   // Clients send "application/json" on every call, also on those without a body (logout, pay):

@@ -12,9 +12,27 @@ export const Id = Type.Integer({ minimum: 1, maximum: MAX_ID })
 
 /** Money in yuan, as a number or numeric text. */
 export const Money = Type.Union([Type.Number(), Type.String({ maxLength: 32 })])
-/** Money or null ("none"). Null comes first: tried as a number, the schema check reads null as 0. */
-export const MoneyOrNull = Type.Union([Type.Null(), Money])
+/** Money or null ("none"); 0 stays 0 (see `several` below). */
+export const MoneyOrNull = Type.Unsafe<number | string | null>({
+  type: ['number', 'string', 'null'],
+  maxLength: 32,
+})
 export const OptText = (max: number) => Type.Optional(Type.String({ maxLength: max }))
+
+// The schema check coerces scalars (Fastify's default) unless the value already has one of the
+// types a field allows. The fields below allow several types in one `type` list, so that 0, false
+// and "" arrive as sent (a union would coerce them into its first branch: 0 to null, null to 0).
+// Objects and lists are refused with the field's name.
+const several = <T>(type: string[], maxLength: number) => Type.Unsafe<T>({ type, maxLength })
+
+/** Text that may also come as a number, or null. */
+export const LooseText = (max: number) => several<string | number | null>(['string', 'number', 'null'], max)
+/** A number that may come as numeric text, or null/blank for none. */
+export const NumberOrText = several<number | string | null>(['number', 'string', 'null'], 32)
+/** A flag as true/false, 0/1 or their texts, or null. */
+export const FlagValue = several<boolean | number | string | null>(['boolean', 'number', 'string', 'null'], 8)
+/** The `tenant_id` a client may send along (checked against the token by the auth hook). */
+export const TenantIdField = Type.Optional(several<number | string | null>(['integer', 'string', 'null'], 20))
 
 /** Yuan to fen, refusing what does not read, negatives and huge values (400 naming the field). */
 export function moneyFen(value: number | string, field: string): number {

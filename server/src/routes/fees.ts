@@ -13,7 +13,7 @@ import {
 import { renewalRecord } from '../domain/renewals.js'
 import { badRequest, notFound, ok } from '../http/envelope.js'
 import { renewalRows, type RenewalTable } from '../store/renewals.js'
-import { Id, IdParams } from '../http/input.js'
+import { FlagValue, Id, IdParams, LooseText, NumberOrText, TenantIdField } from '../http/input.js'
 
 interface Kind {
   path: string
@@ -32,21 +32,20 @@ const KINDS: Kind[] = [
   },
 ]
 
-// Checked by hand: numbers may come as text and flags as 0/1 (no schema coercion).
-const Loose = Type.Unknown()
+// Numbers may come as text and flags as 0/1; readRenewalBody turns them into the stored fields.
 const SaveBody = Type.Object({
-  id: Type.Optional(Loose),
-  tenant_id: Type.Optional(Loose),
-  customer_id: Type.Optional(Loose),
-  custom_price: Type.Optional(Loose),
-  cycle_months: Type.Optional(Loose),
-  start_date: Type.Optional(Loose),
-  remind_days_before: Type.Optional(Loose),
-  wechat_notify: Type.Optional(Loose),
-  auto_renew: Type.Optional(Loose),
-  is_enabled: Type.Optional(Loose),
-  notes: Type.Optional(Loose),
-  privilege_name: Type.Optional(Loose),
+  id: Type.Optional(NumberOrText),
+  tenant_id: TenantIdField,
+  customer_id: Type.Optional(NumberOrText),
+  custom_price: Type.Optional(NumberOrText),
+  cycle_months: Type.Optional(NumberOrText),
+  start_date: Type.Optional(LooseText(40)),
+  remind_days_before: Type.Optional(NumberOrText),
+  wechat_notify: Type.Optional(FlagValue),
+  auto_renew: Type.Optional(FlagValue),
+  is_enabled: Type.Optional(FlagValue),
+  notes: Type.Optional(LooseText(4000)),
+  privilege_name: Type.Optional(LooseText(400)),
 })
 const ListQuery = Type.Object({
   tenant_id: Type.Optional(Type.String({ maxLength: 20 })),

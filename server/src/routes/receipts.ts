@@ -120,8 +120,8 @@ const receiptsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         unitPriceFen:
           i.unit_price === undefined
             ? Number(p.default_price_fen)
-            : moneyFen(i.unit_price, `items[${n}].unit_price`),
-        taxRate: percent(i.tax_rate, `items[${n}].tax_rate`),
+            : moneyFen(i.unit_price, `items.${n}.unit_price`),
+        taxRate: percent(i.tax_rate, `items.${n}.tax_rate`),
         isMonthly: !!p.is_monthly_product,
       }
     })

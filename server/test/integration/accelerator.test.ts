@@ -111,8 +111,13 @@ describe('query-config', () => {
   it('keeps the passwords sealed in the database', async () => {
     const secret = 'Plain-Secret-Value-4711'
     await a.post(CONFIG, { tenant_id: a.tenantId, uuAccounts: [entry('sealed@x.cn', secret)] })
-    const rows = await t.db.selectFrom('accelerator_accounts').selectAll().execute()
-    expect(rows.length).toBeGreaterThan(0)
+    const rows = await t.db
+      .selectFrom('accelerator_accounts')
+      .selectAll()
+      .where('tenant_id', '=', a.tenantId)
+      .where('platform', '=', 'uu')
+      .execute()
+    expect(rows.map((r) => r.email)).toEqual(['sealed@x.cn'])
     expect(JSON.stringify(rows)).not.toContain(secret)
     expect(rows.every((r) => r.password_sealed.startsWith('v1.'))).toBe(true)
     if (t.dialect === 'sqlite') {
