@@ -88,7 +88,7 @@ describe('register, login, me', () => {
       [{ username: first.username }, '该登录账号已被使用'],
       [{ email: `${first.username}@example.com` }, '该邮箱已被注册'],
       [{ phone: first.phone }, '该手机号已被注册'],
-    ] as const) {
+    ] as Array<[Record<string, string>, string]>) {
       const a = await t.client().post('/api/auth/register', {
         username: 'other_name',
         password: 'secret1',
