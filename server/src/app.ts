@@ -1,7 +1,6 @@
 import { existsSync, statSync } from 'node:fs'
 import { randomBytes, createHash } from 'node:crypto'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { loadConfig, type Config } from './config.js'
 import { openDb, type DbHandle } from './db/index.js'
@@ -11,6 +10,7 @@ import { createTokenService } from './auth/tokens.js'
 import { installAuth } from './auth/plugin.js'
 import { createSmsProvider, type SmsProvider } from './integrations/sms/provider.js'
 import { installErrorHandling } from './http/errors.js'
+import { installCompression, installStaticFiles } from './http/delivery.js'
 import { badRequest } from './http/envelope.js'
 import { nonFiniteAt } from './http/input.js'
 import { isValidTimeZone } from './domain/clock.js'
@@ -143,6 +143,8 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
     )
   })
 
+  await installCompression(app)
+
   // The API, one plugin per domain. Plugins reach the database and settings through `app.ctx` and
   // protect their routes with `app.addHook('preHandler', app.requireAuth)`.
   const api = { prefix: '/api' }
@@ -160,12 +162,7 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
   await app.register(exportsRoutes, api)
 
   if (existsSync(config.staticDir) && statSync(config.staticDir).isDirectory()) {
-    await app.register(fastifyStatic, {
-      root: config.staticDir,
-      prefix: '/',
-      wildcard: true,
-      index: ['index.html'],
-    })
+    await installStaticFiles(app, config.staticDir)
   }
 
   if (ownDb) app.addHook('onClose', async () => handle.destroy())
