@@ -89,7 +89,9 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (!b.name.trim()) throw badRequest('请输入客户名称')
         set.name = b.name.trim()
       }
-      if (b.code !== undefined && b.code.trim() && b.code.trim() !== current.code) {
+      // A code is required once assigned: a blank one is refused, not skipped.
+      if (b.code !== undefined && !b.code.trim()) throw badRequest('客户编号不能为空')
+      if (b.code !== undefined && b.code.trim() !== current.code) {
         const code = b.code.trim()
         const taken = await trx
           .selectFrom('customers')

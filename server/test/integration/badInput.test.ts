@@ -87,6 +87,14 @@ const cases: Case[] = [
     '客户不存在',
   ],
   [
+    'customer update with a blank code',
+    'PUT',
+    () => `/api/customers/${ids.customer}`,
+    () => ({ code: '  ' }),
+    400,
+    '客户编号不能为空',
+  ],
+  [
     'batch that is not a list',
     'POST',
     () => `/api/customers/${ids.customer}/products/batch`,
