@@ -29,7 +29,7 @@ describe('TRUST_PROXY', () => {
     ['two hops', 2, '6.6.6.6'],
     ['a listed proxy', '127.0.0.1', '10.9.9.9'],
     ['a list naming the next proxy too', '127.0.0.1,10.9.9.9', '6.6.6.6'],
-  ])('%s', async (_case, trustProxy, ip) => {
+  ] as Array<[string, false | number | string, string]>)('%s', async (_case, trustProxy, ip) => {
     const lines: string[] = []
     const t = await createTestApp({ config: { trustProxy, logLevel: 'info' }, logLines: lines })
     try {
