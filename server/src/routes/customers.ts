@@ -9,8 +9,10 @@ import {
   customerRecord,
   customerRecords,
   getCustomerOr404,
+  listedCustomer,
   nextCustomerCode,
 } from '../store/customers.js'
+import { sendTagged } from '../http/listAnswer.js'
 import type { Database } from '../db/schema.js'
 import type { Kysely, Transaction } from 'kysely'
 
@@ -162,14 +164,15 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const nowIso = () => app.ctx.now().toISOString()
   app.addHook('preHandler', app.requireAuth)
 
-  app.get('/customers', async (request) => {
+  app.get('/customers', async (request, reply) => {
     const rows = await db
       .selectFrom('customers')
       .selectAll()
       .where('tenant_id', '=', request.auth.tid)
       .orderBy('id')
       .execute()
-    return ok(await customerRecords(db, request.auth.tid, rows, true))
+    const records = await customerRecords(db, request.auth.tid, rows, true)
+    return sendTagged(request, reply, ok(records.map(listedCustomer)))
   })
 
   app.get('/customers/parents', async (request) => {
@@ -319,7 +322,7 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get('/monthly/customers', async (request) => {
+  app.get('/monthly/customers', async (request, reply) => {
     const tid = request.auth.tid
     const rows = await db
       .selectFrom('customers')
@@ -328,7 +331,7 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
       .orderBy('id')
       .execute()
     const records = await customerRecords(db, tid, rows, true)
-    return ok(
+    const answer = ok(
       records
         .filter((r) => r.monthly_products.trim() !== '')
         .map((r) => ({
@@ -342,6 +345,7 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
           monthly_products: r.monthly_products,
         })),
     )
+    return sendTagged(request, reply, answer)
   })
 
   app.get('/customers/:id/products', { schema: { params: IdParams } }, async (request) => {

@@ -71,15 +71,13 @@ describe('register, login, me', () => {
     [{ phone: '12345678901' }, '请输入正确的手机号码'],
     [{ password: '12345' }, '密码至少6位'],
   ])('refuses registration %j', async (over, error) => {
-    const a = await t
-      .client()
-      .post('/api/auth/register', {
-        username: 'good_name1',
-        password: 'secret1',
-        phone: newPhone(),
-        company_name: 'X',
-        ...over,
-      })
+    const a = await t.client().post('/api/auth/register', {
+      username: 'good_name1',
+      password: 'secret1',
+      phone: newPhone(),
+      company_name: 'X',
+      ...over,
+    })
     expect(a.status).toBe(400)
     expect(a.body).toEqual({ success: false, error })
   })
@@ -91,16 +89,14 @@ describe('register, login, me', () => {
       { email: `${first.username}@example.com` },
       { phone: first.phone },
     ]) {
-      const a = await t
-        .client()
-        .post('/api/auth/register', {
-          username: 'other_name',
-          password: 'secret1',
-          phone: newPhone(),
-          email: 'o@example.com',
-          company_name: 'X',
-          ...over,
-        })
+      const a = await t.client().post('/api/auth/register', {
+        username: 'other_name',
+        password: 'secret1',
+        phone: newPhone(),
+        email: 'o@example.com',
+        company_name: 'X',
+        ...over,
+      })
       expect(a.status).toBe(409)
     }
   })

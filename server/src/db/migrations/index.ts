@@ -1,6 +1,7 @@
 import type { Migration } from 'kysely'
 import * as core from './001_core.js'
 import * as fees from './002_fees.js'
+import * as listIndexes from './003_list_indexes.js'
 
 /**
  * Every migration, in order of application. Keys sort in the order they run; add new ones at the end
@@ -9,4 +10,5 @@ import * as fees from './002_fees.js'
 export const migrations: Record<string, Migration> = {
   '001_core': core,
   '002_fees': fees,
+  '003_list_indexes': listIndexes,
 }
