@@ -84,11 +84,11 @@ describe('register, login, me', () => {
 
   it('refuses a second account with the same name, e-mail or phone', async () => {
     const first = await t.registerTenant()
-    for (const over of [
-      { username: first.username },
-      { email: `${first.username}@example.com` },
-      { phone: first.phone },
-    ]) {
+    for (const [over, error] of [
+      [{ username: first.username }, '该登录账号已被使用'],
+      [{ email: `${first.username}@example.com` }, '该邮箱已被注册'],
+      [{ phone: first.phone }, '该手机号已被注册'],
+    ] as Array<[Record<string, string>, string]>) {
       const a = await t.client().post('/api/auth/register', {
         username: 'other_name',
         password: 'secret1',
@@ -98,6 +98,7 @@ describe('register, login, me', () => {
         ...over,
       })
       expect(a.status).toBe(409)
+      expect(a.body).toEqual({ success: false, error })
     }
   })
 
