@@ -10,24 +10,27 @@ import {
   customerRecords,
   getCustomerOr404,
   insertCustomer,
+  listedCustomer,
   replaceMonthly,
   typeOf,
 } from '../store/customers.js'
 import { CustomerBody, ProductEntries } from '../http/schemas.js'
+import { sendTagged } from '../http/listAnswer.js'
 
 const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx
   const nowIso = () => app.ctx.now().toISOString()
   app.addHook('preHandler', app.requireAuth)
 
-  app.get('/customers', async (request) => {
+  app.get('/customers', async (request, reply) => {
     const rows = await db
       .selectFrom('customers')
       .selectAll()
       .where('tenant_id', '=', request.auth.tid)
       .orderBy('id')
       .execute()
-    return ok(await customerRecords(db, request.auth.tid, rows, true))
+    const records = await customerRecords(db, request.auth.tid, rows, true)
+    return sendTagged(request, reply, ok(records.map(listedCustomer)))
   })
 
   app.get('/customers/parents', async (request) => {
@@ -184,7 +187,7 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get('/monthly/customers', async (request) => {
+  app.get('/monthly/customers', async (request, reply) => {
     const tid = request.auth.tid
     const rows = await db
       .selectFrom('customers')
@@ -193,7 +196,7 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
       .orderBy('id')
       .execute()
     const records = await customerRecords(db, tid, rows, true)
-    return ok(
+    const answer = ok(
       records
         .filter((r) => r.monthly_products.trim() !== '')
         .map((r) => ({
@@ -207,6 +210,7 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
           monthly_products: r.monthly_products,
         })),
     )
+    return sendTagged(request, reply, answer)
   })
 
   app.get('/customers/:id/products', { schema: { params: IdParams } }, async (request) => {
