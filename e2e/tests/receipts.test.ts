@@ -205,7 +205,9 @@ describe.each([
     await chooser(page).locator('[role="group"][data-state="in"]').waitFor()
     await page.waitForTimeout(400) // the cards' entrance
     await shot(page, `receipts-payment-chooser-${label}`)
-    await chooser(page).getByText('Close', { exact: true }).click()
+    // a tap on the darkened backdrop above the dialog dismisses it
+    const panel = (await chooser(page).boundingBox())!
+    await page.mouse.click(panel.x + panel.width / 2, Math.max(5, panel.y - 60))
     await chooser(page).waitFor({ state: 'detached' })
 
     await cards(page).nth(1).getByText(customer.name, { exact: true }).click()

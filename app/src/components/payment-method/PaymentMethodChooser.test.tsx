@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi, beforeEach } from 'vitest'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
-import { fake } from '../../../test/taro-fake'
+import { toastStore } from '../toast/store'
 import type { ApiResponse } from '../../services'
 import { PaymentMethodChooser } from './PaymentMethodChooser'
 import { useCollectPayment, type CollectPayment } from './useCollectPayment'
@@ -31,7 +31,9 @@ function Harness(props: {
 let latest: CollectPayment
 
 const card = (label: string) => screen.getByText(label).closest('[role="button"]') as HTMLElement
-const toastTitles = () => fake.toasts.map((t) => (t as { title: string }).title)
+const toastTitles = () => toastStore.list().map((t) => t.title)
+
+beforeEach(() => toastStore.dismiss())
 
 describe('payment method chooser', () => {
   it('shows three cards that come into view 30 ms after opening', () => {

@@ -39,7 +39,12 @@ export function PaymentMethodChooser({
 
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent className="payment-chooser" data-slot="payment-method-chooser">
+      <DialogContent
+        className="payment-chooser"
+        data-slot="payment-method-chooser"
+        within="frame"
+        layerClassName="ui-layer--top"
+      >
         <DialogHeader>
           <DialogTitle>选择收款方式</DialogTitle>
           <DialogDescription>请选择本次收款使用的方式</DialogDescription>
@@ -49,6 +54,7 @@ export function PaymentMethodChooser({
           role="group"
           aria-label="收款方式"
           aria-busy={busy || undefined}
+          data-state={entered ? 'in' : 'entering'}
         >
           {PAYMENT_METHODS.map((option) => {
             const pending = busy && pendingMethod === option.method

@@ -1,7 +1,7 @@
 // Collecting a receipt with a method from the payment method chooser: remembers the receipt,
 // pays it once however often a card is tapped, reports the outcome and closes on success.
 import { useCallback, useRef, useState } from 'react'
-import Taro from '@tarojs/taro'
+import { notify } from '../../hooks/notify'
 import { apiClient, type ApiClient, type Id } from '../../services'
 import type { PaymentMethod } from './methods'
 import type { PaymentMethodChooserProps } from './PaymentMethodChooser'
@@ -58,14 +58,14 @@ export function useCollectPayment({ api = apiClient, onPaid }: CollectPaymentOpt
       try {
         const answer = await apiRef.current.payReceipt(id, method)
         if (answer?.success) {
-          void Taro.showToast({ title: '收款成功', icon: 'success' })
+          notify.success('收款成功')
           close()
           onPaidRef.current?.()
         } else {
-          void Taro.showToast({ title: answer?.error || '收款失败', icon: 'none' })
+          notify(answer?.error || '收款失败')
         }
       } catch {
-        void Taro.showToast({ title: '收款失败', icon: 'none' })
+        notify('收款失败')
       } finally {
         payingRef.current = false
         setPaying(null)

@@ -10,9 +10,9 @@ import {
   DialogOverlay,
   Portal,
   ScrollArea,
-  useLingering,
   type BadgeVariant,
 } from '../ui'
+import { useLingering } from '../ui/Dialog'
 import { ReceiptItemsCard, ValidityCard } from './DetailCards'
 import { canCollect } from './detailRules'
 import { useReceiptDetail, type ReceiptDetailOptions } from './useReceiptDetail'
@@ -61,7 +61,7 @@ export function ReceiptDetailView(props: ReceiptDetailViewProps) {
           if (!open) onClose()
         }}
       >
-        <Portal>
+        <Portal within="frame">
           <View className="receipt-detail__layer" data-state={state} catchMove>
             <DialogOverlay />
             <View

@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi, beforeEach } from 'vitest'
 import { act, renderHook } from '@testing-library/react'
-import { fake } from '../../../test/taro-fake'
+import { toastStore } from '../toast/store'
 import type { ApiResponse, Receipt } from '../../services'
 import { useReceiptDetail, type ReceiptDetailOptions } from './useReceiptDetail'
 
@@ -49,7 +49,9 @@ function setup(over: Partial<ReceiptDetailOptions> = {}, details?: (url: string)
   return { hook, http, api, onClose, onSuccess, props }
 }
 
-const toastTitles = () => fake.toasts.map((t) => (t as { title: string }).title)
+const toastTitles = () => toastStore.list().map((t) => t.title)
+
+beforeEach(() => toastStore.dismiss())
 
 describe('receipt detail state', () => {
   it('shows the given receipt, busy, until the details replace the copy', async () => {
@@ -175,7 +177,7 @@ describe('receipt detail state', () => {
         ui: {
           showLoading() {},
           hideLoading() {},
-          text: (m) => void fake.toasts.push({ title: m }),
+          text: (m) => void toastStore.addOrUpdate(m),
           success() {},
           confirm: async () => false,
         },

@@ -3,6 +3,7 @@
 // two exports, and the delete confirmation.
 import { useCallback, useEffect, useRef, useState } from 'react'
 import Taro from '@tarojs/taro'
+import { notify } from '../../hooks/notify'
 import { parseItems, type Receipt as ReceiptRecord } from '@corvane/receipt'
 import {
   apiClient,
@@ -31,18 +32,17 @@ export interface ReceiptDetailOptions {
   canvasOwner?: unknown
 }
 
-/** Messages through the screen framework: its toasts, loading indicator and modal. */
+/** The app's messages, and the screen framework's loading indicator and modal. */
 export const frameworkExportUi: ExportUi = {
   showLoading: (title) => void Taro.showLoading({ title, mask: true }),
   hideLoading: () => void Taro.hideLoading(),
-  text: (message, duration) =>
-    void Taro.showToast({ title: message, icon: 'none', ...(duration ? { duration } : {}) }),
-  success: (message) => void Taro.showToast({ title: message, icon: 'success' }),
+  text: (message, duration) => void notify(message, duration ? { duration } : undefined),
+  success: (message) => void notify.success(message),
   confirm: async (o) => (await Taro.showModal(o)).confirm === true,
 }
 
-const textToast = (title: string) => void Taro.showToast({ title, icon: 'none' })
-const successToast = (title: string) => void Taro.showToast({ title, icon: 'success' })
+const textToast = (text: string) => void notify(text)
+const successToast = (text: string) => void notify.success(text)
 
 function hasId(receipt: Receipt | null | undefined): receipt is Receipt {
   return !!receipt && receipt.id !== undefined && receipt.id !== null && String(receipt.id) !== ''

@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi, beforeEach } from 'vitest'
 import { act, renderHook } from '@testing-library/react'
-import { fake } from '../../../test/taro-fake'
+import { toastStore } from '../../components/toast/store'
 import type { ApiResponse, Receipt } from '../../services'
 import { useReceiptsCentre, type CentreApi } from './useReceiptsCentre'
 
@@ -24,6 +24,8 @@ function setup(getReceipts: (params: { page: number }) => Promise<ApiResponse<Re
   const hook = renderHook(() => useReceiptsCentre(api as unknown as CentreApi))
   return { hook, api }
 }
+
+beforeEach(() => toastStore.dismiss())
 
 describe('receipts centre loads', () => {
   it('overlapping first-page loads: the one started last wins, whatever order the answers come in', async () => {
@@ -69,7 +71,7 @@ describe('receipts centre loads', () => {
     act(() => hook.result.current.askDelete(1))
     await act(async () => hook.result.current.confirmDelete())
     expect(api.deleteReceipt).toHaveBeenCalledWith(1)
-    expect(fake.toasts.map((t) => (t as { title: string }).title)).toEqual(['已删除'])
+    expect(toastStore.list().map((t) => t.title)).toEqual(['已删除'])
     expect(hook.result.current.swipedId).toBeNull()
     expect(api.getReceipts).toHaveBeenCalledTimes(2)
   })

@@ -2,7 +2,8 @@
 // products handed to the issuing dialog, the swipe-to-delete, the detail view, the issuing mode
 // chooser and the payment method chooser.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
-import Taro, { useDidShow } from '@tarojs/taro'
+import { useDidShow } from '@tarojs/taro'
+import { notify } from '../../hooks/notify'
 import { apiClient, type ApiClient, type Id, type Receipt } from '../../services'
 import { useCollectPayment } from '../../components/payment-method'
 import { useIssueModeChooser } from '../../components/issue-mode-chooser'
@@ -156,15 +157,15 @@ export function useReceiptsCentre(api: CentreApi = apiClient) {
     try {
       const answer = await api.deleteReceipt(id)
       if (answer?.success) {
-        void Taro.showToast({ title: '已删除', icon: 'success' })
+        notify.success('已删除')
         swipeRef.current = noSwipe()
         setSwipe(noSwipe())
         void loadFirst()
       } else {
-        void Taro.showToast({ title: answer?.error || '删除失败', icon: 'none' })
+        notify(answer?.error || '删除失败')
       }
     } catch {
-      void Taro.showToast({ title: '删除失败', icon: 'none' })
+      notify('删除失败')
     } finally {
       deleting.current = false
       setDeletingId(null)

@@ -1,5 +1,4 @@
 import { Text, View } from '@tarojs/components'
-import type { ITouchEvent } from '@tarojs/components'
 import type { Receipt } from '../../../services'
 import { isH5 } from '../../../platform/host'
 import { Badge, cx, type BadgeVariant } from '../../../components/ui'
@@ -35,8 +34,8 @@ function pointOf(touch: TouchLike | undefined): Point | null {
   return typeof x === 'number' && typeof y === 'number' ? { x, y } : null
 }
 
-const firstTouch = (e: ITouchEvent, list: 'touches' | 'changedTouches') =>
-  (e[list] as unknown as TouchLike[] | undefined)?.[0]
+const firstTouch = (e: unknown, list: 'touches' | 'changedTouches') =>
+  ((e as Partial<Record<typeof list, TouchLike[]>>)[list] ?? [])[0]
 
 function badgeVariant(view: ReceiptCardView): BadgeVariant {
   if (view.paid) return 'success'

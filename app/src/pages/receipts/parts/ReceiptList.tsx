@@ -1,5 +1,5 @@
 import { Text, View } from '@tarojs/components'
-import { Button } from '../../../components/ui'
+import { Button, Spinner } from '../../../components/ui'
 import type { ReceiptsCentre } from '../useReceiptsCentre'
 import { ReceiptCard } from './ReceiptCard'
 
@@ -9,9 +9,7 @@ export function ReceiptList({ centre }: { centre: ReceiptsCentre }) {
   return (
     <View className="receipts-centre__list" data-slot="receipt-list">
       {list.loading ? (
-        <Text className="receipts-centre__loading" role="status">
-          加载中...
-        </Text>
+        <Spinner className="receipts-centre__loading" label="加载中..." showLabel />
       ) : cards.length === 0 ? (
         <View className="receipts-centre__empty" data-slot="empty-state">
           <View className="receipts-centre__empty-mark">
@@ -36,11 +34,7 @@ export function ReceiptList({ centre }: { centre: ReceiptsCentre }) {
           />
         ))
       )}
-      {list.loadingMore ? (
-        <Text className="receipts-centre__loading" role="status">
-          加载中...
-        </Text>
-      ) : null}
+      {list.loadingMore ? <Spinner className="receipts-centre__loading" label="加载中..." showLabel /> : null}
       {centre.canLoadMore ? (
         <Button variant="outline" className="receipts-centre__more" onClick={() => void centre.loadMore()}>
           <Text>加载更多</Text>
