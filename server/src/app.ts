@@ -27,6 +27,7 @@ import statsRoutes from './routes/stats.js'
 import feesRoutes from './routes/fees.js'
 import acceleratorRoutes from './routes/accelerator.js'
 import exportsRoutes from './routes/exports.js'
+import spreadsheetsRoutes from './routes/spreadsheets.js'
 import './http/context.js'
 
 export interface BuildAppOptions {
@@ -160,6 +161,7 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
   await app.register(feesRoutes, api)
   await app.register(acceleratorRoutes, api)
   await app.register(exportsRoutes, api)
+  await app.register(spreadsheetsRoutes, api)
 
   if (existsSync(config.staticDir) && statSync(config.staticDir).isDirectory()) {
     await installStaticFiles(app, config.staticDir)
