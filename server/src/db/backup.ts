@@ -38,6 +38,13 @@ export async function backupSqlite(dbFile: string, outFile: string): Promise<voi
   } finally {
     source.close()
   }
+  // A rollback-journal file stands alone: reading it later leaves no -wal or -shm beside it.
+  const copy = new SqliteDatabase(partial, { fileMustExist: true })
+  try {
+    copy.pragma('journal_mode = DELETE')
+  } finally {
+    copy.close()
+  }
   chmodSync(partial, 0o600)
   renameSync(partial, outFile)
 }
