@@ -244,9 +244,21 @@ export async function readStorage(page: Page, key: string): Promise<unknown> {
 
 export const SHOTS_DIR = process.env.SHOTS_DIR ?? '/tmp/corvane-shots'
 
-/** Full-window screenshot into `dir` (SHOTS_DIR by default) as NAME.png; gives the path. */
+/** Full-window screenshot into `dir` (SHOTS_DIR by default) as NAME.png, once transitions end; gives the path. */
 export async function shot(page: Page, name: string, dir = SHOTS_DIR): Promise<string> {
   mkdirSync(dir, { recursive: true })
+  // Lets opening and closing transitions (dialogs, sheets) finish, so the picture shows where
+  // things come to rest rather than two half-faded layers; endless ones (spinners) do not count.
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      undefined,
+      { timeout: 2000, polling: 50 },
+    )
+    .catch(() => undefined)
   const path = join(dir, `${name}.png`)
   await page.screenshot({ path })
   return path
