@@ -70,15 +70,19 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/customers', { schema: { body: CustomerBody } }, async (request) => {
     const tid = request.auth.tid
-    const row = await db.transaction().execute((trx) => insertCustomer(trx, tid, request.body, nowIso()))
-    return ok(await customerRecord(db, tid, row), '客户已创建')
+    const record = await db
+      .transaction()
+      .execute(async (trx) =>
+        customerRecord(trx, tid, await insertCustomer(trx, tid, request.body, nowIso())),
+      )
+    return ok(record, '客户已创建')
   })
 
   app.put('/customers/:id', { schema: { params: IdParams, body: CustomerBody } }, async (request) => {
     const tid = request.auth.tid
     const id = request.params.id
     const b = request.body
-    const row = await db.transaction().execute(async (trx) => {
+    const record = await db.transaction().execute(async (trx) => {
       const current = await getCustomerOr404(trx, tid, id)
       const set: Partial<Record<string, string | number | null>> = { updated_at: nowIso() }
       if (b.name !== undefined) {
@@ -119,15 +123,16 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (b[k] !== undefined) set[k] = b[k]!.trim()
       if (b.notes !== undefined) set.notes = b.notes
       if (b.discount_rate !== undefined) set.discount_rate = percent(b.discount_rate, 'discount_rate')
-      return trx
+      const row = await trx
         .updateTable('customers')
         .set(set)
         .where('tenant_id', '=', tid)
         .where('id', '=', id)
         .returningAll()
         .executeTakeFirstOrThrow()
+      return customerRecord(trx, tid, row)
     })
-    return ok(await customerRecord(db, tid, row), '客户已更新')
+    return ok(record, '客户已更新')
   })
 
   app.delete('/customers/:id', { schema: { params: IdParams } }, async (request) => {
@@ -213,11 +218,12 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const tid = request.auth.tid
       const id = request.params.id
-      await db.transaction().execute(async (trx) => {
+      const saved = await db.transaction().execute(async (trx) => {
         await getCustomerOr404(trx, tid, id)
         await replaceMonthly(trx, tid, id, request.body.products, nowIso())
+        return customerProducts(trx, tid, id)
       })
-      return ok(await customerProducts(db, tid, id), '月付产品已保存')
+      return ok(saved, '月付产品已保存')
     },
   )
 
