@@ -247,6 +247,14 @@ const operations: Row[] = [
     { parent_customer_id: 5, ...T, notes: '加急' },
   ],
   [
+    'generateBossInvoice (tax rate)',
+    (a) => a.generateBossInvoice(5, '', '', '', 6),
+    'POST',
+    '/api/boss/generate-invoice',
+    'body',
+    { parent_customer_id: 5, ...T, tax_rate: 6 },
+  ],
+  [
     'quickOpenStore',
     (a) => a.quickOpenStore({ name: 'S' }),
     'POST',

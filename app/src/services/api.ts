@@ -286,11 +286,20 @@ export class ApiClient {
     serviceStartDate?: string,
     serviceEndDate?: string,
     notes?: string,
+    /** percent, applied by the server to every line of the combined receipt */
+    taxRate?: number,
   ): Promise<ApiResponse<Receipt>> {
     return this.send({
       url: '/api/boss/generate-invoice',
       method: 'POST',
-      data: bossInvoiceBody(parentCustomerId, this.tenant(), serviceStartDate, serviceEndDate, notes),
+      data: bossInvoiceBody(
+        parentCustomerId,
+        this.tenant(),
+        serviceStartDate,
+        serviceEndDate,
+        notes,
+        taxRate,
+      ),
     })
   }
 

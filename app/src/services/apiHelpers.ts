@@ -81,6 +81,7 @@ export function bossInvoiceBody(
   serviceStartDate?: string,
   serviceEndDate?: string,
   notes?: string,
+  taxRate?: number,
 ): Rec {
   const start = serviceStartDate ?? ''
   const end = serviceEndDate ?? ''
@@ -93,5 +94,6 @@ export function bossInvoiceBody(
   if (end) body.service_end_date = end
   if (period) body.service_period = period
   if (pieces.length > 0) body.notes = pieces.join(' | ')
+  if (taxRate !== undefined) body.tax_rate = taxRate
   return body
 }

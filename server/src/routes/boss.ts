@@ -75,6 +75,8 @@ const bossRoutes: FastifyPluginAsyncTypebox = async (app) => {
           service_end_date: Type.Optional(Type.Union([Type.String({ maxLength: 32 }), Type.Null()])),
           service_period: Type.Optional(Type.String({ maxLength: 100 })),
           notes: Type.Optional(Type.Union([Type.String({ maxLength: 2000 }), Type.Null()])),
+          /** Percent, applied to every line; absent keeps each product's own rate. */
+          tax_rate: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 32 }), Type.Null()])),
         }),
       },
     },
@@ -83,7 +85,10 @@ const bossRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const b = request.body
       const parent = await getCustomerOr404(db, tid, b.parent_customer_id)
       const days = serviceDays(b.service_start_date, b.service_end_date)
-      const { children, lines } = await bossLines(db, tid, parent)
+      const taxRate = b.tax_rate === undefined || b.tax_rate === null ? null : percent(b.tax_rate, 'tax_rate')
+      const found = await bossLines(db, tid, parent)
+      const { children } = found
+      const lines = taxRate === null ? found.lines : found.lines.map((l) => ({ ...l, taxRate }))
       if (!children.length) throw new ApiError(400, '该父客户没有子客户，无法生成合并收据')
       if (!lines.length) throw new ApiError(400, '子客户均未设置月付产品，无法生成合并收据')
       const billed = new Set(lines.map((l) => l.childCustomerId)).size

@@ -225,6 +225,16 @@ describe('pricing and BOSS receipts', () => {
       '二店',
     ])
 
+    expect(gen.body.data).toMatchObject({ tax_amount: 0, final_amount: 540 })
+
+    // A rate sent with the generation applies to every line, so the stored amounts match a preview with tax.
+    const taxed = await a.post('/api/boss/generate-invoice', { parent_customer_id: parent.id, tax_rate: 6 })
+    expect(taxed.body.data).toMatchObject({ total_amount: 540, tax_amount: 32.4, final_amount: 572.4 })
+    for (const bad of [-1, 101, 'abc']) {
+      const res = await a.post('/api/boss/generate-invoice', { parent_customer_id: parent.id, tax_rate: bad })
+      expect(res.status).toBe(400)
+    }
+
     const lonely = await a.createCustomer({ name: '孤店', customer_type: 'parent' })
     const refused = await a.post('/api/boss/generate-invoice', { parent_customer_id: lonely.id })
     expect(refused.status).toBe(400)
