@@ -27,7 +27,11 @@ export default function HomeScreen() {
       <UnpaidBills bills={h.bills} onCollect={h.collection.start} />
       <TopCustomers top={h.figures.topCustomers} loading={h.loading} onOpen={h.toCustomers} />
 
-      <IssueModeChooser open={h.chooserOpen} onClose={() => h.setChooserOpen(false)} onChoose={h.chooseMode} />
+      <IssueModeChooser
+        open={h.chooserOpen}
+        onClose={() => h.setChooserOpen(false)}
+        onChoose={h.chooseMode}
+      />
       <IssueDialogSlot
         visible={h.issueOpen}
         onClose={h.closeIssue}

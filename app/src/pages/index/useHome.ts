@@ -11,7 +11,13 @@ import { repaintAfterLogin } from '../../platform/repaint'
 import { apiClient } from '../../services/api'
 import { displayScopeLabel, loadDisplayScope, type DisplayScope } from '../../services/displayScope'
 import { gatherReceipts } from '../../services/receiptGatherer'
-import { decodeTokenClaims, defaultTenantLogo, isLoggedIn, readCachedUser, writeCachedUser } from '../../services/session'
+import {
+  decodeTokenClaims,
+  defaultTenantLogo,
+  isLoggedIn,
+  readCachedUser,
+  writeCachedUser,
+} from '../../services/session'
 import { requestClient } from '../../services/request'
 import type { Customer, Product, Receipt } from '../../services/types'
 import { countCustomers, EMPTY_FIGURES, receiptFigures, unpaidBills, type DashboardFigures } from './figures'

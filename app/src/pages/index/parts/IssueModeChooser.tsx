@@ -23,7 +23,13 @@ export function IssueModeChooser({
     <Sheet open={open} onOpenChange={(o) => !o && onClose()} title="请选择本次开票模式" hideClose>
       <View className="home-modes">
         {tiles.map((t) => (
-          <View key={t.mode} {...a11y} className="home-mode" hoverClass="home-pressed" onClick={() => onChoose(t.mode)}>
+          <View
+            key={t.mode}
+            {...a11y}
+            className="home-mode"
+            hoverClass="home-pressed"
+            onClick={() => onChoose(t.mode)}
+          >
             <Text className="home-mode__glyph">{t.glyph}</Text>
             <Text className="home-mode__label">{t.label}</Text>
           </View>

@@ -14,7 +14,13 @@ export interface SalesOrderDialogProps {
 }
 
 /** "开单销售": one customer, any products with quantities and prices, a period and a remark. */
-export function SalesOrderDialog({ visible, onClose, onSuccess, customers, products }: SalesOrderDialogProps) {
+export function SalesOrderDialog({
+  visible,
+  onClose,
+  onSuccess,
+  customers,
+  products,
+}: SalesOrderDialogProps) {
   const s = useSalesOrder({ onClose, onSuccess })
   if (!visible) return null
   return (
@@ -28,7 +34,9 @@ export function SalesOrderDialog({ visible, onClose, onSuccess, customers, produ
       >
         <Body s={s} customers={customers} products={products} />
       </Sheet>
-      {s.issued ? <IssuedReceiptView receipt={s.issued} visible={s.detailOpen} onClose={s.closeDetail} /> : null}
+      {s.issued ? (
+        <IssuedReceiptView receipt={s.issued} visible={s.detailOpen} onClose={s.closeDetail} />
+      ) : null}
     </>
   )
 }
@@ -84,7 +92,12 @@ function Body({ s, customers, products }: { s: SalesOrder; customers: Customer[]
           const a11y: Record<string, unknown> = { role: 'checkbox', 'aria-checked': !!line, tabIndex: 0 }
           return (
             <View key={p.id} className={`sales__product${line ? ' sales__product--on' : ''}`}>
-              <View {...a11y} data-slot="sales-product" className="sales__product-row" onClick={() => s.toggle(p)}>
+              <View
+                {...a11y}
+                data-slot="sales-product"
+                className="sales__product-row"
+                onClick={() => s.toggle(p)}
+              >
                 <View className="sales__tick">
                   <Text>{line ? '√' : ''}</Text>
                 </View>

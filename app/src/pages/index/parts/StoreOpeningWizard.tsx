@@ -54,7 +54,10 @@ function InfoStep({ w, customers }: { w: Wizard; customers: Customer[] }) {
         <View className="wizard__field">
           <Text className="wizard__label">客户类别</Text>
           <Select
-            options={w.categories.map((c) => ({ value: c.id, label: `${c.icon ? `${c.icon} ` : ''}${categoryLabel(c)}` }))}
+            options={w.categories.map((c) => ({
+              value: c.id,
+              label: `${c.icon ? `${c.icon} ` : ''}${categoryLabel(c)}`,
+            }))}
             value={category ? category.id : null}
             placeholder="请选择客户类别"
             onValueChange={(id) => {
@@ -70,7 +73,10 @@ function InfoStep({ w, customers }: { w: Wizard; customers: Customer[] }) {
             父客户<Text className="wizard__required">*</Text>
           </Text>
           <Select
-            options={[{ value: 0, label: '请选择父客户' }, ...customers.map((c) => ({ value: c.id, label: c.name }))]}
+            options={[
+              { value: 0, label: '请选择父客户' },
+              ...customers.map((c) => ({ value: c.id, label: c.name })),
+            ]}
             value={w.form.parentId || null}
             placeholder={w.form.parentId ? '-' : '请选择父客户'}
             onValueChange={(id) => w.edit({ parentId: id })}
@@ -105,7 +111,12 @@ function InfoStep({ w, customers }: { w: Wizard; customers: Customer[] }) {
         </View>
         <View className="wizard__field wizard__grow">
           <Text className="wizard__label">电话</Text>
-          <Input placeholder="联系电话" type="number" value={w.form.phone} onInput={(e) => w.edit({ phone: e.detail.value })} />
+          <Input
+            placeholder="联系电话"
+            type="number"
+            value={w.form.phone}
+            onInput={(e) => w.edit({ phone: e.detail.value })}
+          />
         </View>
       </View>
       <Button variant="gold" size="lg" onClick={() => w.setStep('products')}>
@@ -116,7 +127,11 @@ function InfoStep({ w, customers }: { w: Wizard; customers: Customer[] }) {
 }
 
 function ProductsStep({ w }: { w: Wizard }) {
-  const a11y = (on: boolean): Record<string, unknown> => ({ role: 'checkbox', 'aria-checked': on, tabIndex: 0 })
+  const a11y = (on: boolean): Record<string, unknown> => ({
+    role: 'checkbox',
+    'aria-checked': on,
+    tabIndex: 0,
+  })
   return (
     <View className="wizard__body">
       <View className="wizard__row-head">
@@ -161,7 +176,12 @@ function ProductsStep({ w }: { w: Wizard }) {
         <Button variant="outline" onClick={() => w.setStep('info')}>
           ‹ 上一步
         </Button>
-        <Button variant="gold" className="wizard__grow" disabled={w.selected.length === 0} onClick={() => w.setStep('confirm')}>
+        <Button
+          variant="gold"
+          className="wizard__grow"
+          disabled={w.selected.length === 0}
+          onClick={() => w.setStep('confirm')}
+        >
           下一步：确认
         </Button>
       </View>
