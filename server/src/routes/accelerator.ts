@@ -2,46 +2,39 @@
 // through the configured providers, and WeChat expiry reminders.
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { createSealer, loadSealKey } from '../crypto/seal.js'
-import { findSendHour } from '../domain/sendTime.js'
+import { findSendHour, parseSendHour } from '../domain/sendTime.js'
 import { badRequest, ok } from '../http/envelope.js'
+import { FlagValue, LooseText, NumberOrText, TenantIdField } from '../http/input.js'
 import {
   acceleratorSettingsConfig,
   cleanAccountList,
   createConfigStore,
+  setSendHour,
   type AccountInput,
   type ServerAccountEntry,
-} from '../integrations/accelerator/configStore.js'
+} from '../store/accelerator.js'
 import { createAcceleratorQueryService, type QueryAccount } from '../integrations/accelerator/queryService.js'
 import { createAcceleratorProvider } from '../integrations/accelerator/registry.js'
 import type { AcceleratorPlatform } from '../integrations/accelerator/types.js'
 import { createWechatClient } from '../integrations/wechat/client.js'
-import {
-  readWechatSettings,
-  sendExpiryReminder,
-  writeWechatSettings,
-} from '../integrations/wechat/reminders.js'
-import { configSections } from '../store/settings.js'
+import { sendExpiryReminder } from '../integrations/wechat/reminders.js'
+import { readWechatSettings, writeWechatSettings } from '../store/wechatReminders.js'
 
-// GET /api/settings shows the daily send hour as `config.trigger_time`.
-configSections.trigger_time = async (db, tenantId) =>
-  (await acceleratorSettingsConfig(db, tenantId)).trigger_time
-
-// Checked by hand: numbers may come as text and flags as 0/1 (no schema coercion).
-const Loose = Type.Unknown()
+const Login = LooseText(200)
 const AccountEntry = Type.Object({
-  email: Type.Optional(Loose),
-  password: Type.Optional(Loose),
-  remark: Type.Optional(Loose),
-  wechat_reminder_enabled: Type.Optional(Loose),
-  wechat_reminder_days: Type.Optional(Loose),
+  email: Type.Optional(Login),
+  password: Type.Optional(Login),
+  remark: Type.Optional(LooseText(100)),
+  wechat_reminder_enabled: Type.Optional(FlagValue),
+  wechat_reminder_days: Type.Optional(NumberOrText),
 })
 const QueryEntry = Type.Object({
-  platform: Type.Optional(Loose),
-  email: Type.Optional(Loose),
-  username: Type.Optional(Loose),
-  password: Type.Optional(Loose),
-  remark: Type.Optional(Loose),
-  name: Type.Optional(Loose),
+  platform: Type.Optional(LooseText(32)),
+  email: Type.Optional(Login),
+  username: Type.Optional(Login),
+  password: Type.Optional(Login),
+  remark: Type.Optional(LooseText(100)),
+  name: Type.Optional(LooseText(100)),
 })
 const MAX_ACCOUNTS = 200
 
@@ -53,6 +46,14 @@ export function platformOf(v: unknown): AcceleratorPlatform | null {
   if (p === 'uu') return 'uu'
   if (p === 'leigod' || p === 'leigod_nb' || p === 'leishen') return 'leigod'
   return null
+}
+
+/**
+ * The name a result row carries: the remark saved with the account, else the service's own account
+ * name, else a name sent with the query. Never the login itself.
+ */
+function rowName(saved: ServerAccountEntry | undefined, login: string, sent: string) {
+  return { name: saved?.remark ?? '', sentName: sent === login ? '' : sent }
 }
 
 const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -124,7 +125,7 @@ const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         body: Type.Object(
           {
-            tenant_id: Type.Optional(Loose),
+            tenant_id: TenantIdField,
             uuAccounts: Type.Optional(Type.Array(AccountEntry, { maxItems: MAX_ACCOUNTS })),
             leigodAccounts: Type.Optional(Type.Array(AccountEntry, { maxItems: MAX_ACCOUNTS })),
             lastResults: Type.Optional(Type.Array(Type.Unknown(), { maxItems: 1000 })),
@@ -139,13 +140,11 @@ const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const current = await store.read(tid)
       const lists: Record<AcceleratorPlatform, ServerAccountEntry[]> = {
         uu: body.uuAccounts ? cleanAccountList(body.uuAccounts as AccountInput[]) : current.uuAccounts,
-        leigod: body.leigodAccounts
-          ? cleanAccountList(body.leigodAccounts as AccountInput[])
-          : current.leigodAccounts,
+        leigod: body.leigodAccounts ? cleanAccountList(body.leigodAccounts) : current.leigodAccounts,
       }
       const triggerTime = findSendHour(body)
       const saved = await store.write(tid, lists, { triggerTime, now: ctx.now() })
-      const back = await store.read(tid)
+      const back = saved.stored
       const same = (a: ServerAccountEntry[], b: ServerAccountEntry[]) =>
         JSON.stringify(a) === JSON.stringify(b)
       const readbackMatched =
@@ -155,7 +154,7 @@ const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return ok({
         revision: saved.revision,
         updatedAt: saved.updatedAt,
-        trigger_time: back.trigger_time,
+        ...(back.trigger_time ? { trigger_time: back.trigger_time } : {}),
         verify: { readbackMatched, uuCount: back.uuAccounts.length, leigodCount: back.leigodAccounts.length },
       })
     },
@@ -168,9 +167,8 @@ const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
     sent: Array<Record<string, unknown>> | undefined,
   ): Promise<QueryAccount[]> {
     const stored = await store.read(tenantId)
-    const storedPassword = (platform: AcceleratorPlatform, email: string) =>
+    const storedAccount = (platform: AcceleratorPlatform, email: string) =>
       (platform === 'uu' ? stored.uuAccounts : stored.leigodAccounts).find((a) => a.email === email)
-        ?.password ?? ''
     if (!sent || sent.length === 0) {
       return [
         ...stored.uuAccounts.map((a) => ({
@@ -194,17 +192,18 @@ const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const platform = platformOf(a.platform)
       const email = text(a.email) || text(a.username)
       if (!platform || !email) continue
-      const password = text(a.password) || storedPassword(platform, email)
+      const saved = storedAccount(platform, email)
+      const password = text(a.password) || saved?.password || ''
       if (!password) continue
       const remark = text(a.remark)
-      out.push({ platform, email, password, remark, name: text(a.name) || remark || email })
+      out.push({ platform, email, password, remark, ...rowName(saved, email, text(a.name) || remark) })
     }
     if (out.length === 0) throw badRequest('accounts 格式无效，需包含 platform/email/password')
     return out
   }
 
   const QueryBody = Type.Object({
-    tenant_id: Type.Optional(Loose),
+    tenant_id: TenantIdField,
     accounts: Type.Optional(Type.Array(QueryEntry, { maxItems: MAX_ACCOUNTS })),
   })
   const QueryQuery = Type.Object({ tenant_id: Type.Optional(Type.String({ maxLength: 20 })) })
@@ -224,11 +223,11 @@ const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         body: Type.Object({
-          tenant_id: Type.Optional(Loose),
-          username: Type.Optional(Loose),
-          password: Type.Optional(Loose),
-          remark: Type.Optional(Loose),
-          name: Type.Optional(Loose),
+          tenant_id: TenantIdField,
+          username: Type.Optional(Login),
+          password: Type.Optional(Login),
+          remark: Type.Optional(LooseText(100)),
+          name: Type.Optional(LooseText(100)),
         }),
       },
     },
@@ -237,13 +236,14 @@ const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const password = text(request.body.password)
       if (!username || !password) throw badRequest('username/password 不能为空')
       const remark = text(request.body.remark)
+      const saved = (await store.read(request.auth.tid)).leigodAccounts.find((a) => a.email === username)
       return queryAnswer(request.auth.tid, [
         {
           platform: 'leigod',
           email: username,
           password,
           remark,
-          name: text(request.body.name) || remark || username,
+          ...rowName(saved, username, text(request.body.name) || remark),
         },
       ])
     },
@@ -256,16 +256,16 @@ const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         body: Type.Object({
-          tenant_id: Type.Optional(Loose),
-          platform: Loose,
-          email: Loose,
-          remaining_days: Type.Union([Type.Number(), Type.String({ maxLength: 20 })]),
-          display_name: Type.Optional(Loose),
-          expire_at: Type.Optional(Loose),
-          site_name: Type.Optional(Loose),
-          bind_ip: Type.Optional(Loose),
-          online_machines: Type.Optional(Loose),
-          package_info: Type.Optional(Loose),
+          tenant_id: TenantIdField,
+          platform: LooseText(32),
+          email: Login,
+          remaining_days: NumberOrText,
+          display_name: Type.Optional(LooseText(200)),
+          expire_at: Type.Optional(LooseText(64)),
+          site_name: Type.Optional(LooseText(200)),
+          bind_ip: Type.Optional(LooseText(64)),
+          online_machines: Type.Optional(NumberOrText),
+          package_info: Type.Optional(LooseText(200)),
           force: Type.Optional(Type.Boolean()),
           debug: Type.Optional(Type.Boolean()),
         }),
@@ -277,7 +277,9 @@ const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!platform) throw badRequest('参数取值无效：platform')
       const email = text(b.email)
       if (!email) throw badRequest('缺少参数：email')
-      const days = Number(b.remaining_days)
+      const sentDays = typeof b.remaining_days === 'string' ? b.remaining_days.trim() : b.remaining_days
+      if (sentDays === null || sentDays === '') throw badRequest('缺少参数：remaining_days')
+      const days = Number(sentDays)
       if (!Number.isFinite(days)) throw badRequest('参数类型错误：remaining_days')
       const machines =
         b.online_machines === null || b.online_machines === undefined || b.online_machines === ''
@@ -309,14 +311,18 @@ const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   const Openid = Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' })
   app.get('/accelerator/wechat-settings', { schema: { querystring: QueryQuery } }, async (request) =>
-    ok({ ...(await readWechatSettings(ctx.db, request.auth.tid)), wechat_configured: wechat !== null }),
+    ok({
+      ...(await readWechatSettings(ctx.db, request.auth.tid)),
+      ...(await acceleratorSettingsConfig(ctx.db, request.auth.tid)),
+      wechat_configured: wechat !== null,
+    }),
   )
   app.put(
     '/accelerator/wechat-settings',
     {
       schema: {
         body: Type.Object({
-          tenant_id: Type.Optional(Loose),
+          tenant_id: TenantIdField,
           template_id: Type.String({ maxLength: 128, pattern: '^[A-Za-z0-9_-]*$' }),
           recipients: Type.Array(Openid, { maxItems: 50 }),
           template_fields: Type.Optional(
@@ -325,11 +331,14 @@ const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
             }),
           ),
           url: Type.Optional(Type.String({ maxLength: 500, pattern: '^(https?://\\S+)?$' })),
+          trigger_time: Type.Optional(Type.String({ maxLength: 16 })),
         }),
       },
     },
     async (request) => {
       const b = request.body
+      const hour = b.trigger_time === undefined ? null : parseSendHour(b.trigger_time.trim())
+      if (b.trigger_time !== undefined && !hour) throw badRequest('参数格式错误：trigger_time')
       const settings = {
         template_id: b.template_id,
         recipients: [...new Set(b.recipients)],
@@ -337,7 +346,9 @@ const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
         url: b.url ?? '',
       }
       await writeWechatSettings(ctx.db, request.auth.tid, settings, ctx.now())
-      return ok({ ...settings, wechat_configured: wechat !== null })
+      if (hour) await setSendHour(ctx.db, request.auth.tid, hour, ctx.now())
+      const sendHour = await acceleratorSettingsConfig(ctx.db, request.auth.tid)
+      return ok({ ...settings, ...sendHour, wechat_configured: wechat !== null })
     },
   )
 }

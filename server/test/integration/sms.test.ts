@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, newPhone, type TestApp } from '../helpers/testApp.js'
+import { createTenantWithOwner } from '../../src/store/tenants.js'
 
 let clockMs = Date.parse('2024-06-01T02:00:00Z')
 const advance = (ms: number) => (clockMs += ms)
@@ -20,17 +21,19 @@ describe('SMS provider "disabled"', () => {
       provider: 'disabled',
       registration_open: false,
     })
-    for (const [path, body] of [
-      ['/api/auth/sms/send-code', { phone: '13800000000', purpose: 'login' }],
-      ['/api/auth/sms/login', { phone: '13800000000', verification_code: '123456' }],
+    const smsOff = { error: '短信认证未启用，请联系管理员', error_code: 'SMS_DISABLED' }
+    for (const [path, body, refusal] of [
+      ['/api/auth/sms/send-code', { phone: '13800000000', purpose: 'login' }, smsOff],
+      ['/api/auth/sms/login', { phone: '13800000000', verification_code: '123456' }, smsOff],
       [
         '/api/auth/register',
         { username: 'someone', password: 'secret1', phone: '13800000000', company_name: 'X' },
+        { error: '暂未开放注册，请联系管理员开通账号', error_code: 'REGISTRATION_CLOSED' },
       ],
     ] as const) {
       const a = await anon.post(path, body)
       expect(a.status).toBe(403)
-      expect(a.body).toMatchObject({ success: false, error: expect.any(String) })
+      expect(a.body).toEqual({ success: false, ...refusal })
     }
   })
 })
@@ -63,8 +66,12 @@ describe('SMS provider "outbox"', () => {
 
     const unknown = await anon.post('/api/auth/sms/login', { phone, verification_code: code })
     expect(unknown.status).toBe(404)
-    expect(unknown.body.error_code).toBe('PHONE_NOT_REGISTERED')
-    expect(unknown.body.error).toContain('未注册')
+    expect(unknown.body).toEqual({
+      success: false,
+      error: '该手机号未注册，请先完成注册',
+      error_code: 'PHONE_NOT_REGISTERED',
+      message: '手机号未注册',
+    })
 
     const noCode = await anon.post('/api/auth/register', {
       username: 'sms_user1',
@@ -94,6 +101,35 @@ describe('SMS provider "outbox"', () => {
     })
     expect(login.status).toBe(200)
     expect(login.body.data.user).toMatchObject({ phone, company_name: '短信公司', full_name: '李四' })
+  })
+
+  it('checks the code before telling whether an account name, e-mail or number is taken', async () => {
+    const owner = { username: 'taken_name1' }
+    await createTenantWithOwner(
+      t.db,
+      { username: owner.username, password: 'secret1', companyName: '已有公司' },
+      { scryptLog2N: 10, now: new Date() },
+    )
+    const anon = t.client(undefined, '10.4.0.1')
+    const phone = newPhone()
+    await anon.post('/api/auth/sms/send-code', { phone, purpose: 'register' })
+    const code = (await t.lastSmsCode(phone))!
+    const wrong = code === '000000' ? '111111' : '000000'
+    const body = { username: owner.username, password: 'secret1', phone, company_name: 'X' }
+    expect((await anon.post('/api/auth/register', { ...body, verification_code: wrong })).body).toEqual({
+      success: false,
+      error: '验证码错误',
+      error_code: 'CODE_WRONG',
+    })
+    // With the right code the answer says so, and the code stays for a corrected try.
+    const taken = await anon.post('/api/auth/register', { ...body, verification_code: code })
+    expect([taken.status, taken.body.error]).toEqual([409, '该登录账号已被使用'])
+    const ok = await anon.post('/api/auth/register', {
+      ...body,
+      username: 'fresh_name9',
+      verification_code: code,
+    })
+    expect(ok.status).toBe(200)
   })
 
   it('allows one send per 60 s and 10 a day per number', async () => {
