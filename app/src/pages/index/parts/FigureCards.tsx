@@ -1,5 +1,5 @@
 import { Text, View } from '@tarojs/components'
-import { formatMoneyShort } from '../../../components/money/money'
+import { formatMoneyShort } from '../../profile/moneySlot'
 import type { DashboardFigures } from '../figures'
 import type { FigureCard } from '../useHome'
 
@@ -18,21 +18,25 @@ export function FigureCards({ figures, scopeLabel, pressed, onPress }: FigureCar
     { card: 'collected', badge: '¥', caption: '已收款', value: formatMoneyShort(figures.collected) },
     { card: 'outstanding', badge: '时', caption: '待收款', value: formatMoneyShort(figures.outstanding) },
   ]
+  // Touch on phones; the mouse in a desktop browser, where no touch events come.
+  const pressHandlers = (card: FigureCard): Record<string, unknown> => ({
+    onTouchStart: () => onPress(card),
+    onTouchEnd: () => onPress(null),
+    onTouchCancel: () => onPress(null),
+    onMouseDown: () => onPress(card),
+    onMouseUp: () => onPress(null),
+    onMouseLeave: () => onPress(null),
+  })
   return (
     <View className="home-figures">
       <View className="home-figures__grid">
         {cards.map((c) => (
           <View
             key={c.card}
+            {...pressHandlers(c.card)}
             data-slot="figure-card"
             aria-label={c.caption}
             className={`home-figure home-figure--${c.card}${pressed === c.card ? ' home-figure--pressed' : ''}`}
-            onTouchStart={() => onPress(c.card)}
-            onTouchEnd={() => onPress(null)}
-            onTouchCancel={() => onPress(null)}
-            onMouseDown={() => onPress(c.card)}
-            onMouseUp={() => onPress(null)}
-            onMouseLeave={() => onPress(null)}
           >
             <View className="home-figure__badge">
               <Text>{c.badge}</Text>
