@@ -18,8 +18,8 @@ const input: OpeningInput = {
 function fakeApi(readBacks: CustomerProduct[][]) {
   let nextId = 41
   return {
-    createCustomer: vi.fn(async () => ({ success: true, data: { id: nextId++ } }) as ApiResponse<never>),
-    setCustomerProducts: vi.fn(async () => ({ success: true }) as ApiResponse),
+    createCustomer: vi.fn(async (): Promise<ApiResponse<never>> => ({ success: true, data: { id: nextId++ } as never })),
+    setCustomerProducts: vi.fn(async (): Promise<ApiResponse> => ({ success: true })),
     getCustomerProducts: vi.fn(
       async () => ({ success: true, data: readBacks.shift() ?? [] }) as ApiResponse<CustomerProduct[]>,
     ),
@@ -70,7 +70,7 @@ describe('opening a store', () => {
     expect(api.createCustomer).toHaveBeenCalledTimes(1)
   })
 
-  it.each<[string, Partial<ReturnType<typeof fakeApi>>, string]>([
+  it.each<[string, Record<string, unknown>, string]>([
     [
       'a refused create',
       { createCustomer: vi.fn(async () => ({ success: false, error: '名称重复' })) },
@@ -92,7 +92,7 @@ describe('opening a store', () => {
       '月付产品校验读取失败，请重试',
     ],
   ])('%s stops with its text', async (_n, over, message) => {
-    const api = { ...fakeApi([]), ...over } as ReturnType<typeof fakeApi>
+    const api = { ...fakeApi([]), ...over } as unknown as ReturnType<typeof fakeApi>
     expect(await runOpening(api, input, null, sleep)).toMatchObject({ kind: 'stopped', message })
   })
 
