@@ -18,7 +18,10 @@ const input: OpeningInput = {
 function fakeApi(readBacks: CustomerProduct[][]) {
   let nextId = 41
   return {
-    createCustomer: vi.fn(async (): Promise<ApiResponse<never>> => ({ success: true, data: { id: nextId++ } as never })),
+    createCustomer: vi.fn(async (): Promise<ApiResponse<never>> => ({
+      success: true,
+      data: { id: nextId++ } as never,
+    })),
     setCustomerProducts: vi.fn(async (): Promise<ApiResponse> => ({ success: true })),
     getCustomerProducts: vi.fn(
       async () => ({ success: true, data: readBacks.shift() ?? [] }) as ApiResponse<CustomerProduct[]>,

@@ -5,7 +5,12 @@ import Taro, { useLoad, usePullDownRefresh } from '@tarojs/taro'
 import { LatestGate } from '../../hooks/apiCall'
 import { notify } from '../../hooks/notify'
 import { apiClient } from '../../services/api'
-import { displayScopeLabel, loadDisplayScope, saveDisplayScope, type DisplayScope } from '../../services/displayScope'
+import {
+  displayScopeLabel,
+  loadDisplayScope,
+  saveDisplayScope,
+  type DisplayScope,
+} from '../../services/displayScope'
 import { gatherReceipts } from '../../services/receiptGatherer'
 import { writeCachedUser } from '../../services/session'
 import { TAX_ENABLED_KEY, TAX_RATE_KEY } from '../../services/tax'

@@ -29,7 +29,15 @@ export function MonthlyCard({ figures }: { figures: MonthlyOverview }) {
   )
 }
 
-export function Column({ label, value, tone }: { label: string; value: string; tone: 'green' | 'amber' | 'gold' }) {
+export function Column({
+  label,
+  value,
+  tone,
+}: {
+  label: string
+  value: string
+  tone: 'green' | 'amber' | 'gold'
+}) {
   return (
     <View className="dc-column">
       <Text className={`dc-column__value dc-tone--${tone}`}>{value}</Text>

@@ -13,7 +13,14 @@ export interface TaxDialogProps {
 }
 
 /** "税率设置": the switch and the rate, each stored as it changes. */
-export function TaxDialog({ open, tax, rateRevision, onClose, onEnabledChange, onRateInput }: TaxDialogProps) {
+export function TaxDialog({
+  open,
+  tax,
+  rateRevision,
+  onClose,
+  onEnabledChange,
+  onRateInput,
+}: TaxDialogProps) {
   return (
     <Dialog open={open} onOpenChange={(o) => !o && onClose()}>
       <DialogContent className="dc-dialog" aria-label="税率设置">
