@@ -1,5 +1,5 @@
 import { View } from '@tarojs/components'
-import { PaymentMethodChooser } from '../../components/payment-method'
+import { PaymentChooserSlot } from './parts/PaymentChooserSlot'
 import { FigureCards } from './parts/FigureCards'
 import { HeaderCard } from './parts/HeaderCard'
 import { IssueDialogSlot } from './parts/IssueDialogSlot'
@@ -53,7 +53,7 @@ export default function HomeScreen() {
         customers={h.customers}
         products={h.products}
       />
-      <PaymentMethodChooser {...h.collection.chooserProps} />
+      <PaymentChooserSlot {...h.collection.chooserProps} />
     </View>
   )
 }

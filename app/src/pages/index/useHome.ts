@@ -6,18 +6,12 @@ import Taro, { useDidShow, useLoad, usePullDownRefresh } from '@tarojs/taro'
 import { ACCELERATOR_PAGE, LOGIN_PAGE } from '../../app/routes'
 import { LatestGate } from '../../hooks/apiCall'
 import { notify } from '../../hooks/notify'
-import { useCollectPayment } from '../../components/payment-method'
+import { useCollectPayment } from './usePaymentSlot'
 import { repaintAfterLogin } from '../../platform/repaint'
 import { apiClient } from '../../services/api'
 import { displayScopeLabel, loadDisplayScope, type DisplayScope } from '../../services/displayScope'
 import { gatherReceipts } from '../../services/receiptGatherer'
-import {
-  decodeTokenClaims,
-  defaultTenantLogo,
-  isLoggedIn,
-  readCachedUser,
-  writeCachedUser,
-} from '../../services/session'
+import { decodeTokenClaims, isLoggedIn, readCachedUser, writeCachedUser } from '../../services/session'
 import { requestClient } from '../../services/request'
 import type { Customer, Product, Receipt } from '../../services/types'
 import { countCustomers, EMPTY_FIGURES, receiptFigures, unpaidBills, type DashboardFigures } from './figures'
@@ -40,7 +34,7 @@ type Rec = Record<string, unknown>
 
 export function useHome() {
   const [welcome, setWelcome] = useState<WelcomeLine>({ name: DEFAULT_NAME, title: DEFAULT_TITLE })
-  const [logo, setLogo] = useState<string>(defaultTenantLogo)
+  const [logo, setLogo] = useState<string>('')
   const [customers, setCustomers] = useState<Customer[]>([])
   const [products, setProducts] = useState<Product[]>([])
   const [scope, setScope] = useState<DisplayScope>({ mode: 'all' })

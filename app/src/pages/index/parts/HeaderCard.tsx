@@ -6,7 +6,7 @@ export function HeaderCard({ logo, welcome }: { logo: string; welcome: WelcomeLi
   return (
     <View className="home-header">
       <View className="home-header__logo">
-        <Image className="home-header__image" src={logo} mode="aspectFit" />
+        {logo ? <Image className="home-header__image" src={logo} mode="aspectFit" /> : null}
       </View>
       <View className="home-header__text">
         <Text className="home-header__title">{welcome.title}</Text>
