@@ -6,6 +6,7 @@ import type { Dialect } from '../db/index.js'
 import type { TokenService } from '../auth/tokens.js'
 import type { SmsProvider } from '../integrations/sms/provider.js'
 import type { HashLimiter } from '../auth/hashLimiter.js'
+import type { AcceleratorServices } from '../integrations/accelerator/services.js'
 
 /** What every route reaches through `app.ctx`. */
 export interface AppContext {
@@ -22,6 +23,8 @@ export interface AppContext {
   hashing: HashLimiter
   /** The current time (tests may replace it). */
   now(): Date
+  /** Accelerator configuration store, queries and the WeChat client. */
+  accelerator: AcceleratorServices
 }
 
 /** The bearer token's facts, set on `request.auth` by `app.requireAuth`. */
