@@ -48,19 +48,22 @@ const today = () => new Date(2025, 2, 31, 10) // 31 March 2025
 function open(api: IssueApi, initialType?: string, extra: Partial<ReceiptIssueOptions> = {}) {
   const onClose = vi.fn()
   const onSuccess = vi.fn()
-  const hook = renderHook((props: ReceiptIssueOptions) => useReceiptIssue(props), {
-    initialProps: {
-      visible: true,
-      customers,
-      products,
-      initialType,
-      onClose,
-      onSuccess,
-      api,
-      today,
-      ...extra,
+  const hook = renderHook<ReturnType<typeof useReceiptIssue>, ReceiptIssueOptions>(
+    (props) => useReceiptIssue(props),
+    {
+      initialProps: {
+        visible: true,
+        customers,
+        products,
+        initialType,
+        onClose,
+        onSuccess,
+        api,
+        today,
+        ...extra,
+      },
     },
-  })
+  )
   return { ...hook, onClose, onSuccess }
 }
 
