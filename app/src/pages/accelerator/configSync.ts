@@ -1,0 +1,220 @@
+// The server's copy of the accelerator settings: adopting it on entering the screen and saving
+// one account's reminder lead time with the server's read-back check. Saves (and the entry
+// read) run one after another, each from the list as it stands when it starts, so a quick
+// second change is never overwritten by an earlier save that finishes later.
+import {
+  cleanLeadDays,
+  configSendHour,
+  leadChoiceText,
+  mergeAccounts,
+  serverLists,
+  settingsSendHour,
+  type AcceleratorAccount,
+} from './accounts'
+
+type Rec = Record<string, unknown>
+const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
+const nonEmpty = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v.trim() : '')
+
+/** An answer envelope as the app reads it. */
+export interface Envelope {
+  success?: boolean
+  data?: unknown
+  error?: string
+  message?: string
+}
+
+export interface ConfigMeta {
+  revision: unknown
+  updatedAt: unknown
+}
+
+export interface ConfigIO {
+  loggedIn(): boolean
+  tenantId(): number
+  readConfig(ifRevision?: string): Promise<Envelope>
+  postConfig(body: Rec): Promise<Envelope>
+  readSettings(): Promise<Envelope>
+  /** A new id for an account that first arrives from the server. */
+  newId(): string
+}
+
+/** The configuration meta an answer's data carries, where it has any. */
+export function metaOf(data: unknown): ConfigMeta | null {
+  if (!isRecord(data)) return null
+  if (data.revision === undefined && data.updatedAt === undefined) return null
+  return { revision: data.revision ?? null, updatedAt: data.updatedAt ?? null }
+}
+
+/** The stored revision as the `ifRevision` parameter, where one is stored. */
+export function storedRevision(meta: unknown): string | undefined {
+  if (!isRecord(meta)) return undefined
+  const r = meta.revision
+  if (typeof r === 'number' && Number.isFinite(r)) return String(r)
+  if (typeof r === 'string' && r.trim() !== '') return r.trim()
+  return undefined
+}
+
+/**
+ * Puts the result of a server round trip over the list as it is now: accounts deleted on the
+ * phone meanwhile stay deleted, accounts edited meanwhile keep the edit (with the round trip's
+ * reminder fields), accounts added meanwhile are kept at the end.
+ */
+export function reconcile(
+  start: AcceleratorAccount[],
+  result: AcceleratorAccount[],
+  current: AcceleratorAccount[],
+): AcceleratorAccount[] {
+  const before = new Map(start.map((a) => [a.id, a]))
+  const now = new Map(current.map((a) => [a.id, a]))
+  const out: AcceleratorAccount[] = []
+  for (const a of result) {
+    const was = before.get(a.id)
+    const is = now.get(a.id)
+    if (was && !is) continue
+    if (was && is && is !== was) {
+      out.push({
+        ...is,
+        wechat_reminder_enabled: a.wechat_reminder_enabled,
+        wechat_reminder_days: a.wechat_reminder_days,
+      })
+      continue
+    }
+    out.push(a)
+  }
+  const inResult = new Set(result.map((a) => a.id))
+  for (const a of current) if (!before.has(a.id) && !inResult.has(a.id)) out.push(a)
+  return out
+}
+
+export interface EntrySync {
+  /** The merged list, where the server's copy changed and gave accounts. */
+  accounts?: AcceleratorAccount[]
+  sendHour?: string
+  meta?: ConfigMeta
+}
+
+/** Steps 5 to 7 of entering the screen; every failure is silent and changes nothing. */
+export async function syncOnEntry(
+  current: () => AcceleratorAccount[],
+  revision: string | undefined,
+  io: ConfigIO,
+): Promise<EntrySync> {
+  const out: EntrySync = {}
+  if (!io.loggedIn()) return out
+  try {
+    const start = current()
+    const answer = await io.readConfig(revision)
+    if (answer.success === true && isRecord(answer.data)) {
+      const data = answer.data
+      const hour = configSendHour(data)
+      if (hour) out.sendHour = hour
+      const sync = isRecord(data.sync) ? data.sync : {}
+      const hasLists = Array.isArray(data.uuAccounts) || Array.isArray(data.leigodAccounts)
+      if (sync.notModified !== true && hasLists) {
+        const merged = mergeAccounts(start, data.uuAccounts, data.leigodAccounts, io.newId)
+        const list = reconcile(start, merged, current())
+        if (list.length > 0) {
+          out.accounts = list
+          const meta = metaOf(data)
+          if (meta) out.meta = meta
+        }
+      }
+    }
+  } catch {
+    // silent: what the phone had stays
+  }
+  if (!io.loggedIn()) return out
+  try {
+    const settings = await io.readSettings()
+    if (settings.success === true) {
+      const hour = settingsSendHour(settings.data)
+      if (hour) out.sendHour = hour
+    }
+  } catch {
+    // silent
+  }
+  return out
+}
+
+export type SaveOutcome =
+  | {
+      kind: 'saved'
+      accounts: AcceleratorAccount[]
+      meta: ConfigMeta | null
+      confirmed: boolean
+      /** The toast: "提醒设置已保存：…" when confirmed, else "已保存：…（回读校验异常）". */
+      text: string
+    }
+  | { kind: 'failed'; text: string; duration?: number }
+
+class SaveError extends Error {}
+
+/** Saves one account's lead time through the server, with the read-back check. */
+export async function saveLeadTime(
+  accountId: string,
+  chosen: number | null,
+  current: () => AcceleratorAccount[],
+  io: ConfigIO,
+): Promise<SaveOutcome> {
+  if (!io.loggedIn()) return { kind: 'failed', text: '请先登录' }
+  const days = chosen === null ? null : cleanLeadDays(chosen)
+  const enabled = days !== null
+  const choice = leadChoiceText(days)
+  try {
+    const read = await io.readConfig()
+    if (read.success !== true)
+      throw new SaveError(nonEmpty(read.error) || nonEmpty(read.message) || '读取配置失败')
+    const data = isRecord(read.data) ? read.data : {}
+    const start = current()
+    const merged = mergeAccounts(
+      start,
+      Array.isArray(data.uuAccounts) ? data.uuAccounts : [],
+      Array.isArray(data.leigodAccounts) ? data.leigodAccounts : [],
+      io.newId,
+    ).map((a) =>
+      a.id === accountId ? { ...a, wechat_reminder_enabled: enabled, wechat_reminder_days: days } : a,
+    )
+    const target = merged.find((a) => a.id === accountId)
+
+    const posted = await io.postConfig({ tenant_id: io.tenantId(), ...serverLists(merged), lastResults: [] })
+    if (posted.success !== true) throw new SaveError(nonEmpty(posted.error) || '保存失败')
+    const postData = isRecord(posted.data) ? posted.data : {}
+    const verify = isRecord(postData.verify) ? postData.verify : {}
+    if (verify.readbackMatched === false) return { kind: 'failed', text: '保存异常，请重试', duration: 2000 }
+
+    let list = merged
+    let confirmed = true
+    const back = await io.readConfig()
+    if (back.success === true) {
+      const bd = isRecord(back.data) ? back.data : {}
+      list = mergeAccounts(merged, bd.uuAccounts, bd.leigodAccounts, io.newId)
+      const found = target && list.find((a) => a.platform === target.platform && a.email === target.email)
+      const backDays =
+        found && typeof found.wechat_reminder_days === 'number' ? found.wechat_reminder_days : null
+      const backOn = found?.wechat_reminder_enabled === true && cleanLeadDays(backDays) !== null
+      confirmed = backOn === enabled && cleanLeadDays(backDays) === days
+    }
+    return {
+      kind: 'saved',
+      accounts: reconcile(start, list, current()),
+      meta: metaOf(postData),
+      confirmed,
+      text: confirmed ? `提醒设置已保存：${choice}` : `已保存：${choice}（回读校验异常）`,
+    }
+  } catch (err) {
+    // a failure without the server's words (no answer at all) gets the plain retry text
+    const text = err instanceof SaveError ? err.message : ''
+    return { kind: 'failed', text: text || '保存失败，请重试' }
+  }
+}
+
+/** Runs tasks one after another: each starts once the one before has ended, however it ended. */
+export function createSerialQueue() {
+  let tail: Promise<unknown> = Promise.resolve()
+  return function run<T>(task: () => Promise<T>): Promise<T> {
+    const next = tail.then(task, task)
+    tail = next.catch(() => undefined)
+    return next
+  }
+}
