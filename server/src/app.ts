@@ -12,7 +12,7 @@ import { createSmsProvider, type SmsProvider } from './integrations/sms/provider
 import { installErrorHandling } from './http/errors.js'
 import { installCompression, installStaticFiles } from './http/delivery.js'
 import { badRequest } from './http/envelope.js'
-import { nonFiniteAt } from './http/input.js'
+import { nonFiniteAt, nulAt } from './http/input.js'
 import { isValidTimeZone } from './domain/clock.js'
 import type { AppContext } from './http/context.js'
 import healthRoutes from './routes/health.js'
@@ -98,7 +98,14 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
   const app = Fastify({
     logger,
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: config.trustProxy,
+    // A hop count trusts that many proxies next to this server; hop i counts from the nearest (0).
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (
+            (hops: number) => (_addr: string, i: number) =>
+              i < hops
+          )(config.trustProxy)
+        : config.trustProxy,
     bodyLimit: 1024 * 1024,
     genReqId: () => randomBytes(6).toString('hex'),
     // Fields that take a number or its text list both types (see http/input.ts).
@@ -117,7 +124,8 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
   app.decorate('ctx', ctx)
   installAuth(app)
   installErrorHandling(app)
-  // No field takes a number that is not finite (see nonFiniteAt): refused before any handler runs.
+  // No field takes a number that is not finite (see nonFiniteAt) nor text with a NUL character:
+  // refused before any handler runs, on every route, logged in or not.
   app.addHook('preHandler', async (request) => {
     for (const [part, value] of [
       ['params', request.params],
@@ -126,6 +134,8 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
     ] as const) {
       const at = nonFiniteAt(value)
       if (at !== null) throw badRequest(`参数超出范围：${at || part}`)
+      const nul = nulAt(value)
+      if (nul !== null) throw badRequest(`参数含有无效字符：${nul || part}`)
     }
   })
 

@@ -22,8 +22,12 @@ export interface Config {
   /** log2 of the scrypt cost N for new password hashes: 17, lowered only by test harnesses through buildApp. */
   scryptLog2N: number
   logLevel: string
-  /** Trust X-Forwarded-For from a reverse proxy (client address for limits). */
-  trustProxy: boolean
+  /**
+   * Which X-Forwarded-For hops to believe for the client address (the per-address limits):
+   * false (none, the default), a number of proxy hops in front of this server, or a comma list of
+   * the proxies' addresses or ranges. Never every hop: then any client could name its own address.
+   */
+  trustProxy: false | number | string
   /** Key sealing the accelerator passwords at rest (64 hex digits or base64 of 32 bytes); generated into dataDir/seal.key when empty. */
   sealKey: string
   /** Base address of WeChat's service-account API. */
@@ -61,6 +65,26 @@ function int(v: string | undefined, dflt: number, min: number, max: number): num
   return n
 }
 
+const PROXY_ENTRY = /^(\d{1,3}(\.\d{1,3}){3}|[0-9a-f:]*:[0-9a-f:.]*)(\/\d{1,3})?$/i
+
+/** TRUST_PROXY: empty/false/0 for none, a hop count ("true" counts as one hop), or a list of proxies. */
+export function trustProxySetting(v: string | undefined): false | number | string {
+  const text = (v ?? '').trim()
+  if (text === '' || /^(0|false|no|off)$/i.test(text)) return false
+  if (/^(true|yes|on)$/i.test(text)) return 1
+  if (/^\d+$/.test(text)) return int(text, 1, 1, 20)
+  const list = text
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+  const bad = list.find((s) => !PROXY_ENTRY.test(s) && !['loopback', 'linklocal', 'uniquelocal'].includes(s))
+  if (bad !== undefined || list.length === 0)
+    throw new Error(
+      `TRUST_PROXY must be a hop count or a comma list of proxy addresses, not "${bad ?? text}"`,
+    )
+  return list.join(',')
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const sms = (env.SMS_PROVIDER ?? 'disabled').trim() || 'disabled'
   if (sms !== 'disabled' && sms !== 'outbox')
@@ -78,7 +102,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     timeZone: env.TIME_ZONE?.trim() || 'Asia/Shanghai',
     scryptLog2N: 17,
     logLevel: env.LOG_LEVEL?.trim() || 'info',
-    trustProxy: bool(env.TRUST_PROXY),
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
     sealKey: env.SEAL_KEY?.trim() ?? '',
     wechatApiBase: env.WECHAT_API_BASE?.trim() || 'https://api.weixin.qq.com',
     wechatAppId: env.WECHAT_APP_ID?.trim() ?? '',

@@ -190,6 +190,18 @@ export async function customerRecord(db: Db, tenantId: number, row: CustomerRow)
   return (await customerRecords(db, tenantId, [row]))[0]
 }
 
+/**
+ * A customer as the full list carries it: the fields the app reads, with the empty optional ones
+ * (no parent, blank contact, phone, address or notes) left out.
+ */
+export function listedCustomer(r: CustomerRecord) {
+  const { updated_at: _updated, ...rest } = r
+  const out: Partial<CustomerRecord> = rest
+  if (!out.parent_customer_id) delete out.parent_customer_id
+  for (const k of ['contact_person', 'phone', 'address', 'notes'] as const) if (out[k] === '') delete out[k]
+  return out
+}
+
 /** Product settings of one customer as `getCustomerProducts` gives them. */
 export async function customerProducts(db: Db, tenantId: number, customerId: number) {
   const rows = await priceRows(db, tenantId, [customerId])
