@@ -1,12 +1,12 @@
-// The dialog's short messages.
-import Taro from '@tarojs/taro'
+// The dialog's short messages: successes with their mark, everything else as plain text.
+import { notify } from '../../hooks/notify'
 
 export function saySuccess(title: string): void {
-  void Taro.showToast({ title, icon: 'success' })
+  notify.success(title)
 }
 
 export function sayText(title: string): void {
-  void Taro.showToast({ title, icon: 'none' })
+  notify(title)
 }
 
 /** The message of a thrown failure, or the fallback. */

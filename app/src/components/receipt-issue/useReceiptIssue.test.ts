@@ -1,5 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react'
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { toastStore } from '../toast'
 import { fake } from '../../../test/taro-fake'
 import type { ApiResponse, Customer, CustomerProduct, Product, QuickReceiptInput } from '../../services/types'
 import type { IssueApi } from './issueApi'
@@ -67,7 +68,9 @@ function open(api: IssueApi, initialType?: string, extra: Partial<ReceiptIssueOp
   return { ...hook, onClose, onSuccess }
 }
 
-const toastTitles = () => fake.toasts.map((t) => (t as { title: string }).title)
+const toastTitles = () => toastStore.list().map((t) => t.title)
+
+afterEach(() => toastStore.dismiss())
 
 describe('opening', () => {
   it('enters the given mode 100 ms after opening with its preselection', async () => {
