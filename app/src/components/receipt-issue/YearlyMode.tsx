@@ -176,7 +176,7 @@ export function YearlyPanel({
       <Stepper value={frame.quantity} min={1} onValueChange={frame.setQuantity} />
 
       {yearly.product ? (
-        <View className="ri-row ri-row--between ri-summary">
+        <View className="ri-row ri-row--between ri-box">
           <Text className="ri-label">年付金额</Text>
           <Text className="ri-total">{yuan(toYuan(yearly.product.default_price) * frame.quantity)}</Text>
         </View>

@@ -35,7 +35,7 @@ export function AddOnSheet(props: AddOnSheetProps) {
   const { open, onClose, mark, title, head, candidates, addOns, priceOf, emptyText } = props
   return (
     <Dialog open={open} onOpenChange={(next) => (next ? undefined : onClose())}>
-      <DialogContent hideClose className="ri-addon">
+      <DialogContent hideClose within="frame" layerClassName="ui-layer--top" className="ri-addon">
         <View className="ri-addon__head">
           <Text className="ri-addon__mark">{mark}</Text>
           <Text className="ri-addon__title">{title}</Text>
