@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Runs every suite of the repository and ends with one line "N passed, N failed".
 //
-// Order: typecheck and the unit/integration suites run in parallel with the app builds;
+// Order: typecheck, the format check (prettier), the linter (eslint) and the unit/integration
+// suites run in parallel with the app builds;
 // the end-to-end suite runs once the H5 build exists. Each vitest suite writes a JSON
 // report that is summed here, so the last line counts every test of every suite.
 //
@@ -72,6 +73,8 @@ const want = (name) => !only || name.includes(only)
 
 const tasks = []
 if (want('typecheck')) tasks.push(check('typecheck', 'npm', ['run', 'typecheck']))
+if (want('format')) tasks.push(check('format', 'npx', ['prettier', '--check', '.']))
+if (want('lint')) tasks.push(check('lint', 'npx', ['eslint', '.']))
 if (want('receipt unit')) tasks.push(vitest('receipt unit', 'packages/receipt'))
 if (want('app unit')) tasks.push(vitest('app unit', 'app'))
 if (want('server unit')) tasks.push(vitest('server unit', 'server', ['test/unit'], noDb))

@@ -55,6 +55,46 @@ export const Input = forwardRef<HTMLInputElement, AnyProps>((props, ref) => {
 })
 Input.displayName = 'Input'
 
+export const Textarea = forwardRef<HTMLTextAreaElement, AnyProps>((props, ref) => {
+  const { onInput, maxlength, autoHeight, ...rest } = props as AnyProps & {
+    onInput?: (e: { detail: { value: string } }) => void
+  }
+  void autoHeight
+  return createElement('textarea', {
+    ...domProps(rest),
+    ref,
+    maxLength: typeof maxlength === 'number' && maxlength > 0 ? maxlength : undefined,
+    onChange: (e: { target: { value: string } }) => onInput?.({ detail: { value: e.target.value } }),
+  })
+})
+Textarea.displayName = 'Textarea'
+
+/**
+ * The host's picker: draws its content, and a hidden field through which a test gives the
+ * picker's answer (`fireEvent.change(field, { target: { value } })`).
+ */
+export function Picker(props: AnyProps) {
+  const { children, onChange, mode, range, value, disabled, start, end, ...rest } = props as AnyProps & {
+    onChange?: (e: { detail: { value: unknown } }) => void
+  }
+  void range
+  void start
+  void end
+  return createElement(
+    'div',
+    { ...domProps(rest), 'data-picker': mode, 'data-value': String(value ?? '') },
+    children,
+    createElement('input', {
+      'aria-label': 'picker-answer',
+      hidden: true,
+      disabled: !!disabled,
+      onChange: (e: { target: { value: string } }) => {
+        if (!disabled) onChange?.({ detail: { value: e.target.value } })
+      },
+    }),
+  )
+}
+
 export function RootPortal({ children }: { children?: ReactNode }) {
   return <>{children}</>
 }

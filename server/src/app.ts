@@ -1,7 +1,6 @@
 import { existsSync, statSync } from 'node:fs'
 import { randomBytes, createHash } from 'node:crypto'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { loadConfig, type Config } from './config.js'
 import { openDb, type DbHandle } from './db/index.js'
@@ -11,11 +10,23 @@ import { createTokenService } from './auth/tokens.js'
 import { installAuth } from './auth/plugin.js'
 import { createSmsProvider, type SmsProvider } from './integrations/sms/provider.js'
 import { installErrorHandling } from './http/errors.js'
-import { ApiError } from './http/envelope.js'
+import { installCompression, installStaticFiles } from './http/delivery.js'
+import { badRequest } from './http/envelope.js'
 import { nonFiniteAt } from './http/input.js'
 import { isValidTimeZone } from './domain/clock.js'
 import type { AppContext } from './http/context.js'
-import { routes } from './routes/index.js'
+import healthRoutes from './routes/health.js'
+import authRoutes from './routes/auth.js'
+import settingsRoutes from './routes/settings.js'
+import customersRoutes from './routes/customers.js'
+import productsRoutes from './routes/products.js'
+import receiptsRoutes from './routes/receipts.js'
+import pricingRoutes from './routes/pricing.js'
+import bossRoutes from './routes/boss.js'
+import statsRoutes from './routes/stats.js'
+import feesRoutes from './routes/fees.js'
+import acceleratorRoutes from './routes/accelerator.js'
+import exportsRoutes from './routes/exports.js'
 import './http/context.js'
 
 export interface BuildAppOptions {
@@ -90,6 +101,8 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
     genReqId: () => randomBytes(6).toString('hex'),
+    // Fields that take a number or its text list both types (see http/input.ts).
+    ajv: { customOptions: { allowUnionTypes: true } },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   // Clients send "application/json" on every call, also on those without a body (logout, pay):
@@ -112,7 +125,7 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
       ['body', request.body],
     ] as const) {
       const at = nonFiniteAt(value)
-      if (at !== null) throw new ApiError(400, `参数超出范围：${at || part}`)
+      if (at !== null) throw badRequest(`参数超出范围：${at || part}`)
     }
   })
 
@@ -130,15 +143,26 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
     )
   })
 
-  for (const r of routes) await app.register(r, { prefix: '/api' })
+  await installCompression(app)
+
+  // The API, one plugin per domain. Plugins reach the database and settings through `app.ctx` and
+  // protect their routes with `app.addHook('preHandler', app.requireAuth)`.
+  const api = { prefix: '/api' }
+  await app.register(healthRoutes, api)
+  await app.register(authRoutes, api)
+  await app.register(settingsRoutes, api)
+  await app.register(customersRoutes, api)
+  await app.register(productsRoutes, api)
+  await app.register(receiptsRoutes, api)
+  await app.register(pricingRoutes, api)
+  await app.register(bossRoutes, api)
+  await app.register(statsRoutes, api)
+  await app.register(feesRoutes, api)
+  await app.register(acceleratorRoutes, api)
+  await app.register(exportsRoutes, api)
 
   if (existsSync(config.staticDir) && statSync(config.staticDir).isDirectory()) {
-    await app.register(fastifyStatic, {
-      root: config.staticDir,
-      prefix: '/',
-      wildcard: true,
-      index: ['index.html'],
-    })
+    await installStaticFiles(app, config.staticDir)
   }
 
   if (ownDb) app.addHook('onClose', async () => handle.destroy())

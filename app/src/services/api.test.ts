@@ -369,6 +369,46 @@ describe('ApiClient operations', () => {
     },
   )
 
+  // What a screen meets when the call fails, the same for every operation: a refusal comes back
+  // as the server's envelope, and a failure without an answer as a rejected promise (never an
+  // error thrown before a promise exists).
+  const neverRaise = new Set(['getMonthlyCustomers', 'getMonthlyProducts', 'healthCheck'])
+  const fails = operations.filter(([name]) => !neverRaise.has(name))
+
+  it.each(fails)('%s: a refusal comes back as the envelope', async (name, call) => {
+    answer({ success: false, error: '参数错误' }, 400)
+    const body = await call(api())
+    if (name === 'getCustomers' || name === 'getParentCustomers' || name === 'getCustomer') {
+      expect(body).toEqual({ success: false, error: '参数错误' })
+    } else {
+      expect(body).toMatchObject({ success: false, error: '参数错误' })
+    }
+  })
+
+  it.each(fails)('%s: a failure without an answer rejects with the transport error', async (_n, call) => {
+    fake.handler = () => {
+      throw new Error('request:fail timeout')
+    }
+    await expect(call(api())).rejects.toMatchObject({ errMsg: 'request:fail timeout' })
+  })
+
+  it.each(operations)('%s: a session that cannot be read rejects, it does not throw', async (_n, call) => {
+    const client = new RequestClient({ origin: ORIGIN, sleep: async () => undefined })
+    client.getTenantId = () => {
+      throw new Error('storage unreadable')
+    }
+    const a = new ApiClient(client)
+    let thrown: unknown = null
+    let result: Promise<unknown> | undefined
+    try {
+      result = call(a)
+    } catch (err) {
+      thrown = err
+    }
+    expect(thrown).toBeNull()
+    await result?.catch(() => undefined)
+  })
+
   it('gives the body whatever the status', async () => {
     answer({ success: false, error: '客户不存在' }, 404)
     expect(await api().getCustomer(1)).toEqual({ success: false, error: '客户不存在' })

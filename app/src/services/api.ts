@@ -46,19 +46,25 @@ export class ApiClient {
     return this.http.getTenantId()
   }
 
-  private async send<T>(options: RequestOptions): Promise<ApiResponse<T>> {
+  /**
+   * Every operation sends through here. The request is built inside this asynchronous call, so
+   * that whatever goes wrong (reading the session included) reaches the caller the same way: as
+   * a rejected promise, never as an error thrown before a promise exists.
+   */
+  private async send<T>(build: RequestOptions | (() => RequestOptions)): Promise<ApiResponse<T>> {
+    const options = typeof build === 'function' ? build() : build
     const res = await this.http.request<unknown>(options)
     return asEnvelope<T>(res.data)
   }
 
   /** GET with `tenant_id` among the query parameters. */
   private getQ<T>(path: string, params: Fields = {}): Promise<ApiResponse<T>> {
-    return this.send<T>({ url: path, method: 'GET', data: { ...params, tenant_id: this.tenant() } })
+    return this.send<T>(() => ({ url: path, method: 'GET', data: { ...params, tenant_id: this.tenant() } }))
   }
 
   /** A JSON body with `tenant_id` added after (and over) the caller's fields. */
   private withBody<T>(method: string, path: string, fields: Fields = {}): Promise<ApiResponse<T>> {
-    return this.send<T>({ url: path, method, data: { ...fields, tenant_id: this.tenant() } })
+    return this.send<T>(() => ({ url: path, method, data: { ...fields, tenant_id: this.tenant() } }))
   }
 
   /** `?tenant_id=` appended to the path itself. */
@@ -186,11 +192,11 @@ export class ApiClient {
   }
 
   setCustomerProducts(id: Id, products: unknown[]): Promise<ApiResponse> {
-    return this.send({
+    return this.send(() => ({
       url: this.pathQ(`/api/customers/${id}/products/batch`),
       method: 'POST',
       data: { products },
-    })
+    }))
   }
 
   getCustomerCategories(): Promise<ApiResponse<CustomerCategory[]>> {
@@ -236,7 +242,11 @@ export class ApiClient {
 
   /** The caller's parameters (e.g. `page`, `page_size`) are laid over `tenant_id`. */
   getReceipts(params: Fields = {}): Promise<ApiResponse<Receipt[]>> {
-    return this.send({ url: '/api/receipts', method: 'GET', data: { tenant_id: this.tenant(), ...params } })
+    return this.send(() => ({
+      url: '/api/receipts',
+      method: 'GET',
+      data: { tenant_id: this.tenant(), ...params },
+    }))
   }
 
   getReceipt(id: Id): Promise<ApiResponse<Receipt>> {
@@ -289,7 +299,7 @@ export class ApiClient {
     /** percent, applied by the server to every line of the combined receipt */
     taxRate?: number,
   ): Promise<ApiResponse<Receipt>> {
-    return this.send({
+    return this.send(() => ({
       url: '/api/boss/generate-invoice',
       method: 'POST',
       data: bossInvoiceBody(
@@ -300,7 +310,7 @@ export class ApiClient {
         notes,
         taxRate,
       ),
-    })
+    }))
   }
 
   quickOpenStore(fields: Fields): Promise<ApiResponse> {
@@ -333,7 +343,7 @@ export class ApiClient {
   }
 
   deleteMaintenanceFee(id: Id): Promise<ApiResponse> {
-    return this.send({ url: this.pathQ(`/api/maintenance-fees/${id}`), method: 'DELETE' })
+    return this.send(() => ({ url: this.pathQ(`/api/maintenance-fees/${id}`), method: 'DELETE' }))
   }
 
   renewMaintenanceFee(id: Id): Promise<ApiResponse<MaintenanceFee>> {
@@ -349,7 +359,7 @@ export class ApiClient {
   }
 
   deletePrivilegeRenewal(id: Id): Promise<ApiResponse> {
-    return this.send({ url: this.pathQ(`/api/privilege-renewals/${id}`), method: 'DELETE' })
+    return this.send(() => ({ url: this.pathQ(`/api/privilege-renewals/${id}`), method: 'DELETE' }))
   }
 
   renewPrivilegeRenewal(id: Id): Promise<ApiResponse<PrivilegeRenewal>> {
@@ -365,13 +375,13 @@ export class ApiClient {
   // ---- accelerator accounts ----------------------------------------------------------------
 
   queryAccelerator(accounts: AcceleratorAccount[] | Fields[]): Promise<ApiResponse> {
-    return this.send({
+    return this.send(() => ({
       url: this.pathQ('/api/accelerator/query-all'),
       method: 'POST',
       data: { accounts },
       timeout: 120000,
       retry: 0,
-    })
+    }))
   }
 }
 

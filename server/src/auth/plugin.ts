@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { ApiError } from '../http/envelope.js'
+import { badRequest, forbidden, unauthorized } from '../http/envelope.js'
 import type { AuthInfo } from '../http/context.js'
 
 function bearer(request: FastifyRequest): string | null {
@@ -26,8 +26,8 @@ function sentTenantIds(request: FastifyRequest): unknown[] {
 export function assertTenant(request: FastifyRequest): void {
   for (const sent of sentTenantIds(request).flat()) {
     const text = String(sent).trim()
-    if (!/^\d{1,15}$/.test(text)) throw new ApiError(400, 'tenant_id 无效')
-    if (Number(text) !== request.auth.tid) throw new ApiError(403, '无权访问该租户的数据')
+    if (!/^\d{1,15}$/.test(text)) throw badRequest('tenant_id 无效')
+    if (Number(text) !== request.auth.tid) throw forbidden('无权访问该租户的数据')
   }
 }
 
@@ -37,7 +37,7 @@ export function installAuth(app: FastifyInstance): void {
   app.decorate('requireAuth', async (request: FastifyRequest) => {
     const token = bearer(request)
     const claims = token ? await app.ctx.tokens.verify(token) : null
-    if (!claims) throw new ApiError(401, '未登录或登录已过期，请重新登录')
+    if (!claims) throw unauthorized('未登录或登录已过期，请重新登录')
     request.auth = {
       uid: claims.uid,
       tid: claims.tid,

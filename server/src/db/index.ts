@@ -24,10 +24,14 @@ export interface OpenDbOptions {
   poolSize?: number
 }
 
-// COUNT(*) and SUM(bigint) come back from PostgreSQL as int8 / numeric text: read them as numbers
-// (amounts are integer fen, far below 2^53).
-pg.types.setTypeParser(20, (v) => Number(v))
-pg.types.setTypeParser(1700, (v) => Number(v))
+// COUNT(*) and SUM(bigint) come back from PostgreSQL as int8 / numeric text: this pool reads them
+// as numbers (amounts are integer fen, far below 2^53). Set per pool, not on the driver's globals.
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === 20 || oid === 1700) return (v: string) => Number(v)
+    return pg.types.getTypeParser(oid, format)
+  },
+} as pg.CustomTypesConfig
 
 export function openDb(opts: OpenDbOptions): DbHandle {
   if (opts.databaseUrl) {
@@ -35,6 +39,7 @@ export function openDb(opts: OpenDbOptions): DbHandle {
     if (schema && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error('invalid schema name')
     const pool = new pg.Pool({
       connectionString: opts.databaseUrl,
+      types: pgTypes,
       max: opts.poolSize ?? 10,
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     })

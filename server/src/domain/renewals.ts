@@ -1,6 +1,6 @@
 // Maintenance fees and privilege renewals as the app reads them: stored rows turned into
 // records with their computed due day, days left and status.
-import type { RenewalColumns } from '../db/feesSchema.js'
+import type { RenewalColumns } from '../db/schema.js'
 import { dueState, type ComputedStatus } from './dueDates.js'
 import { fenToYuan } from './money.js'
 

@@ -1,5 +1,3 @@
-import type { FastifyReply } from 'fastify'
-
 /** The JSON envelope of every answer. */
 export interface ApiResponse<T = unknown> {
   success: boolean
@@ -13,31 +11,42 @@ export function ok<T>(data: T, message?: string): ApiResponse<T> {
   return message === undefined ? { success: true, data } : { success: true, data, message }
 }
 
-/** Sets the status and gives the failure envelope to return from a handler. */
-export function fail(
-  reply: FastifyReply,
-  status: number,
-  error: string,
-  extra: { error_code?: string; message?: string } = {},
-): ApiResponse<never> {
-  reply.code(status)
-  return { success: false, error, ...extra }
-}
-
 /** A refusal thrown from anywhere in a request; the error handler turns it into the envelope. */
 export class ApiError extends Error {
   constructor(
     readonly status: number,
     message: string,
     readonly errorCode?: string,
+    /** The envelope's `message`, where a refusal carries a short note beside its `error`. */
+    readonly note?: string,
   ) {
     super(message)
     this.name = 'ApiError'
   }
 }
 
-export const badRequest = (msg: string) => new ApiError(400, msg)
-export const notFound = (msg: string) => new ApiError(404, msg)
-export const conflict = (msg: string) => new ApiError(409, msg)
-export const forbidden = (msg: string) => new ApiError(403, msg)
-export const tooMany = (msg: string) => new ApiError(429, msg)
+// The refusals of every route: throw one of these; the error handler sends the envelope.
+type Refusal = (message: string, errorCode?: string, note?: string) => ApiError
+const refusal =
+  (status: number): Refusal =>
+  (message, errorCode, note) =>
+    new ApiError(status, message, errorCode, note)
+
+/** 400: the input is wrong. */
+export const badRequest = refusal(400)
+/** 401: no valid session. */
+export const unauthorized = refusal(401)
+/** 403: not allowed (another tenant, a switched-off feature). */
+export const forbidden = refusal(403)
+/** 404: the record does not exist (in the caller's tenant). */
+export const notFound = refusal(404)
+/** 409: the write conflicts with what is stored. */
+export const conflict = refusal(409)
+/** 424: an outside service refused or could not be reached; retrying at once would not help. */
+export const failedDependency = refusal(424)
+/** 429: a limit was reached. */
+export const tooMany = refusal(429)
+/** 502: an outside service failed in a way that a later retry may mend. */
+export const badGateway = refusal(502)
+/** 503: this server cannot serve the request now. */
+export const unavailable = refusal(503)

@@ -62,7 +62,12 @@ export function installErrorHandling(app: FastifyInstance): void {
     let body: ApiResponse<never>
     if (err instanceof ApiError) {
       status = err.status
-      body = { success: false, error: err.message, ...(err.errorCode ? { error_code: err.errorCode } : {}) }
+      body = {
+        success: false,
+        error: err.message,
+        ...(err.errorCode ? { error_code: err.errorCode } : {}),
+        ...(err.note ? { message: err.note } : {}),
+      }
     } else if ((err as FastifyError).validation) {
       status = 400
       const fe = err as FastifyError

@@ -1,7 +1,8 @@
 import { Type } from '@fastify/type-provider-typebox'
-import { ApiError } from './envelope.js'
+import { badRequest } from './envelope.js'
 import { MAX_FEN, yuanToFen } from '../domain/money.js'
 import { MAX_ID } from '../db/schema.js'
+import { isDay } from '../domain/clock.js'
 
 /** Path parameter `id`: a positive database key. */
 export const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: MAX_ID }) })
@@ -11,16 +12,34 @@ export const Id = Type.Integer({ minimum: 1, maximum: MAX_ID })
 
 /** Money in yuan, as a number or numeric text. */
 export const Money = Type.Union([Type.Number(), Type.String({ maxLength: 32 })])
-/** Money or null ("none"). Null comes first: tried as a number, the schema check reads null as 0. */
-export const MoneyOrNull = Type.Union([Type.Null(), Money])
+/** Money or null ("none"); 0 stays 0 (see `several` below). */
+export const MoneyOrNull = Type.Unsafe<number | string | null>({
+  type: ['number', 'string', 'null'],
+  maxLength: 32,
+})
 export const OptText = (max: number) => Type.Optional(Type.String({ maxLength: max }))
+
+// The schema check coerces scalars (Fastify's default) unless the value already has one of the
+// types a field allows. The fields below allow several types in one `type` list, so that 0, false
+// and "" arrive as sent (a union would coerce them into its first branch: 0 to null, null to 0).
+// Objects and lists are refused with the field's name.
+const several = <T>(type: string[], maxLength: number) => Type.Unsafe<T>({ type, maxLength })
+
+/** Text that may also come as a number, or null. */
+export const LooseText = (max: number) => several<string | number | null>(['string', 'number', 'null'], max)
+/** A number that may come as numeric text, or null/blank for none. */
+export const NumberOrText = several<number | string | null>(['number', 'string', 'null'], 32)
+/** A flag as true/false, 0/1 or their texts, or null. */
+export const FlagValue = several<boolean | number | string | null>(['boolean', 'number', 'string', 'null'], 8)
+/** The `tenant_id` a client may send along (checked against the token by the auth hook). */
+export const TenantIdField = Type.Optional(several<number | string | null>(['integer', 'string', 'null'], 20))
 
 /** Yuan to fen, refusing what does not read, negatives and huge values (400 naming the field). */
 export function moneyFen(value: number | string, field: string): number {
   const fen = yuanToFen(value)
-  if (!Number.isFinite(fen)) throw new ApiError(400, `金额格式错误：${field}`)
-  if (fen < 0) throw new ApiError(400, `金额不能为负：${field}`)
-  if (fen > MAX_FEN) throw new ApiError(400, `金额超出范围：${field}`)
+  if (!Number.isFinite(fen)) throw badRequest(`金额格式错误：${field}`)
+  if (fen < 0) throw badRequest(`金额不能为负：${field}`)
+  if (fen > MAX_FEN) throw badRequest(`金额超出范围：${field}`)
   return fen
 }
 
@@ -36,7 +55,7 @@ export function percent(value: number | string | null | undefined, field: string
   if (value === null || value === undefined) return 0
   if (typeof value === 'string' && value.trim() === '') return 0
   const n = typeof value === 'number' ? value : Number(value)
-  if (!Number.isFinite(n) || n < 0 || n > 100) throw new ApiError(400, `比例应在 0 到 100 之间：${field}`)
+  if (!Number.isFinite(n) || n < 0 || n > 100) throw badRequest(`比例应在 0 到 100 之间：${field}`)
   return n
 }
 
@@ -66,4 +85,17 @@ export function nonFiniteAt(value: unknown): string | null {
 /** Reads true, 1 and "1"/"true" as set. */
 export function flag(v: boolean | number | string | null | undefined): boolean {
   return v === true || v === 1 || v === '1' || v === 'true'
+}
+
+/** Optional service days: real days, the start not after the end. */
+export function serviceDays(
+  start: string | null | undefined,
+  end: string | null | undefined,
+): { start: string | null; end: string | null } {
+  const s = (start ?? '').trim() || null
+  const e = (end ?? '').trim() || null
+  if (s && !isDay(s)) throw badRequest('参数格式错误：service_start_date')
+  if (e && !isDay(e)) throw badRequest('参数格式错误：service_end_date')
+  if (s && e && s > e) throw badRequest('服务开始日期不能晚于结束日期')
+  return { start: s, end: e }
 }

@@ -4,44 +4,35 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { createSealer, loadSealKey } from '../crypto/seal.js'
 import { findSendHour } from '../domain/sendTime.js'
 import { badRequest, ok } from '../http/envelope.js'
+import { FlagValue, LooseText, NumberOrText, TenantIdField } from '../http/input.js'
 import {
-  acceleratorSettingsConfig,
   cleanAccountList,
   createConfigStore,
   type AccountInput,
   type ServerAccountEntry,
-} from '../integrations/accelerator/configStore.js'
+} from '../store/accelerator.js'
 import { createAcceleratorQueryService, type QueryAccount } from '../integrations/accelerator/queryService.js'
 import { createAcceleratorProvider } from '../integrations/accelerator/registry.js'
 import type { AcceleratorPlatform } from '../integrations/accelerator/types.js'
 import { createWechatClient } from '../integrations/wechat/client.js'
-import {
-  readWechatSettings,
-  sendExpiryReminder,
-  writeWechatSettings,
-} from '../integrations/wechat/reminders.js'
-import { configSections } from '../store/settings.js'
+import { sendExpiryReminder } from '../integrations/wechat/reminders.js'
+import { readWechatSettings, writeWechatSettings } from '../store/wechatReminders.js'
 
-// GET /api/settings shows the daily send hour as `config.trigger_time`.
-configSections.trigger_time = async (db, tenantId) =>
-  (await acceleratorSettingsConfig(db, tenantId)).trigger_time
-
-// Checked by hand: numbers may come as text and flags as 0/1 (no schema coercion).
-const Loose = Type.Unknown()
+const Login = LooseText(200)
 const AccountEntry = Type.Object({
-  email: Type.Optional(Loose),
-  password: Type.Optional(Loose),
-  remark: Type.Optional(Loose),
-  wechat_reminder_enabled: Type.Optional(Loose),
-  wechat_reminder_days: Type.Optional(Loose),
+  email: Type.Optional(Login),
+  password: Type.Optional(Login),
+  remark: Type.Optional(LooseText(100)),
+  wechat_reminder_enabled: Type.Optional(FlagValue),
+  wechat_reminder_days: Type.Optional(NumberOrText),
 })
 const QueryEntry = Type.Object({
-  platform: Type.Optional(Loose),
-  email: Type.Optional(Loose),
-  username: Type.Optional(Loose),
-  password: Type.Optional(Loose),
-  remark: Type.Optional(Loose),
-  name: Type.Optional(Loose),
+  platform: Type.Optional(LooseText(32)),
+  email: Type.Optional(Login),
+  username: Type.Optional(Login),
+  password: Type.Optional(Login),
+  remark: Type.Optional(LooseText(100)),
+  name: Type.Optional(LooseText(100)),
 })
 const MAX_ACCOUNTS = 200
 
@@ -124,7 +115,7 @@ const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         body: Type.Object(
           {
-            tenant_id: Type.Optional(Loose),
+            tenant_id: TenantIdField,
             uuAccounts: Type.Optional(Type.Array(AccountEntry, { maxItems: MAX_ACCOUNTS })),
             leigodAccounts: Type.Optional(Type.Array(AccountEntry, { maxItems: MAX_ACCOUNTS })),
             lastResults: Type.Optional(Type.Array(Type.Unknown(), { maxItems: 1000 })),
@@ -139,9 +130,7 @@ const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const current = await store.read(tid)
       const lists: Record<AcceleratorPlatform, ServerAccountEntry[]> = {
         uu: body.uuAccounts ? cleanAccountList(body.uuAccounts as AccountInput[]) : current.uuAccounts,
-        leigod: body.leigodAccounts
-          ? cleanAccountList(body.leigodAccounts as AccountInput[])
-          : current.leigodAccounts,
+        leigod: body.leigodAccounts ? cleanAccountList(body.leigodAccounts) : current.leigodAccounts,
       }
       const triggerTime = findSendHour(body)
       const saved = await store.write(tid, lists, { triggerTime, now: ctx.now() })
@@ -204,7 +193,7 @@ const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }
 
   const QueryBody = Type.Object({
-    tenant_id: Type.Optional(Loose),
+    tenant_id: TenantIdField,
     accounts: Type.Optional(Type.Array(QueryEntry, { maxItems: MAX_ACCOUNTS })),
   })
   const QueryQuery = Type.Object({ tenant_id: Type.Optional(Type.String({ maxLength: 20 })) })
@@ -224,11 +213,11 @@ const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         body: Type.Object({
-          tenant_id: Type.Optional(Loose),
-          username: Type.Optional(Loose),
-          password: Type.Optional(Loose),
-          remark: Type.Optional(Loose),
-          name: Type.Optional(Loose),
+          tenant_id: TenantIdField,
+          username: Type.Optional(Login),
+          password: Type.Optional(Login),
+          remark: Type.Optional(LooseText(100)),
+          name: Type.Optional(LooseText(100)),
         }),
       },
     },
@@ -256,16 +245,16 @@ const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         body: Type.Object({
-          tenant_id: Type.Optional(Loose),
-          platform: Loose,
-          email: Loose,
-          remaining_days: Type.Union([Type.Number(), Type.String({ maxLength: 20 })]),
-          display_name: Type.Optional(Loose),
-          expire_at: Type.Optional(Loose),
-          site_name: Type.Optional(Loose),
-          bind_ip: Type.Optional(Loose),
-          online_machines: Type.Optional(Loose),
-          package_info: Type.Optional(Loose),
+          tenant_id: TenantIdField,
+          platform: LooseText(32),
+          email: Login,
+          remaining_days: NumberOrText,
+          display_name: Type.Optional(LooseText(200)),
+          expire_at: Type.Optional(LooseText(64)),
+          site_name: Type.Optional(LooseText(200)),
+          bind_ip: Type.Optional(LooseText(64)),
+          online_machines: Type.Optional(NumberOrText),
+          package_info: Type.Optional(LooseText(200)),
           force: Type.Optional(Type.Boolean()),
           debug: Type.Optional(Type.Boolean()),
         }),
@@ -277,7 +266,9 @@ const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!platform) throw badRequest('参数取值无效：platform')
       const email = text(b.email)
       if (!email) throw badRequest('缺少参数：email')
-      const days = Number(b.remaining_days)
+      const sentDays = typeof b.remaining_days === 'string' ? b.remaining_days.trim() : b.remaining_days
+      if (sentDays === null || sentDays === '') throw badRequest('缺少参数：remaining_days')
+      const days = Number(sentDays)
       if (!Number.isFinite(days)) throw badRequest('参数类型错误：remaining_days')
       const machines =
         b.online_machines === null || b.online_machines === undefined || b.online_machines === ''
@@ -316,7 +307,7 @@ const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         body: Type.Object({
-          tenant_id: Type.Optional(Loose),
+          tenant_id: TenantIdField,
           template_id: Type.String({ maxLength: 128, pattern: '^[A-Za-z0-9_-]*$' }),
           recipients: Type.Array(Openid, { maxItems: 50 }),
           template_fields: Type.Optional(

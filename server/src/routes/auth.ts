@@ -9,7 +9,7 @@ import {
   MIN_PASSWORD,
   normalizeIdentifier,
 } from '../domain/accounts.js'
-import { ApiError, ok } from '../http/envelope.js'
+import { badRequest, forbidden, notFound, ok, tooMany, unauthorized } from '../http/envelope.js'
 import { clientIp } from '../http/client.js'
 import { accountBlocked, clearFailures, pairBlocked, recordFailure } from '../store/loginLimits.js'
 import { checkCode, consumeCode, sendCode } from '../store/smsCodes.js'
@@ -64,11 +64,11 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/auth/sms/send-code',
     { schema: { body: Type.Object({ phone: str(32), purpose: Type.Optional(str(32)) }) } },
     async (request) => {
-      if (!ctx.sms.enabled) throw new ApiError(403, SMS_OFF, 'SMS_DISABLED')
+      if (!ctx.sms.enabled) throw forbidden(SMS_OFF, 'SMS_DISABLED')
       const phone = request.body.phone.trim()
-      if (!isValidPhone(phone)) throw new ApiError(400, '请输入正确的手机号码')
+      if (!isValidPhone(phone)) throw badRequest('请输入正确的手机号码')
       const purpose = request.body.purpose?.trim() || 'login'
-      if (!['login', 'register'].includes(purpose)) throw new ApiError(400, '参数取值无效：purpose')
+      if (!['login', 'register'].includes(purpose)) throw badRequest('参数取值无效：purpose')
       await sendCode(ctx.db, ctx.sms, ctx.codeKey, {
         phone,
         purpose,
@@ -82,25 +82,17 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/auth/sms/login',
     { schema: { body: Type.Object({ phone: str(32), verification_code: str(16) }) } },
-    async (request, reply) => {
-      if (!ctx.sms.enabled) throw new ApiError(403, SMS_OFF, 'SMS_DISABLED')
+    async (request) => {
+      if (!ctx.sms.enabled) throw forbidden(SMS_OFF, 'SMS_DISABLED')
       const phone = request.body.phone.trim()
       const code = request.body.verification_code.trim()
-      if (!isValidPhone(phone)) throw new ApiError(400, '请输入正确的手机号码')
-      if (!/^\d{6}$/.test(code)) throw new ApiError(400, '验证码错误', 'CODE_WRONG')
+      if (!isValidPhone(phone)) throw badRequest('请输入正确的手机号码')
+      if (!/^\d{6}$/.test(code)) throw badRequest('验证码错误', 'CODE_WRONG')
       const nowMs = ctx.now().getTime()
       const codeId = await checkCode(ctx.db, ctx.codeKey, phone, code, nowMs)
       const user = await ctx.db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst()
-      if (!user) {
-        // The code stays valid: the registration that follows sends it again.
-        reply.code(404)
-        return {
-          success: false,
-          error: '该手机号未注册，请先完成注册',
-          error_code: 'PHONE_NOT_REGISTERED',
-          message: '手机号未注册',
-        }
-      }
+      // The code stays valid: the registration that follows sends it again.
+      if (!user) throw notFound('该手机号未注册，请先完成注册', 'PHONE_NOT_REGISTERED', '手机号未注册')
       await consumeCode(ctx.db, codeId, nowMs)
       return ok(await issue(ctx, user), '登录成功')
     },
@@ -125,20 +117,20 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const b = request.body
       const smsOn = ctx.sms.enabled
       if (!smsOn && !ctx.config.openRegistration)
-        throw new ApiError(403, '暂未开放注册，请联系管理员开通账号', 'REGISTRATION_CLOSED')
+        throw forbidden('暂未开放注册，请联系管理员开通账号', 'REGISTRATION_CLOSED')
       const username = b.username.trim()
       const phone = b.phone.trim()
       const email = (b.email ?? '').trim().toLowerCase()
       const fullName = (b.full_name ?? '').trim()
       const company = (b.company_name ?? '').trim()
       const code = (b.verification_code ?? '').trim()
-      if (!isValidUsername(username)) throw new ApiError(400, '账号只能含字母/数字/下划线，4-24位')
-      if (!isValidPhone(phone)) throw new ApiError(400, '请输入正确的手机号码')
-      if (b.password.length < MIN_PASSWORD) throw new ApiError(400, '密码至少6位')
-      if (email && !isValidEmail(email)) throw new ApiError(400, '邮箱格式不正确')
-      if (!company) throw new ApiError(400, '请输入公司名')
+      if (!isValidUsername(username)) throw badRequest('账号只能含字母/数字/下划线，4-24位')
+      if (!isValidPhone(phone)) throw badRequest('请输入正确的手机号码')
+      if (b.password.length < MIN_PASSWORD) throw badRequest('密码至少6位')
+      if (email && !isValidEmail(email)) throw badRequest('邮箱格式不正确')
+      if (!company) throw badRequest('请输入公司名')
       const needCode = smsOn && !ctx.config.openRegistration
-      if (needCode && !code) throw new ApiError(400, '请输入验证码', 'CODE_REQUIRED')
+      if (needCode && !code) throw badRequest('请输入验证码', 'CODE_REQUIRED')
       await assertAccountFree(ctx.db, { username, email: email || null, phone })
       const nowMs = ctx.now().getTime()
       if (smsOn && code) {
@@ -169,19 +161,19 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const b = request.body
       const identifier = normalizeIdentifier(b.email ?? b.username ?? b.phone ?? '')
-      if (!identifier) throw new ApiError(400, '请输入账号或邮箱')
-      if (!b.password) throw new ApiError(400, '请输入密码')
+      if (!identifier) throw badRequest('请输入账号或邮箱')
+      if (!b.password) throw badRequest('请输入密码')
       const ip = clientIp(request)
       const nowMs = ctx.now().getTime()
       if (await pairBlocked(ctx.db, identifier, ip, nowMs))
-        throw new ApiError(429, '登录失败次数过多，请15分钟后再试', 'LOGIN_LOCKED')
+        throw tooMany('登录失败次数过多，请15分钟后再试', 'LOGIN_LOCKED')
       const user = await findByIdentifier(ctx, identifier)
       if (user && (await accountBlocked(ctx.db, user.id, nowMs)))
-        throw new ApiError(429, '该账号登录失败次数过多，请稍后再试', 'LOGIN_LOCKED')
+        throw tooMany('该账号登录失败次数过多，请稍后再试', 'LOGIN_LOCKED')
       const good = await verifyPassword(b.password, user ? user.password_hash : await dummy(ctx.scryptLog2N))
       if (!user || !good) {
         await recordFailure(ctx.db, identifier, ip, user?.id ?? null, nowMs)
-        throw new ApiError(400, BAD_LOGIN, 'BAD_CREDENTIALS')
+        throw badRequest(BAD_LOGIN, 'BAD_CREDENTIALS')
       }
       await clearFailures(ctx.db, identifier, ip)
       return ok(await issue(ctx, user), '登录成功')
@@ -197,7 +189,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       .where('id', '=', request.auth.uid)
       .where('tenant_id', '=', request.auth.tid)
       .executeTakeFirst()
-    if (!user) throw new ApiError(401, '未登录或登录已过期，请重新登录')
+    if (!user) throw unauthorized('未登录或登录已过期，请重新登录')
     return ok(await userRecord(ctx.db, user))
   })
 }

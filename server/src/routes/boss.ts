@@ -1,18 +1,24 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { Kysely } from 'kysely'
-import { ApiError, ok } from '../http/envelope.js'
-import { Id, IdParams, percent } from '../http/input.js'
+import { badRequest, ok } from '../http/envelope.js'
+import { Id, IdParams, percent, serviceDays } from '../http/input.js'
 import { fenToYuan } from '../domain/money.js'
 import { bossMarker } from '../domain/receiptAmounts.js'
-import { customerRecord, getCustomerOr404, monthlyEntries, type CustomerRow } from '../store/customers.js'
+import {
+  customerRecord,
+  getCustomerOr404,
+  insertCustomer,
+  monthlyEntries,
+  replaceMonthly,
+  type CustomerRow,
+} from '../store/customers.js'
 import { issueReceipt, receiptRecord, type NewLine } from '../store/receipts.js'
 import type { Database } from '../db/schema.js'
-import { CustomerBody, insertCustomer, ProductEntries, replaceMonthly } from './customers.js'
-import { serviceDays } from './receipts.js'
+import { CustomerBody, ProductEntries } from '../http/schemas.js'
 
 /** One line per monthly product of every child of the parent, at the child's resolved price. */
 async function bossLines(db: Kysely<Database>, tid: number, parent: CustomerRow) {
-  if (parent.parent_customer_id) throw new ApiError(400, '该客户不是父客户')
+  if (parent.parent_customer_id) throw badRequest('该客户不是父客户')
   const children = await db
     .selectFrom('customers')
     .selectAll()
@@ -89,8 +95,8 @@ const bossRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const found = await bossLines(db, tid, parent)
       const { children } = found
       const lines = taxRate === null ? found.lines : found.lines.map((l) => ({ ...l, taxRate }))
-      if (!children.length) throw new ApiError(400, '该父客户没有子客户，无法生成合并收据')
-      if (!lines.length) throw new ApiError(400, '子客户均未设置月付产品，无法生成合并收据')
+      if (!children.length) throw badRequest('该父客户没有子客户，无法生成合并收据')
+      if (!lines.length) throw badRequest('子客户均未设置月付产品，无法生成合并收据')
       const billed = new Set(lines.map((l) => l.childCustomerId)).size
       let sent = (b.notes ?? '').trim()
       if (!sent.includes('服务时间') && days.start && days.end)

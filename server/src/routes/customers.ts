@@ -1,161 +1,19 @@
-import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox'
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { sql } from 'kysely'
-import { ApiError, ok } from '../http/envelope.js'
-import { MAX_ID } from '../db/schema.js'
-import { Id, IdParams, MoneyOrNull, OptText, flag, likePattern, optMoneyFen, percent } from '../http/input.js'
+import { badRequest, conflict, ok } from '../http/envelope.js'
+import { IdParams, OptText, likePattern, percent } from '../http/input.js'
 import {
+  categoryName,
   checkParent,
   customerProducts,
   customerRecord,
   customerRecords,
   getCustomerOr404,
-  nextCustomerCode,
+  insertCustomer,
+  replaceMonthly,
+  typeOf,
 } from '../store/customers.js'
-import type { Database } from '../db/schema.js'
-import type { Kysely, Transaction } from 'kysely'
-
-const ParentId = Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: MAX_ID }), Type.Null()]))
-
-export const CustomerBody = Type.Object({
-  name: Type.Optional(Type.String({ maxLength: 100 })),
-  code: OptText(32),
-  customer_type: OptText(32),
-  type: OptText(32),
-  parent_customer_id: ParentId,
-  contact_person: OptText(100),
-  phone: OptText(50),
-  address: OptText(300),
-  notes: OptText(2000),
-  discount_rate: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 16 }), Type.Null()])),
-})
-
-type Db = Kysely<Database> | Transaction<Database>
-
-/** The category name to store: one of the tenant's categories ("company" when none is sent). */
-export async function categoryName(
-  db: Db,
-  tenantId: number,
-  sent: string | undefined,
-  fallback: string,
-): Promise<string> {
-  const name = (sent ?? '').trim() || fallback
-  const found = await db
-    .selectFrom('customer_categories')
-    .select('name')
-    .where('tenant_id', '=', tenantId)
-    .where('name', '=', name)
-    .executeTakeFirst()
-  if (!found) throw new ApiError(400, `客户类别不存在：${name}`)
-  return name
-}
-
-export const typeOf = (customerType: string) => (customerType === 'individual' ? 'individual' : 'company')
-
-/** Creates a customer from a create body (inside the caller's transaction when given). */
-export async function insertCustomer(db: Db, tenantId: number, b: Static<typeof CustomerBody>, now: string) {
-  const name = (b.name ?? '').trim()
-  if (!name) throw new ApiError(400, '请输入客户名称')
-  const customerType = await categoryName(db, tenantId, b.customer_type ?? b.type, 'company')
-  const parentId = b.parent_customer_id || null
-  if (parentId) await checkParent(db, tenantId, parentId, null)
-  const code = await nextCustomerCode(db, tenantId)
-  return db
-    .insertInto('customers')
-    .values({
-      tenant_id: tenantId,
-      code,
-      name,
-      customer_type: customerType,
-      type: typeOf(customerType),
-      parent_customer_id: parentId,
-      contact_person: (b.contact_person ?? '').trim(),
-      phone: (b.phone ?? '').trim(),
-      address: (b.address ?? '').trim(),
-      notes: b.notes ?? '',
-      discount_rate: percent(b.discount_rate, 'discount_rate'),
-      created_at: now,
-      updated_at: now,
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow()
-}
-
-const ProductEntry = Type.Object({
-  product_id: Id,
-  custom_price: Type.Optional(MoneyOrNull),
-  is_monthly: Type.Optional(Type.Union([Type.Boolean(), Type.Integer(), Type.String({ maxLength: 8 })])),
-})
-export const ProductEntries = Type.Array(ProductEntry, { maxItems: 500 })
-
-/**
- * Makes the customer's monthly set exactly `entries`: listed products become monthly (with the price
- * sent, else their stored price); other monthly rows stop being monthly but keep a custom price.
- */
-export async function replaceMonthly(
-  trx: Db,
-  tenantId: number,
-  customerId: number,
-  entries: Static<typeof ProductEntries>,
-  now: string,
-): Promise<void> {
-  const wanted = new Map<number, { monthly: boolean; priceSent: boolean; price: number | null }>()
-  for (const e of entries) {
-    const priceSent = Object.prototype.hasOwnProperty.call(e, 'custom_price')
-    wanted.set(e.product_id, {
-      monthly: e.is_monthly === undefined ? true : flag(e.is_monthly),
-      priceSent,
-      price: priceSent ? optMoneyFen(e.custom_price ?? null, 'custom_price') : null,
-    })
-  }
-  const ids = [...wanted.keys()]
-  if (ids.length) {
-    const found = await trx
-      .selectFrom('products')
-      .select('id')
-      .where('tenant_id', '=', tenantId)
-      .where('id', 'in', ids)
-      .execute()
-    const have = new Set(found.map((r) => r.id))
-    const missing = ids.filter((id) => !have.has(id))
-    if (missing.length) throw new ApiError(400, `产品不存在：${missing.join(',')}`)
-  }
-  const existing = await trx
-    .selectFrom('customer_products')
-    .selectAll()
-    .where('tenant_id', '=', tenantId)
-    .where('customer_id', '=', customerId)
-    .execute()
-  const byProduct = new Map(existing.map((r) => [r.product_id, r]))
-  for (const [productId, w] of wanted) {
-    const row = byProduct.get(productId)
-    if (row) {
-      await trx
-        .updateTable('customer_products')
-        .set({ is_monthly: w.monthly ? 1 : 0, ...(w.priceSent ? { custom_price_fen: w.price } : {}) })
-        .where('id', '=', row.id)
-        .execute()
-    } else {
-      await trx
-        .insertInto('customer_products')
-        .values({
-          tenant_id: tenantId,
-          customer_id: customerId,
-          product_id: productId,
-          custom_price_fen: w.price,
-          is_monthly: w.monthly ? 1 : 0,
-          created_at: now,
-        })
-        .execute()
-    }
-  }
-  for (const row of existing) {
-    if (wanted.has(row.product_id)) continue
-    if (row.custom_price_fen === null)
-      await trx.deleteFrom('customer_products').where('id', '=', row.id).execute()
-    else if (row.is_monthly)
-      await trx.updateTable('customer_products').set({ is_monthly: 0 }).where('id', '=', row.id).execute()
-  }
-}
+import { CustomerBody, ProductEntries } from '../http/schemas.js'
 
 const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx
@@ -228,7 +86,7 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const current = await getCustomerOr404(trx, tid, id)
       const set: Partial<Record<string, string | number | null>> = { updated_at: nowIso() }
       if (b.name !== undefined) {
-        if (!b.name.trim()) throw new ApiError(400, '请输入客户名称')
+        if (!b.name.trim()) throw badRequest('请输入客户名称')
         set.name = b.name.trim()
       }
       if (b.code !== undefined && b.code.trim() && b.code.trim() !== current.code) {
@@ -239,7 +97,7 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
           .where('tenant_id', '=', tid)
           .where('code', '=', code)
           .executeTakeFirst()
-        if (taken) throw new ApiError(409, '客户编码已被使用')
+        if (taken) throw conflict('客户编码已被使用')
         set.code = code
       }
       let customerType = current.customer_type
@@ -286,7 +144,7 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .where('parent_customer_id', '=', id)
         .limit(1)
         .executeTakeFirst()
-      if (kid) throw new ApiError(409, '该客户下还有子客户，请先删除或移走子客户')
+      if (kid) throw conflict('该客户下还有子客户，请先删除或移走子客户')
       await trx
         .deleteFrom('customer_products')
         .where('tenant_id', '=', tid)

@@ -19,7 +19,7 @@ import type { Database } from '../db/schema.js'
 import { IdParams } from '../http/input.js'
 import { getReceiptOr404, receiptRecords } from '../store/receipts.js'
 import { userRecord } from '../store/tenants.js'
-import { loadRenewalInfos } from '../domain/renewalInfos.js'
+import { loadRenewalInfos } from '../store/renewals.js'
 import type { AppContext } from '../http/context.js'
 
 // Receipt exports: the receipt image (PNG) and its one-page PDF, drawn on @napi-rs/canvas by the

@@ -2,7 +2,7 @@
 // period, delete. Every record belongs to the caller's tenant and to one of its customers.
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { Kysely } from 'kysely'
-import { feesDb, type FeesDatabase } from '../db/feesSchema.js'
+import type { Database } from '../db/schema.js'
 import { dueDate, isValidDay, todayIn } from '../domain/dueDates.js'
 import {
   readRenewalBody,
@@ -11,9 +11,9 @@ import {
   type RenewalFields,
 } from '../domain/renewalInput.js'
 import { renewalRecord } from '../domain/renewals.js'
-import { ApiError, badRequest, notFound, ok } from '../http/envelope.js'
+import { badRequest, notFound, ok } from '../http/envelope.js'
 import { renewalRows, type RenewalTable } from '../store/renewals.js'
-import { Id, IdParams } from '../http/input.js'
+import { FlagValue, Id, IdParams, LooseText, NumberOrText, TenantIdField } from '../http/input.js'
 
 interface Kind {
   path: string
@@ -32,21 +32,20 @@ const KINDS: Kind[] = [
   },
 ]
 
-// Checked by hand: numbers may come as text and flags as 0/1 (no schema coercion).
-const Loose = Type.Unknown()
+// Numbers may come as text and flags as 0/1; readRenewalBody turns them into the stored fields.
 const SaveBody = Type.Object({
-  id: Type.Optional(Loose),
-  tenant_id: Type.Optional(Loose),
-  customer_id: Type.Optional(Loose),
-  custom_price: Type.Optional(Loose),
-  cycle_months: Type.Optional(Loose),
-  start_date: Type.Optional(Loose),
-  remind_days_before: Type.Optional(Loose),
-  wechat_notify: Type.Optional(Loose),
-  auto_renew: Type.Optional(Loose),
-  is_enabled: Type.Optional(Loose),
-  notes: Type.Optional(Loose),
-  privilege_name: Type.Optional(Loose),
+  id: Type.Optional(NumberOrText),
+  tenant_id: TenantIdField,
+  customer_id: Type.Optional(NumberOrText),
+  custom_price: Type.Optional(NumberOrText),
+  cycle_months: Type.Optional(NumberOrText),
+  start_date: Type.Optional(LooseText(40)),
+  remind_days_before: Type.Optional(NumberOrText),
+  wechat_notify: Type.Optional(FlagValue),
+  auto_renew: Type.Optional(FlagValue),
+  is_enabled: Type.Optional(FlagValue),
+  notes: Type.Optional(LooseText(4000)),
+  privilege_name: Type.Optional(LooseText(400)),
 })
 const ListQuery = Type.Object({
   tenant_id: Type.Optional(Type.String({ maxLength: 20 })),
@@ -62,7 +61,7 @@ function read(body: RenewalBody, base: RenewalFields | null, kind: Kind['kind'])
   }
 }
 
-async function assertCustomer(db: Kysely<FeesDatabase>, tenantId: number, customerId: number): Promise<void> {
+async function assertCustomer(db: Kysely<Database>, tenantId: number, customerId: number): Promise<void> {
   const c = await db
     .selectFrom('customers')
     .select('id')
@@ -80,7 +79,7 @@ function assertDueInRange(start: string | null, cycleMonths: number, periods: nu
 
 const feesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.ctx
-  const db = feesDb(ctx.db)
+  const db = ctx.db
   app.addHook('preHandler', app.requireAuth)
 
   const today = () => todayIn(ctx.config.timeZone, ctx.now())
@@ -164,7 +163,7 @@ const feesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const tid = request.auth.tid
       const id = request.params.id
       const current = await load(tid, id)
-      if (current.start_date === null) throw new ApiError(400, '请先设置开始日期')
+      if (current.start_date === null) throw badRequest('请先设置开始日期')
       assertDueInRange(current.start_date, current.cycle_months, current.periods + 1)
       // Counted from the start day each time: periods + 1, never the previous due day + cycle.
       await db

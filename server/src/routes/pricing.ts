@@ -1,5 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { ApiError, ok } from '../http/envelope.js'
+import { badRequest, notFound, ok } from '../http/envelope.js'
 import { Id, Money, MoneyOrNull, optMoneyFen } from '../http/input.js'
 import { resolvePriceFen } from '../domain/pricing.js'
 import { fenToYuan } from '../domain/money.js'
@@ -14,7 +14,7 @@ async function productOr404(db: Kysely<Database>, tid: number, id: number) {
     .where('tenant_id', '=', tid)
     .where('id', '=', id)
     .executeTakeFirst()
-  if (!p) throw new ApiError(404, '产品不存在')
+  if (!p) throw notFound('产品不存在')
   return p
 }
 
@@ -81,8 +81,7 @@ const pricingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const b = request.body
       const customer = await getCustomerOr404(db, tid, b.customer_id)
       const product = await productOr404(db, tid, b.product_id)
-      if (b.custom_price === undefined && b.price === undefined)
-        throw new ApiError(400, '缺少参数：custom_price')
+      if (b.custom_price === undefined && b.price === undefined) throw badRequest('缺少参数：custom_price')
       const fen = optMoneyFen(b.custom_price !== undefined ? b.custom_price : b.price, 'custom_price')
       await db
         .insertInto('customer_products')

@@ -1,5 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { ApiError, ok } from '../http/envelope.js'
+import { badRequest, notFound, ok } from '../http/envelope.js'
 import { IdParams, Money, MoneyOrNull, OptText, flag, moneyFen, optMoneyFen, percent } from '../http/input.js'
 import { productRecord } from '../store/products.js'
 import { nextValue } from '../store/counters.js'
@@ -44,7 +44,7 @@ const productsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const tid = request.auth.tid
     const b = request.body
     const name = (b.name ?? '').trim()
-    if (!name) throw new ApiError(400, '请输入产品名称')
+    if (!name) throw badRequest('请输入产品名称')
     const values = {
       name,
       category: (b.category ?? '').trim() || 'service',
@@ -86,7 +86,7 @@ const productsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const b = request.body
     const set: Record<string, string | number | null> = { updated_at: nowIso() }
     if (b.name !== undefined) {
-      if (!b.name.trim()) throw new ApiError(400, '请输入产品名称')
+      if (!b.name.trim()) throw badRequest('请输入产品名称')
       set.name = b.name.trim()
     }
     if (b.category !== undefined) set.category = b.category.trim() || 'service'
@@ -107,7 +107,7 @@ const productsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       .where('id', '=', request.params.id)
       .returningAll()
       .executeTakeFirst()
-    if (!row) throw new ApiError(404, '产品不存在')
+    if (!row) throw notFound('产品不存在')
     return ok(productRecord(row), '产品已更新')
   })
 
@@ -121,7 +121,7 @@ const productsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .where('tenant_id', '=', tid)
         .where('id', '=', id)
         .executeTakeFirst()
-      if (!found) throw new ApiError(404, '产品不存在')
+      if (!found) throw notFound('产品不存在')
       // Receipts keep their lines (with the product's name); customer settings of it go.
       await trx
         .deleteFrom('customer_products')

@@ -1,8 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { sql } from 'kysely'
-import { ApiError, ok } from '../http/envelope.js'
-import { Id, IdParams, Money, OptText, likePattern, moneyFen, percent } from '../http/input.js'
-import { isDay } from '../domain/clock.js'
+import { badRequest, conflict, ok } from '../http/envelope.js'
+import { Id, IdParams, Money, OptText, likePattern, moneyFen, percent, serviceDays } from '../http/input.js'
 import { notesWithMarker, receiptMarker } from '../domain/receiptAmounts.js'
 import { getCustomerOr404 } from '../store/customers.js'
 import {
@@ -14,24 +13,11 @@ import {
   receiptRecords,
   type NewLine,
 } from '../store/receipts.js'
-import { loadRenewalInfos } from '../domain/renewalInfos.js'
+import { loadRenewalInfos } from '../store/renewals.js'
 
 export const MAX_PAGE_SIZE = 200
 
 const Day = Type.Optional(Type.Union([Type.String({ maxLength: 32 }), Type.Null()]))
-
-/** Optional service days: real days, the start not after the end. */
-export function serviceDays(
-  start: string | null | undefined,
-  end: string | null | undefined,
-): { start: string | null; end: string | null } {
-  const s = (start ?? '').trim() || null
-  const e = (end ?? '').trim() || null
-  if (s && !isDay(s)) throw new ApiError(400, '参数格式错误：service_start_date')
-  if (e && !isDay(e)) throw new ApiError(400, '参数格式错误：service_end_date')
-  if (s && e && s > e) throw new ApiError(400, '服务开始日期不能晚于结束日期')
-  return { start: s, end: e }
-}
 
 const QuickItem = Type.Object({
   product_id: Id,
@@ -122,7 +108,7 @@ const receiptsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       .execute()
     const byId = new Map(products.map((p) => [p.id, p]))
     const missing = ids.filter((id) => !byId.has(id))
-    if (missing.length) throw new ApiError(400, `产品不存在：${missing.join(',')}`)
+    if (missing.length) throw badRequest(`产品不存在：${missing.join(',')}`)
     const lines: Array<NewLine & { isMonthly: boolean }> = b.items.map((i, n) => {
       const p = byId.get(i.product_id)!
       return {
@@ -134,8 +120,8 @@ const receiptsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         unitPriceFen:
           i.unit_price === undefined
             ? Number(p.default_price_fen)
-            : moneyFen(i.unit_price, `items[${n}].unit_price`),
-        taxRate: percent(i.tax_rate, `items[${n}].tax_rate`),
+            : moneyFen(i.unit_price, `items.${n}.unit_price`),
+        taxRate: percent(i.tax_rate, `items.${n}.tax_rate`),
         isMonthly: !!p.is_monthly_product,
       }
     })
@@ -215,7 +201,7 @@ const receiptsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .executeTakeFirst()
       if (!row) {
         await getReceiptOr404(db, tid, request.params.id)
-        throw new ApiError(409, '该收据不是待支付状态，无法收款')
+        throw conflict('该收据不是待支付状态，无法收款')
       }
       return ok((await receiptRecords(db, tid, [row]))[0], '收款成功')
     },

@@ -1,6 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { ApiError, ok } from '../http/envelope.js'
-import { configSections } from '../store/settings.js'
+import { badRequest, notFound, ok } from '../http/envelope.js'
+import { acceleratorSettingsConfig } from '../store/accelerator.js'
 
 /** A logo is an address: http(s), a site path, or an inline picture. */
 function validLogo(text: string): boolean {
@@ -22,9 +22,8 @@ const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       .select(['id', 'name', 'logo'])
       .where('id', '=', tenantId)
       .executeTakeFirst()
-    if (!tenant) throw new ApiError(404, '租户不存在')
-    const config: Record<string, unknown> = {}
-    for (const [key, load] of Object.entries(configSections)) config[key] = await load(db, tenantId)
+    if (!tenant) throw notFound('租户不存在')
+    const config = await acceleratorSettingsConfig(db, tenantId)
     return { company: { name: tenant.name, logo: tenant.logo }, config }
   }
 
@@ -49,11 +48,11 @@ const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (c) {
         const set: { name?: string; logo?: string } = {}
         if (c.name !== undefined) {
-          if (!c.name.trim()) throw new ApiError(400, '公司名不能为空')
+          if (!c.name.trim()) throw badRequest('公司名不能为空')
           set.name = c.name.trim()
         }
         if (c.logo !== undefined) {
-          if (!validLogo(c.logo.trim())) throw new ApiError(400, '标志地址无效')
+          if (!validLogo(c.logo.trim())) throw badRequest('标志地址无效')
           set.logo = c.logo.trim()
         }
         if (Object.keys(set).length)

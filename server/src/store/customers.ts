@@ -4,7 +4,9 @@ import { monthlySummary, resolvePriceFen } from '../domain/pricing.js'
 import { fenToYuan } from '../domain/money.js'
 import { sequenceCode } from '../domain/receiptAmounts.js'
 import { nextValue } from './counters.js'
-import { ApiError } from '../http/envelope.js'
+import { badRequest, notFound } from '../http/envelope.js'
+import { flag, optMoneyFen, percent } from '../http/input.js'
+import type { CustomerInput, ProductEntryInput } from '../http/schemas.js'
 
 export type CustomerRow = Selectable<CustomersTable>
 type Db = Kysely<Database> | Transaction<Database>
@@ -20,7 +22,7 @@ export async function findCustomer(db: Db, tenantId: number, id: number): Promis
 
 export async function getCustomerOr404(db: Db, tenantId: number, id: number): Promise<CustomerRow> {
   const c = await findCustomer(db, tenantId, id)
-  if (!c) throw new ApiError(404, '客户不存在')
+  if (!c) throw notFound('客户不存在')
   return c
 }
 
@@ -225,10 +227,10 @@ export async function checkParent(
   parentId: number,
   selfId: number | null,
 ): Promise<void> {
-  if (selfId !== null && parentId === selfId) throw new ApiError(400, '客户不能以自己为父客户')
+  if (selfId !== null && parentId === selfId) throw badRequest('客户不能以自己为父客户')
   const parent = await findCustomer(db, tenantId, parentId)
-  if (!parent) throw new ApiError(400, '父客户不存在')
-  if (parent.parent_customer_id) throw new ApiError(400, '父客户必须是顶级客户')
+  if (!parent) throw badRequest('父客户不存在')
+  if (parent.parent_customer_id) throw badRequest('父客户必须是顶级客户')
   if (selfId !== null) {
     const kids = await db
       .selectFrom('customers')
@@ -237,6 +239,125 @@ export async function checkParent(
       .where('parent_customer_id', '=', selfId)
       .limit(1)
       .executeTakeFirst()
-    if (kids) throw new ApiError(400, '该客户下有子客户，不能设为子客户')
+    if (kids) throw badRequest('该客户下有子客户，不能设为子客户')
+  }
+}
+
+/** The category name to store: one of the tenant's categories ("company" when none is sent). */
+export async function categoryName(
+  db: Db,
+  tenantId: number,
+  sent: string | undefined,
+  fallback: string,
+): Promise<string> {
+  const name = (sent ?? '').trim() || fallback
+  const found = await db
+    .selectFrom('customer_categories')
+    .select('name')
+    .where('tenant_id', '=', tenantId)
+    .where('name', '=', name)
+    .executeTakeFirst()
+  if (!found) throw badRequest(`客户类别不存在：${name}`)
+  return name
+}
+
+export const typeOf = (customerType: string) => (customerType === 'individual' ? 'individual' : 'company')
+
+/** Creates a customer from a create body (inside the caller's transaction when given). */
+export async function insertCustomer(db: Db, tenantId: number, b: CustomerInput, now: string) {
+  const name = (b.name ?? '').trim()
+  if (!name) throw badRequest('请输入客户名称')
+  const customerType = await categoryName(db, tenantId, b.customer_type ?? b.type, 'company')
+  const parentId = b.parent_customer_id || null
+  if (parentId) await checkParent(db, tenantId, parentId, null)
+  const code = await nextCustomerCode(db, tenantId)
+  return db
+    .insertInto('customers')
+    .values({
+      tenant_id: tenantId,
+      code,
+      name,
+      customer_type: customerType,
+      type: typeOf(customerType),
+      parent_customer_id: parentId,
+      contact_person: (b.contact_person ?? '').trim(),
+      phone: (b.phone ?? '').trim(),
+      address: (b.address ?? '').trim(),
+      notes: b.notes ?? '',
+      discount_rate: percent(b.discount_rate, 'discount_rate'),
+      created_at: now,
+      updated_at: now,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
+
+/**
+ * Makes the customer's monthly set exactly `entries`: listed products become monthly (with the price
+ * sent, else their stored price); other monthly rows stop being monthly but keep a custom price.
+ */
+export async function replaceMonthly(
+  trx: Db,
+  tenantId: number,
+  customerId: number,
+  entries: ProductEntryInput[],
+  now: string,
+): Promise<void> {
+  const wanted = new Map<number, { monthly: boolean; priceSent: boolean; price: number | null }>()
+  for (const e of entries) {
+    const priceSent = Object.prototype.hasOwnProperty.call(e, 'custom_price')
+    wanted.set(e.product_id, {
+      monthly: e.is_monthly === undefined ? true : flag(e.is_monthly),
+      priceSent,
+      price: priceSent ? optMoneyFen(e.custom_price ?? null, 'custom_price') : null,
+    })
+  }
+  const ids = [...wanted.keys()]
+  if (ids.length) {
+    const found = await trx
+      .selectFrom('products')
+      .select('id')
+      .where('tenant_id', '=', tenantId)
+      .where('id', 'in', ids)
+      .execute()
+    const have = new Set(found.map((r) => r.id))
+    const missing = ids.filter((id) => !have.has(id))
+    if (missing.length) throw badRequest(`产品不存在：${missing.join(',')}`)
+  }
+  const existing = await trx
+    .selectFrom('customer_products')
+    .selectAll()
+    .where('tenant_id', '=', tenantId)
+    .where('customer_id', '=', customerId)
+    .execute()
+  const byProduct = new Map(existing.map((r) => [r.product_id, r]))
+  for (const [productId, w] of wanted) {
+    const row = byProduct.get(productId)
+    if (row) {
+      await trx
+        .updateTable('customer_products')
+        .set({ is_monthly: w.monthly ? 1 : 0, ...(w.priceSent ? { custom_price_fen: w.price } : {}) })
+        .where('id', '=', row.id)
+        .execute()
+    } else {
+      await trx
+        .insertInto('customer_products')
+        .values({
+          tenant_id: tenantId,
+          customer_id: customerId,
+          product_id: productId,
+          custom_price_fen: w.price,
+          is_monthly: w.monthly ? 1 : 0,
+          created_at: now,
+        })
+        .execute()
+    }
+  }
+  for (const row of existing) {
+    if (wanted.has(row.product_id)) continue
+    if (row.custom_price_fen === null)
+      await trx.deleteFrom('customer_products').where('id', '=', row.id).execute()
+    else if (row.is_monthly)
+      await trx.updateTable('customer_products').set({ is_monthly: 0 }).where('id', '=', row.id).execute()
   }
 }

@@ -4,7 +4,7 @@ import { computeAmounts, receiptNumber } from '../domain/receiptAmounts.js'
 import { fenToYuan } from '../domain/money.js'
 import { dayIn } from '../domain/clock.js'
 import { nextValue } from './counters.js'
-import { ApiError } from '../http/envelope.js'
+import { badRequest, notFound } from '../http/envelope.js'
 
 export type ReceiptRow = Selectable<ReceiptsTable>
 export type ItemRow = Selectable<ReceiptItemsTable>
@@ -50,7 +50,7 @@ export async function issueReceipt(
     r.discountRate,
   )
   if (amounts.totalFen > MAX_RECEIPT_FEN || amounts.finalFen > MAX_RECEIPT_FEN)
-    throw new ApiError(400, '金额超出范围')
+    throw badRequest('金额超出范围')
   const day = dayIn(opts.now, opts.timeZone)
   const at = opts.now.toISOString()
   return db.transaction().execute(async (trx) => {
@@ -175,6 +175,6 @@ export async function getReceiptOr404(db: Db, tenantId: number, id: number): Pro
     .where('tenant_id', '=', tenantId)
     .where('id', '=', id)
     .executeTakeFirst()
-  if (!r) throw new ApiError(404, '收据不存在')
+  if (!r) throw notFound('收据不存在')
   return r
 }

@@ -35,9 +35,3 @@ export async function writeSetting(
     .onConflict((oc) => oc.columns(['tenant_id', 'key']).doUpdateSet({ value: text }))
     .execute()
 }
-
-/**
- * Providers of the `config` record of GET /api/settings, by key (the accelerator part adds one).
- * Each gives the value shown under its key.
- */
-export const configSections: Record<string, (db: Kysely<Database>, tenantId: number) => Promise<unknown>> = {}

@@ -1,7 +1,7 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
-import { ApiError } from '../http/envelope.js'
+import { badGateway, badRequest, tooMany } from '../http/envelope.js'
 import type { SmsProvider } from '../integrations/sms/provider.js'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
@@ -50,11 +50,11 @@ export async function sendCode(
     .limit(1)
     .executeTakeFirst()
   if (last && nowMs - Number(last.created_ms) < RESEND_GAP_MS)
-    throw new ApiError(429, '发送太频繁，请60秒后再试', 'SMS_TOO_FREQUENT')
+    throw tooMany('发送太频繁，请60秒后再试', 'SMS_TOO_FREQUENT')
   if ((await countSince(db, 'phone', phone, nowMs - DAY_MS)) >= MAX_SENDS_PER_DAY)
-    throw new ApiError(429, '该手机号今日发送次数已达上限', 'SMS_DAILY_LIMIT')
+    throw tooMany('该手机号今日发送次数已达上限', 'SMS_DAILY_LIMIT')
   if ((await countSince(db, 'client_ip', ip, nowMs - DAY_MS)) >= MAX_SENDS_PER_DAY)
-    throw new ApiError(429, '今日发送次数已达上限', 'SMS_DAILY_LIMIT')
+    throw tooMany('今日发送次数已达上限', 'SMS_DAILY_LIMIT')
   const code = newCode()
   const row = await db
     .insertInto('sms_codes')
@@ -74,7 +74,7 @@ export async function sendCode(
     await sms.send(phone, code, purpose)
   } catch {
     await db.deleteFrom('sms_codes').where('id', '=', row.id).execute()
-    throw new ApiError(502, '短信发送失败，请稍后再试')
+    throw badGateway('短信发送失败，请稍后再试')
   }
 }
 
@@ -97,9 +97,8 @@ export async function checkCode(
     .limit(1)
     .executeTakeFirst()
   if (!row || row.used_ms !== null || Number(row.expires_ms) <= nowMs)
-    throw new ApiError(400, '验证码无效或已过期，请重新获取', 'CODE_INVALID')
-  if (row.attempts >= MAX_WRONG_TRIES)
-    throw new ApiError(429, '验证码错误次数过多，请重新获取', 'CODE_LOCKED')
+    throw badRequest('验证码无效或已过期，请重新获取', 'CODE_INVALID')
+  if (row.attempts >= MAX_WRONG_TRIES) throw tooMany('验证码错误次数过多，请重新获取', 'CODE_LOCKED')
   const want = Buffer.from(row.code_hash, 'hex')
   const got = Buffer.from(codeHash(key, phone, code), 'hex')
   if (want.length !== got.length || !timingSafeEqual(want, got)) {
@@ -108,9 +107,8 @@ export async function checkCode(
       .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
       .where('id', '=', row.id)
       .execute()
-    if (row.attempts + 1 >= MAX_WRONG_TRIES)
-      throw new ApiError(429, '验证码错误次数过多，请重新获取', 'CODE_LOCKED')
-    throw new ApiError(400, '验证码错误', 'CODE_WRONG')
+    if (row.attempts + 1 >= MAX_WRONG_TRIES) throw tooMany('验证码错误次数过多，请重新获取', 'CODE_LOCKED')
+    throw badRequest('验证码错误', 'CODE_WRONG')
   }
   return row.id
 }
@@ -123,6 +121,5 @@ export async function consumeCode(db: Kysely<Database>, id: number, nowMs: numbe
     .where('id', '=', id)
     .where('used_ms', 'is', null)
     .executeTakeFirst()
-  if (Number(res.numUpdatedRows) !== 1)
-    throw new ApiError(400, '验证码无效或已过期，请重新获取', 'CODE_INVALID')
+  if (Number(res.numUpdatedRows) !== 1) throw badRequest('验证码无效或已过期，请重新获取', 'CODE_INVALID')
 }

@@ -1,7 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { feesDb } from '../../src/db/feesSchema'
 import { createTestApp, type Tenant, type TestApp } from '../helpers/testApp'
 
 const NOW = new Date('2025-03-10T02:00:00Z') // 2025-03-10 in Shanghai
@@ -112,8 +111,13 @@ describe('query-config', () => {
   it('keeps the passwords sealed in the database', async () => {
     const secret = 'Plain-Secret-Value-4711'
     await a.post(CONFIG, { tenant_id: a.tenantId, uuAccounts: [entry('sealed@x.cn', secret)] })
-    const rows = await feesDb(t.db).selectFrom('accelerator_accounts').selectAll().execute()
-    expect(rows.length).toBeGreaterThan(0)
+    const rows = await t.db
+      .selectFrom('accelerator_accounts')
+      .selectAll()
+      .where('tenant_id', '=', a.tenantId)
+      .where('platform', '=', 'uu')
+      .execute()
+    expect(rows.map((r) => r.email)).toEqual(['sealed@x.cn'])
     expect(JSON.stringify(rows)).not.toContain(secret)
     expect(rows.every((r) => r.password_sealed.startsWith('v1.'))).toBe(true)
     if (t.dialect === 'sqlite') {

@@ -71,37 +71,34 @@ describe('register, login, me', () => {
     [{ phone: '12345678901' }, '请输入正确的手机号码'],
     [{ password: '12345' }, '密码至少6位'],
   ])('refuses registration %j', async (over, error) => {
-    const a = await t
-      .client()
-      .post('/api/auth/register', {
-        username: 'good_name1',
-        password: 'secret1',
-        phone: newPhone(),
-        company_name: 'X',
-        ...over,
-      })
+    const a = await t.client().post('/api/auth/register', {
+      username: 'good_name1',
+      password: 'secret1',
+      phone: newPhone(),
+      company_name: 'X',
+      ...over,
+    })
     expect(a.status).toBe(400)
     expect(a.body).toEqual({ success: false, error })
   })
 
   it('refuses a second account with the same name, e-mail or phone', async () => {
     const first = await t.registerTenant()
-    for (const over of [
-      { username: first.username },
-      { email: `${first.username}@example.com` },
-      { phone: first.phone },
-    ]) {
-      const a = await t
-        .client()
-        .post('/api/auth/register', {
-          username: 'other_name',
-          password: 'secret1',
-          phone: newPhone(),
-          email: 'o@example.com',
-          company_name: 'X',
-          ...over,
-        })
+    for (const [over, error] of [
+      [{ username: first.username }, '该登录账号已被使用'],
+      [{ email: `${first.username}@example.com` }, '该邮箱已被注册'],
+      [{ phone: first.phone }, '该手机号已被注册'],
+    ] as Array<[Record<string, string>, string]>) {
+      const a = await t.client().post('/api/auth/register', {
+        username: 'other_name',
+        password: 'secret1',
+        phone: newPhone(),
+        email: 'o@example.com',
+        company_name: 'X',
+        ...over,
+      })
       expect(a.status).toBe(409)
+      expect(a.body).toEqual({ success: false, error })
     }
   })
 

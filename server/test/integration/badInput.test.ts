@@ -18,17 +18,40 @@ afterAll(async () => {
 })
 
 const big = 1e15
-type Case = [string, 'GET' | 'POST' | 'PUT' | 'DELETE', () => string, () => unknown, number]
+/** Name, method, path, body, status, and the exact error, which names the field at fault where there is one. */
+type Case = [string, 'GET' | 'POST' | 'PUT' | 'DELETE', () => string, () => unknown, number, string]
 const cases: Case[] = [
-  ['customer without a name', 'POST', () => '/api/customers', () => ({ customer_type: 'company' }), 400],
-  ['customer with a blank name', 'POST', () => '/api/customers', () => ({ name: '   ' }), 400],
-  ['customer name of a wrong type', 'POST', () => '/api/customers', () => ({ name: { x: 1 } }), 400],
+  [
+    'customer without a name',
+    'POST',
+    () => '/api/customers',
+    () => ({ customer_type: 'company' }),
+    400,
+    '请输入客户名称',
+  ],
+  [
+    'customer with a blank name',
+    'POST',
+    () => '/api/customers',
+    () => ({ name: '   ' }),
+    400,
+    '请输入客户名称',
+  ],
+  [
+    'customer name of a wrong type',
+    'POST',
+    () => '/api/customers',
+    () => ({ name: { x: 1 } }),
+    400,
+    '参数类型错误：name',
+  ],
   [
     'customer of an unknown category',
     'POST',
     () => '/api/customers',
     () => ({ name: 'x', customer_type: 'alien' }),
     400,
+    '客户类别不存在：alien',
   ],
   [
     'customer with a discount over 100',
@@ -36,17 +59,40 @@ const cases: Case[] = [
     () => '/api/customers',
     () => ({ name: 'x', discount_rate: 150 }),
     400,
+    '比例应在 0 到 100 之间：discount_rate',
   ],
-  ['customer with a huge name', 'POST', () => '/api/customers', () => ({ name: 'x'.repeat(10_000) }), 400],
-  ['customer id that is no number', 'GET', () => '/api/customers/abc', () => undefined, 400],
-  ['unknown customer', 'GET', () => '/api/customers/999999', () => undefined, 404],
-  ['update of an unknown customer', 'PUT', () => '/api/customers/999999', () => ({ name: 'x' }), 404],
+  [
+    'customer with a huge name',
+    'POST',
+    () => '/api/customers',
+    () => ({ name: 'x'.repeat(10_000) }),
+    400,
+    '参数过长：name',
+  ],
+  [
+    'customer id that is no number',
+    'GET',
+    () => '/api/customers/abc',
+    () => undefined,
+    400,
+    '参数类型错误：id',
+  ],
+  ['unknown customer', 'GET', () => '/api/customers/999999', () => undefined, 404, '客户不存在'],
+  [
+    'update of an unknown customer',
+    'PUT',
+    () => '/api/customers/999999',
+    () => ({ name: 'x' }),
+    404,
+    '客户不存在',
+  ],
   [
     'batch that is not a list',
     'POST',
     () => `/api/customers/${ids.customer}/products/batch`,
     () => ({ products: 'all' }),
     400,
+    '参数类型错误：products.0',
   ],
   [
     'batch with a negative price',
@@ -54,14 +100,23 @@ const cases: Case[] = [
     () => `/api/customers/${ids.customer}/products/batch`,
     () => ({ products: [{ product_id: ids.product, custom_price: -1 }] }),
     400,
+    '金额不能为负：custom_price',
   ],
-  ['product without a name', 'POST', () => '/api/products', () => ({ default_price: 1 }), 400],
+  [
+    'product without a name',
+    'POST',
+    () => '/api/products',
+    () => ({ default_price: 1 }),
+    400,
+    '请输入产品名称',
+  ],
   [
     'product with a price that is no number',
     'POST',
     () => '/api/products',
     () => ({ name: 'x', default_price: 'ten' }),
     400,
+    '金额格式错误：default_price',
   ],
   [
     'product with a huge price',
@@ -69,14 +124,16 @@ const cases: Case[] = [
     () => '/api/products',
     () => ({ name: 'x', default_price: big }),
     400,
+    '金额超出范围：default_price',
   ],
-  ['unknown product update', 'PUT', () => '/api/products/999999', () => ({ name: 'x' }), 404],
+  ['unknown product update', 'PUT', () => '/api/products/999999', () => ({ name: 'x' }), 404, '产品不存在'],
   [
     'receipt without items',
     'POST',
     () => '/api/receipts/quick',
     () => ({ customer_id: ids.customer, items: [] }),
     400,
+    '列表不能为空：items',
   ],
   [
     'receipt without a customer',
@@ -84,6 +141,7 @@ const cases: Case[] = [
     () => '/api/receipts/quick',
     () => ({ items: [{ product_id: ids.product }] }),
     400,
+    '缺少参数：customer_id',
   ],
   [
     'receipt for an unknown customer',
@@ -91,6 +149,7 @@ const cases: Case[] = [
     () => '/api/receipts/quick',
     () => ({ customer_id: 999999, items: [{ product_id: ids.product }] }),
     404,
+    '客户不存在',
   ],
   [
     'receipt with a zero quantity',
@@ -98,6 +157,7 @@ const cases: Case[] = [
     () => '/api/receipts/quick',
     () => ({ customer_id: ids.customer, items: [{ product_id: ids.product, quantity: 0 }] }),
     400,
+    '参数超出范围：items.0.quantity',
   ],
   [
     'receipt with a huge quantity',
@@ -105,6 +165,7 @@ const cases: Case[] = [
     () => '/api/receipts/quick',
     () => ({ customer_id: ids.customer, items: [{ product_id: ids.product, quantity: big }] }),
     400,
+    '参数超出范围：items.0.quantity',
   ],
   [
     'receipt with a huge total',
@@ -115,6 +176,7 @@ const cases: Case[] = [
       items: Array(20).fill({ product_id: ids.product, quantity: 1e6, unit_price: 9e8 }),
     }),
     400,
+    '金额超出范围',
   ],
   [
     'receipt with a tax over 100',
@@ -122,6 +184,7 @@ const cases: Case[] = [
     () => '/api/receipts/quick',
     () => ({ customer_id: ids.customer, items: [{ product_id: ids.product, tax_rate: 101 }] }),
     400,
+    '比例应在 0 到 100 之间：items.0.tax_rate',
   ],
   [
     'receipt with an impossible day',
@@ -133,6 +196,7 @@ const cases: Case[] = [
       service_start_date: '2024-02-30',
     }),
     400,
+    '参数格式错误：service_start_date',
   ],
   [
     'receipt period ending before it starts',
@@ -145,6 +209,7 @@ const cases: Case[] = [
       service_end_date: '2024-05-01',
     }),
     400,
+    '服务开始日期不能晚于结束日期',
   ],
   [
     'receipt status unknown',
@@ -152,18 +217,41 @@ const cases: Case[] = [
     () => `/api/receipts/${ids.receipt}/status`,
     () => ({ payment_status: 'lost' }),
     400,
+    '参数取值无效：payment_status',
   ],
-  ['unknown receipt', 'GET', () => '/api/receipts/999999/details', () => undefined, 404],
-  ['page size that is no number', 'GET', () => '/api/receipts?page_size=lots', () => undefined, 400],
-  ['page zero', 'GET', () => '/api/receipts?page=0', () => undefined, 400],
-  ['page beyond every number', 'GET', () => '/api/receipts?page=1e400', () => undefined, 400],
-  ['customer id beyond every number', 'GET', () => '/api/customers/1e400', () => undefined, 400],
+  ['unknown receipt', 'GET', () => '/api/receipts/999999/details', () => undefined, 404, '收据不存在'],
+  [
+    'page size that is no number',
+    'GET',
+    () => '/api/receipts?page_size=lots',
+    () => undefined,
+    400,
+    '参数类型错误：page_size',
+  ],
+  ['page zero', 'GET', () => '/api/receipts?page=0', () => undefined, 400, '参数超出范围：page'],
+  [
+    'page beyond every number',
+    'GET',
+    () => '/api/receipts?page=1e400',
+    () => undefined,
+    400,
+    '参数超出范围：page',
+  ],
+  [
+    'customer id beyond every number',
+    'GET',
+    () => '/api/customers/1e400',
+    () => undefined,
+    400,
+    '参数超出范围：id',
+  ],
   [
     'receipts of a customer id beyond every number',
     'GET',
     () => '/api/receipts?customer_id=1e400',
     () => undefined,
     400,
+    '参数超出范围：customer_id',
   ],
   [
     'product stock beyond every number',
@@ -171,14 +259,23 @@ const cases: Case[] = [
     () => '/api/products',
     () => ({ name: 'x', stock: '1e400' }),
     400,
+    '参数超出范围：stock',
   ],
-  ['tenant id that is no number', 'GET', () => '/api/customers?tenant_id=abc', () => undefined, 400],
+  [
+    'tenant id that is no number',
+    'GET',
+    () => '/api/customers?tenant_id=abc',
+    () => undefined,
+    400,
+    'tenant_id 无效',
+  ],
   [
     'pricing without a product',
     'GET',
     () => `/api/pricing/calculate?customer_id=${ids.customer}`,
     () => undefined,
     400,
+    '缺少参数：product_id',
   ],
   [
     'BOSS receipt for an unknown parent',
@@ -186,27 +283,66 @@ const cases: Case[] = [
     () => '/api/boss/generate-invoice',
     () => ({ parent_customer_id: 999999 }),
     404,
+    '客户不存在',
   ],
-  ['login without a password', 'POST', () => '/api/auth/login', () => ({ email: 'x' }), 400],
+  [
+    'fee with a customer id that is an object',
+    'POST',
+    () => '/api/maintenance-fees',
+    () => ({ customer_id: { id: 1 } }),
+    400,
+    '参数类型错误：customer_id',
+  ],
+  [
+    'fee with a cycle that is no number',
+    'POST',
+    () => '/api/maintenance-fees',
+    () => ({ customer_id: ids.customer, cycle_months: 'monthly' }),
+    400,
+    '参数类型错误：cycle_months',
+  ],
+  [
+    'accelerator account whose login is a list',
+    'POST',
+    () => '/api/miniprogram/accelerator/query-config',
+    () => ({ uuAccounts: [{ email: ['a@b.cn'], password: 'x' }] }),
+    400,
+    '参数类型错误：uuAccounts.0.email',
+  ],
+  [
+    'reminder with blank remaining days',
+    'POST',
+    () => '/api/accelerator/expire-reminder/send',
+    () => ({ platform: 'uu', email: 'a@b.cn', remaining_days: '' }),
+    400,
+    '缺少参数：remaining_days',
+  ],
+  [
+    'login without a password',
+    'POST',
+    () => '/api/auth/login',
+    () => ({ email: 'x' }),
+    400,
+    '缺少参数：password',
+  ],
   [
     'login with a huge password',
     'POST',
     () => '/api/auth/login',
     () => ({ email: 'x', password: 'p'.repeat(5000) }),
     400,
+    '参数过长：password',
   ],
 ]
 
 describe('bad input', () => {
-  it.each(cases)('%s gives %s… with a clear error', async (_name, method, path, body, status) => {
+  it.each(cases)('%s gives %s… with a clear error', async (_name, method, path, body, status, error) => {
     const res =
       method === 'GET'
         ? await a.get(path())
         : await { POST: a.post, PUT: a.put, DELETE: a.delete }[method](path(), body())
     expect(res.status).toBe(status)
-    expect(res.body.success).toBe(false)
-    expect(typeof res.body.error).toBe('string')
-    expect(res.body.error.length).toBeGreaterThan(1)
+    expect(res.body).toEqual({ success: false, error })
   })
 
   it('answers broken JSON with 400 and the envelope', async () => {

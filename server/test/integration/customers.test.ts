@@ -68,10 +68,14 @@ describe('customers', () => {
       await a.put(`/api/customers/${parent.id}`, { customer_type: 'child', parent_customer_id: person.id }),
       await a.post('/api/customers', { name: 'x', customer_type: 'child', parent_customer_id: 999999 }),
     ]
-    for (const r of refusals) {
-      expect(r.status).toBe(400)
-      expect(r.body).toMatchObject({ success: false, error: expect.any(String) })
-    }
+    expect(refusals.map((r) => [r.status, r.body])).toEqual(
+      [
+        '父客户必须是顶级客户',
+        '客户不能以自己为父客户',
+        '该客户下有子客户，不能设为子客户',
+        '父客户不存在',
+      ].map((error) => [400, { success: false, error }]),
+    )
   })
 
   it('updates fields, refuses a duplicate code, and unlinks a child moved to another category', async () => {
@@ -231,6 +235,18 @@ describe('customer products and monthly summaries', () => {
     expect((await a.get(`/api/customers/${kid.id}`)).body.data.monthly_products).toBe(
       `${p1.id}:${p1.name}:250||${p2.id}:${p2.name}:100`,
     )
+  })
+
+  it('keeps a price of 0 as 0 (free), apart from none', async () => {
+    const p = await a.createProduct({ default_price: 100, is_monthly_product: true, retail_price: 0 })
+    expect(p.retail_price).toBe(0)
+    const c = await a.createCustomer()
+    await a.setMonthly(c.id, [{ product_id: p.id, custom_price: 0 }])
+    expect((await a.get(`/api/customers/${c.id}/products`)).body.data).toMatchObject([
+      { product_id: p.id, custom_price: 0 },
+    ])
+    const price = (await a.get('/api/pricing/calculate', { customer_id: c.id, product_id: p.id })).body.data
+    expect(price).toMatchObject({ price: 0, source: 'customer', custom_price: 0 })
   })
 
   it('refuses a batch naming an unknown product without changing anything', async () => {

@@ -20,17 +20,19 @@ describe('SMS provider "disabled"', () => {
       provider: 'disabled',
       registration_open: false,
     })
-    for (const [path, body] of [
-      ['/api/auth/sms/send-code', { phone: '13800000000', purpose: 'login' }],
-      ['/api/auth/sms/login', { phone: '13800000000', verification_code: '123456' }],
+    const smsOff = { error: '短信认证未启用，请联系管理员', error_code: 'SMS_DISABLED' }
+    for (const [path, body, refusal] of [
+      ['/api/auth/sms/send-code', { phone: '13800000000', purpose: 'login' }, smsOff],
+      ['/api/auth/sms/login', { phone: '13800000000', verification_code: '123456' }, smsOff],
       [
         '/api/auth/register',
         { username: 'someone', password: 'secret1', phone: '13800000000', company_name: 'X' },
+        { error: '暂未开放注册，请联系管理员开通账号', error_code: 'REGISTRATION_CLOSED' },
       ],
     ] as const) {
       const a = await anon.post(path, body)
       expect(a.status).toBe(403)
-      expect(a.body).toMatchObject({ success: false, error: expect.any(String) })
+      expect(a.body).toEqual({ success: false, ...refusal })
     }
   })
 })
@@ -63,8 +65,12 @@ describe('SMS provider "outbox"', () => {
 
     const unknown = await anon.post('/api/auth/sms/login', { phone, verification_code: code })
     expect(unknown.status).toBe(404)
-    expect(unknown.body.error_code).toBe('PHONE_NOT_REGISTERED')
-    expect(unknown.body.error).toContain('未注册')
+    expect(unknown.body).toEqual({
+      success: false,
+      error: '该手机号未注册，请先完成注册',
+      error_code: 'PHONE_NOT_REGISTERED',
+      message: '手机号未注册',
+    })
 
     const noCode = await anon.post('/api/auth/register', {
       username: 'sms_user1',

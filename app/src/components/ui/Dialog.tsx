@@ -116,7 +116,7 @@ export function useLingering(open: boolean, ms = DIALOG_CLOSE_MS): boolean {
   return open || drawn
 }
 
-function useKeyboardLift(active: boolean): number {
+export function useKeyboardLift(active: boolean): number {
   const [height, setHeight] = useState(0)
   useEffect(() => {
     if (!active) return
@@ -131,10 +131,22 @@ function useKeyboardLift(active: boolean): number {
 
 export interface DialogContentProps extends PartProps {
   closeClassName?: string
+  /** "dialog" unless given ("alertdialog" for a question that needs an answer). */
+  role?: string
+  /** Leaves out the corner close control. */
+  hideClose?: boolean
 }
 
 /** The dialog panel, drawn above the window while open and for a short while after. */
-export function DialogContent({ className, closeClassName, children, style, ...rest }: DialogContentProps) {
+export function DialogContent({
+  className,
+  closeClassName,
+  role = 'dialog',
+  hideClose = false,
+  children,
+  style,
+  ...rest
+}: DialogContentProps) {
   const { open, setOpen } = useDialog()
   const drawn = useLingering(open)
   const keyboard = useKeyboardLift(drawn)
@@ -153,23 +165,26 @@ export function DialogContent({ className, closeClassName, children, style, ...r
         <DialogOverlay />
         <View
           {...rest}
-          role="dialog"
+          role={role}
+          aria-modal="true"
           data-state={state}
           className={cx('ui-dialog__panel', !open && 'ui-dialog--closed', className)}
           style={{ ...(typeof style === 'object' ? style : {}), ...lift }}
           onClick={stop}
         >
           {children}
-          <View
-            className={cx('ui-dialog__close', closeClassName)}
-            onClick={(e) => {
-              stop(e)
-              setOpen(false)
-            }}
-          >
-            <Icon name="bi-x-lg" size={18} color="#94a3b8" />
-            <Text className="ui-sr-only">Close</Text>
-          </View>
+          {hideClose ? null : (
+            <View
+              className={cx('ui-dialog__close', closeClassName)}
+              onClick={(e) => {
+                stop(e)
+                setOpen(false)
+              }}
+            >
+              <Icon name="bi-x-lg" size={18} color="#94a3b8" />
+              <Text className="ui-sr-only">Close</Text>
+            </View>
+          )}
         </View>
       </View>
     </Portal>

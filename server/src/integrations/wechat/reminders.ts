@@ -1,7 +1,6 @@
 // Sends one accelerator expiry reminder to the tenant's WeChat recipients, at most once per
 // account (and café, for Leigod) per day unless forced.
 import type { Kysely } from 'kysely'
-import { feesDb } from '../../db/feesSchema.js'
 import type { Database } from '../../db/schema.js'
 import { todayIn } from '../../domain/dueDates.js'
 import {
@@ -11,16 +10,15 @@ import {
   templateData,
   type ReminderRequest,
 } from '../../domain/reminderMessage.js'
-import { ApiError } from '../../http/envelope.js'
-import type { ConfigStore } from '../accelerator/configStore.js'
+import { badGateway, badRequest, failedDependency, unavailable } from '../../http/envelope.js'
+import type { ConfigStore } from '../../store/accelerator.js'
+import {
+  claimReminderDay,
+  markReminderSent,
+  readWechatSettings,
+  releaseReminderClaim,
+} from '../../store/wechatReminders.js'
 import { WechatError, type WechatClient } from './client.js'
-
-export interface WechatReminderSettings {
-  template_id: string
-  recipients: string[]
-  template_fields: Record<string, string>
-  url: string
-}
 
 export interface ReminderOutcome {
   sentCount: number
@@ -30,51 +28,6 @@ export interface ReminderOutcome {
   reason?: 'not_due' | 'already_sent_today'
   /** One line per refused message: openid tail and WeChat's errcode and text. */
   errors?: string[]
-}
-
-function parseJson<T>(text: string, fallback: T): T {
-  try {
-    return JSON.parse(text) as T
-  } catch {
-    return fallback
-  }
-}
-
-export async function readWechatSettings(
-  database: Kysely<Database>,
-  tenantId: number,
-): Promise<WechatReminderSettings> {
-  const row = await feesDb(database)
-    .selectFrom('wechat_reminder_settings')
-    .selectAll()
-    .where('tenant_id', '=', tenantId)
-    .executeTakeFirst()
-  return {
-    template_id: row?.template_id ?? '',
-    recipients: row ? parseJson<string[]>(row.recipients, []) : [],
-    template_fields: row ? parseJson<Record<string, string>>(row.template_fields, {}) : {},
-    url: row?.url ?? '',
-  }
-}
-
-export async function writeWechatSettings(
-  database: Kysely<Database>,
-  tenantId: number,
-  s: WechatReminderSettings,
-  now: Date,
-): Promise<void> {
-  const values = {
-    template_id: s.template_id,
-    recipients: JSON.stringify(s.recipients),
-    template_fields: JSON.stringify(s.template_fields),
-    url: s.url,
-    updated_at: now.toISOString(),
-  }
-  await feesDb(database)
-    .insertInto('wechat_reminder_settings')
-    .values({ tenant_id: tenantId, ...values })
-    .onConflict((oc) => oc.column('tenant_id').doUpdateSet(values))
-    .execute()
 }
 
 /** Shows only the end of an openid in messages. */
@@ -91,17 +44,16 @@ export async function sendExpiryReminder(deps: {
   now: Date
 }): Promise<ReminderOutcome> {
   const { tenantId, request: r } = deps
-  const db = feesDb(deps.db)
 
   const stored = await deps.store.reminderOf(tenantId, r.platform, r.email)
   const lead = stored?.enabled ? stored.days : null
   if (!reminderDue(r.force, r.remaining_days, lead))
     return { sentCount: 0, failedCount: 0, skipped: 1, reason: 'not_due' }
 
-  if (!deps.wechat) throw new ApiError(503, '微信服务号未配置，无法发送提醒')
+  if (!deps.wechat) throw unavailable('微信服务号未配置，无法发送提醒')
   const settings = await readWechatSettings(deps.db, tenantId)
   if (!settings.template_id || settings.recipients.length === 0)
-    throw new ApiError(400, '未配置微信提醒的模板或接收人')
+    throw badRequest('未配置微信提醒的模板或接收人')
 
   const key = {
     tenant_id: tenantId,
@@ -114,13 +66,8 @@ export async function sendExpiryReminder(deps: {
 
   // Claim the day's slot first, so that two sends of the same reminder at once send it once.
   if (!r.force) {
-    const claimed = await db
-      .insertInto('accelerator_reminder_log')
-      .values({ ...key, status: 'pending', created_at: at })
-      .onConflict((oc) => oc.columns(['tenant_id', 'platform', 'email', 'site_key', 'day']).doNothing())
-      .returning('id')
-      .executeTakeFirst()
-    if (!claimed) return { sentCount: 0, failedCount: 0, skipped: 1, reason: 'already_sent_today' }
+    if (!(await claimReminderDay(deps.db, key, at)))
+      return { sentCount: 0, failedCount: 0, skipped: 1, reason: 'already_sent_today' }
   }
 
   const data = templateData(
@@ -143,7 +90,7 @@ export async function sendExpiryReminder(deps: {
   } catch (err) {
     if (sentCount === 0 && errors.length === 0) {
       await releaseClaim()
-      throw new ApiError(502, err instanceof WechatError ? err.message : '微信接口调用失败')
+      throw badGateway(err instanceof WechatError ? err.message : '微信接口调用失败')
     }
     const text = err instanceof WechatError ? err.message : '微信接口调用失败'
     const left = settings.recipients.length - sentCount - errors.length
@@ -154,28 +101,14 @@ export async function sendExpiryReminder(deps: {
     await releaseClaim()
     // Nobody got the message: a failure, so that callers try again later instead of counting it
     // done. 424, not a 5xx: WeChat answered, and an at-once retry would only repeat its refusals.
-    if (errors.length > 0) throw new ApiError(424, `微信提醒发送失败：${errors.join(' | ')}`)
+    if (errors.length > 0) throw failedDependency(`微信提醒发送失败：${errors.join(' | ')}`)
   } else {
-    await db
-      .insertInto('accelerator_reminder_log')
-      .values({ ...key, status: 'sent', created_at: at })
-      .onConflict((oc) =>
-        oc.columns(['tenant_id', 'platform', 'email', 'site_key', 'day']).doUpdateSet({ status: 'sent' }),
-      )
-      .execute()
+    await markReminderSent(deps.db, key, at)
   }
   return { sentCount, failedCount: errors.length, skipped: 0, ...(errors.length ? { errors } : {}) }
 
   async function releaseClaim() {
     if (r.force) return
-    await db
-      .deleteFrom('accelerator_reminder_log')
-      .where('tenant_id', '=', key.tenant_id)
-      .where('platform', '=', key.platform)
-      .where('email', '=', key.email)
-      .where('site_key', '=', key.site_key)
-      .where('day', '=', key.day)
-      .where('status', '=', 'pending')
-      .execute()
+    await releaseReminderClaim(deps.db, key)
   }
 }

@@ -1,34 +1,6 @@
-import type { Generated, Kysely } from 'kysely'
-import type { Database } from './schema.js'
+import type { Generated } from 'kysely'
 
-/**
- * Tables of maintenance fees, privilege renewals, accelerator accounts and WeChat reminders
- * (migration 002_fees). Flags are 0/1; days "YYYY-MM-DD"; instants ISO-8601 UTC text.
- */
-export interface RenewalColumns {
-  id: Generated<number>
-  tenant_id: number
-  customer_id: number
-  custom_price_fen: number
-  cycle_months: number
-  /** Null: no start day yet ("no_date"). */
-  start_date: string | null
-  /** Periods paid so far (1 for a fresh record); the due day is start + periods x cycle. */
-  periods: number
-  remind_days_before: number
-  wechat_notify: number
-  auto_renew: number
-  is_enabled: number
-  notes: string
-  created_at: string
-  updated_at: string
-}
-
-export type MaintenanceFeesTable = RenewalColumns
-
-export interface PrivilegeRenewalsTable extends RenewalColumns {
-  privilege_name: string
-}
+/** Accelerator accounts, their configuration and reminder log, and the WeChat reminder settings. */
 
 export interface AcceleratorConfigsTable {
   tenant_id: number
@@ -78,18 +50,9 @@ export interface WechatReminderSettingsTable {
   updated_at: string
 }
 
-export type FeesTables = {
-  maintenance_fees: MaintenanceFeesTable
-  privilege_renewals: PrivilegeRenewalsTable
+export interface AcceleratorTables {
   accelerator_configs: AcceleratorConfigsTable
   accelerator_accounts: AcceleratorAccountsTable
   accelerator_reminder_log: AcceleratorReminderLogTable
   wechat_reminder_settings: WechatReminderSettingsTable
-}
-
-export type FeesDatabase = Database & FeesTables
-
-/** The database handle with the tables above added to its type. */
-export function feesDb(db: Kysely<Database>): Kysely<FeesDatabase> {
-  return db.withTables<FeesTables>()
 }

@@ -1,12 +1,11 @@
 // The tenant's accelerator accounts and settings as kept by the server: passwords sealed at
 // rest, a revision that grows with every write, the daily send hour.
 import { sql, type Kysely } from 'kysely'
-import type { Sealer } from '../../crypto/seal.js'
-import { badRequest } from '../../http/envelope.js'
-import { feesDb } from '../../db/feesSchema.js'
-import type { Database } from '../../db/schema.js'
-import { DEFAULT_SEND_TIME, cleanLeadDays } from '../../domain/sendTime.js'
-import type { AcceleratorPlatform } from './types.js'
+import type { Sealer } from '../crypto/seal.js'
+import { badRequest } from '../http/envelope.js'
+import type { Database } from '../db/schema.js'
+import { DEFAULT_SEND_TIME, cleanLeadDays } from '../domain/sendTime.js'
+import type { AcceleratorPlatform } from '../integrations/accelerator/types.js'
 
 /** One account as the app reads and writes it. */
 export interface ServerAccountEntry {
@@ -67,7 +66,7 @@ export function cleanAccountList(list: AccountInput[]): ServerAccountEntry[] {
 }
 
 export function createConfigStore(database: Kysely<Database>, sealer: Sealer) {
-  const db = feesDb(database)
+  const db = database
 
   async function read(tenantId: number): Promise<AcceleratorConfig> {
     const [head, rows] = await Promise.all([
@@ -207,7 +206,7 @@ export async function acceleratorSettingsConfig(
   database: Kysely<Database>,
   tenantId: number,
 ): Promise<{ trigger_time: string }> {
-  const head = await feesDb(database)
+  const head = await database
     .selectFrom('accelerator_configs')
     .select('trigger_time')
     .where('tenant_id', '=', tenantId)

@@ -1,0 +1,36 @@
+// The one way a screen shows a short message: through the app's own toaster, never the host's
+// toast, so that every host shows the same thing.
+import { toast } from '../components/toast'
+
+export interface NotifyOptions {
+  /** Milliseconds before it goes by itself; the toaster's default unless given. */
+  duration?: number
+  /** A second, smaller line. */
+  description?: string
+}
+
+const opts = (o?: NotifyOptions) => {
+  const out: { duration?: number; description?: string } = {}
+  if (o?.duration !== undefined) out.duration = o.duration
+  if (o?.description) out.description = o.description
+  return out
+}
+
+export interface Notify {
+  /** A plain message, without an icon. */
+  (text: string, options?: NotifyOptions): string
+  success: (text: string, options?: NotifyOptions) => string
+  error: (text: string, options?: NotifyOptions) => string
+  /** Removes one message, or all of them without an id. */
+  dismiss: (id?: string) => void
+}
+
+/** Shows a short message; gives its id. Empty texts show nothing. */
+export const notify: Notify = Object.assign(
+  (text: string, options?: NotifyOptions) => (text ? toast.message(text, opts(options)) : ''),
+  {
+    success: (text: string, options?: NotifyOptions) => (text ? toast.success(text, opts(options)) : ''),
+    error: (text: string, options?: NotifyOptions) => (text ? toast.error(text, opts(options)) : ''),
+    dismiss: (id?: string) => toast.dismiss(id),
+  },
+)

@@ -1,0 +1,316 @@
+/**
+ * API benchmarks over real HTTP on 127.0.0.1 (autocannon), SQLite, each a ratio of requests per
+ * second against a bare Fastify route measured in the same run:
+ *   - a page of 20 receipts out of 100 000, against a bare route serving the same JSON;
+ *   - all 2 000 customers, against a bare route serialising the same rows from memory; plus the
+ *     list's bytes on the wire and whether an unchanged list answers 304;
+ *   - issuing a quick receipt, against a bare POST answering the same JSON.
+ * The app runs with its own default logger (info level, to a discarded stream) as in production.
+ */
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { randomBytes } from 'node:crypto'
+import Fastify from 'fastify'
+import autocannon from 'autocannon'
+import { request as httpRequest } from 'node:http'
+import { buildApp } from '../src/app.js'
+import { openDb } from '../src/db/index.js'
+import { createTenantWithOwner } from '../src/store/tenants.js'
+
+const RECEIPTS = 100_000
+const CUSTOMERS = 2_000
+const ROUNDS = 2
+const SECONDS = 3
+
+const dir = mkdtempSync(join(tmpdir(), 'corvane-bench-'))
+const handle = openDb({ sqliteFile: join(dir, 'bench.db') })
+const app = await buildApp({
+  db: handle,
+  logStream: { write: () => undefined },
+  signingKey: randomBytes(32),
+  scryptLog2N: 10,
+  config: { dataDir: dir, databaseUrl: '', staticDir: join(dir, 'none') },
+})
+const { db } = handle
+const { tenantId, user } = await createTenantWithOwner(
+  db,
+  { username: 'bench_user', password: 'bench-pass', companyName: '基准公司' },
+  { scryptLog2N: 10, now: new Date() },
+)
+const token = await app.ctx.tokens.sign({
+  uid: user.id,
+  tid: tenantId,
+  email: '',
+  full_name: 'bench',
+  role: 'owner',
+})
+const auth = { authorization: `Bearer ${token}` }
+
+const at = new Date().toISOString()
+const customer = await db
+  .insertInto('customers')
+  .values({
+    tenant_id: tenantId,
+    code: 'C0001',
+    name: '基准网吧',
+    customer_type: 'company',
+    type: 'company',
+    parent_customer_id: null,
+    contact_person: '',
+    phone: '',
+    address: '',
+    notes: '',
+    discount_rate: 0,
+    created_at: at,
+    updated_at: at,
+  })
+  .returning('id')
+  .executeTakeFirstOrThrow()
+const product = await db
+  .insertInto('products')
+  .values({
+    tenant_id: tenantId,
+    code: 'P0001',
+    name: '网维服务',
+    category: 'service',
+    unit: '月',
+    default_price_fen: 30000,
+    cost_price_fen: 0,
+    retail_price_fen: null,
+    description: '',
+    icon: 'Monitor',
+    is_monthly_product: 1,
+    tax_rate: 0,
+    stock: 0,
+    safe_stock: 0,
+    created_at: at,
+    updated_at: at,
+  })
+  .returning('id')
+  .executeTakeFirstOrThrow()
+
+await db.transaction().execute(async (trx) => {
+  const batch = 500
+  for (let start = 0; start < RECEIPTS; start += batch) {
+    const rows = Array.from({ length: batch }, (_, i) => {
+      const n = start + i
+      return {
+        tenant_id: tenantId,
+        receipt_number: `SJ20240101${String(n).padStart(6, '0')}`,
+        customer_id: customer.id,
+        customer_name: '基准网吧',
+        issue_date: '2024-01-01',
+        service_start_date: '2023-12-01',
+        service_end_date: '2023-12-31',
+        notes: '月付收据 | 服务时间：2023-12-01 至 2023-12-31',
+        total_fen: 30000,
+        tax_fen: 0,
+        discount_fen: 0,
+        final_fen: 30000,
+        payment_status: n % 3 ? 'paid' : 'unpaid',
+        payment_method: n % 3 ? 'wechat' : null,
+        paid_at: null,
+        created_at: at,
+        updated_at: at,
+      }
+    })
+    const ids = await trx.insertInto('receipts').values(rows).returning('id').execute()
+    await trx
+      .insertInto('receipt_items')
+      .values(
+        ids.map((r) => ({
+          tenant_id: tenantId,
+          receipt_id: r.id,
+          sort_order: 0,
+          product_id: product.id,
+          product_name: '网维服务',
+          description: '',
+          unit: '月',
+          child_customer_id: null,
+          child_customer_name: null,
+          quantity: 1,
+          unit_price_fen: 30000,
+          tax_rate: 0,
+          subtotal_fen: 30000,
+        })),
+      )
+      .execute()
+  }
+})
+
+// the rest of the 2 000 customers: some chains with children, monthly products for a few hundred
+await db.transaction().execute(async (trx) => {
+  const rows = Array.from({ length: CUSTOMERS - 1 }, (_, i) => ({
+    tenant_id: tenantId,
+    code: `C${String(i + 2).padStart(4, '0')}`,
+    name: `基准网吧${i + 2}号店`,
+    customer_type: i % 10 === 0 ? 'parent' : 'company',
+    type: 'company',
+    parent_customer_id: null,
+    contact_person: i % 3 ? `联系人${i}` : '',
+    phone: i % 3 ? `1380000${String(i).padStart(4, '0')}` : '',
+    address: i % 2 ? `某市某区某路${i}号` : '',
+    notes: '',
+    discount_rate: 0,
+    created_at: at,
+    updated_at: at,
+  }))
+  for (let i = 0; i < rows.length; i += 500) {
+    const ids = await trx
+      .insertInto('customers')
+      .values(rows.slice(i, i + 500))
+      .returning('id')
+      .execute()
+    await trx
+      .insertInto('customer_products')
+      .values(
+        ids
+          .filter((_, k) => k % 4 === 0)
+          .map((r) => ({
+            tenant_id: tenantId,
+            customer_id: r.id,
+            product_id: product.id,
+            custom_price_fen: 28000,
+            is_monthly: 1,
+            created_at: at,
+          })),
+      )
+      .execute()
+  }
+})
+
+const pageUrl = `/api/receipts?tenant_id=${tenantId}&page=1&page_size=20`
+const customersUrl = `/api/customers?tenant_id=${tenantId}`
+const quickBody = JSON.stringify({
+  tenant_id: tenantId,
+  customer_id: customer.id,
+  items: [{ product_id: product.id, quantity: 1, unit_price: 300, tax_rate: 6 }],
+  notes: '服务时间：2024-01-01 至 2024-01-31',
+})
+const browserish = { ...auth, 'accept-encoding': 'gzip, deflate, br' }
+
+await app.listen({ host: '127.0.0.1', port: 0 })
+const appUrl = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`
+
+/** One plain HTTP request: status, headers and the bytes of the body as sent. */
+function fetchRaw(
+  base: string,
+  path: string,
+  headers: Record<string, string>,
+  method = 'GET',
+  body?: string,
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      `${base}${path}`,
+      { method, headers: { ...headers, ...(body ? { 'content-type': 'application/json' } : {}) } },
+      (res) => {
+        const parts: Buffer[] = []
+        res.on('data', (d: Buffer) => parts.push(d))
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }),
+        )
+      },
+    )
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
+const plain = async (path: string, method = 'GET', body?: string) => {
+  const r = await fetchRaw(appUrl, path, auth, method, body)
+  return JSON.parse(r.body.toString('utf8')) as { success: boolean; data: unknown[] }
+}
+const pageFixed = await plain(pageUrl)
+const customersFixed = await plain(customersUrl)
+const quickFixed = await plain('/api/receipts/quick', 'POST', quickBody)
+if (
+  !pageFixed.success ||
+  pageFixed.data.length !== 20 ||
+  !customersFixed.success ||
+  customersFixed.data.length !== CUSTOMERS ||
+  !quickFixed.success
+)
+  throw new Error('benchmark set-up failed')
+
+// The bare baseline: the same answers from memory, no database, no hooks, no logging.
+const bare = Fastify({ logger: false })
+const customerRows = customersFixed.data
+bare.get('/page', async () => pageFixed)
+bare.get('/customers', async () => ({ success: true, data: customerRows.map((c) => ({ ...(c as object) })) }))
+bare.post('/quick', async () => quickFixed)
+await bare.listen({ host: '127.0.0.1', port: 0 })
+const bareUrl = `http://127.0.0.1:${(bare.server.address() as { port: number }).port}`
+
+interface Load {
+  path: string
+  method?: 'GET' | 'POST'
+  body?: string
+  connections: number
+}
+
+async function rps(base: string, load: Load): Promise<{ rps: number; p99: number }> {
+  const r = await autocannon({
+    url: `${base}${load.path}`,
+    method: load.method ?? 'GET',
+    headers: { ...browserish, ...(load.body ? { 'content-type': 'application/json' } : {}) },
+    body: load.body,
+    connections: load.connections,
+    duration: SECONDS,
+  })
+  if (r.non2xx || r.errors) throw new Error(`${load.path}: ${r.non2xx} non-2xx answers, ${r.errors} errors`)
+  return { rps: r.requests.average, p99: r.latency.p99 }
+}
+
+/** Subject and baseline in turns, so both meet the same machine state. */
+async function ratio(name: string, subject: Load, baseline: Load): Promise<void> {
+  await rps(appUrl, { ...subject, connections: 2 }) // warm-up
+  let s = 0
+  let b = 0
+  let p99 = 0
+  for (let r = 0; r < ROUNDS; r++) {
+    const one = await rps(appUrl, subject)
+    s += one.rps
+    p99 = Math.max(p99, one.p99)
+    b += (await rps(bareUrl, baseline)).rps
+  }
+  console.log(
+    `${name}: ${(s / b).toFixed(2)}x bare route (${Math.round(s / ROUNDS)} vs ${Math.round(b / ROUNDS)} requests/s, p99 ${p99} ms at ${subject.connections} connections)`,
+  )
+}
+
+await ratio(
+  `receipts page 20/${RECEIPTS}`,
+  { path: pageUrl, connections: 10 },
+  { path: '/page', connections: 10 },
+)
+await ratio(
+  `customers list ${CUSTOMERS}`,
+  { path: customersUrl, connections: 50 },
+  { path: '/customers', connections: 50 },
+)
+await ratio(
+  'quick receipt',
+  { path: '/api/receipts/quick', method: 'POST', body: quickBody, connections: 10 },
+  { path: '/quick', method: 'POST', body: quickBody, connections: 10 },
+)
+
+const first = await fetchRaw(appUrl, customersUrl, browserish)
+const tag = first.headers.etag
+const again =
+  typeof tag === 'string'
+    ? await fetchRaw(appUrl, customersUrl, { ...browserish, 'if-none-match': tag })
+    : null
+console.log(
+  `customers list ${CUSTOMERS} on the wire: ${(first.body.length / 1024).toFixed(1)} KB (${first.headers['content-encoding'] ?? 'identity'}; ${(
+    Buffer.byteLength(JSON.stringify(customersFixed)) / 1024
+  ).toFixed(
+    1,
+  )} KB as JSON); unchanged list: ${again ? `${again.status}, ${again.body.length} bytes` : 'no ETag'}`,
+)
+
+await bare.close()
+await app.close()
+await handle.destroy()
+rmSync(dir, { recursive: true, force: true })

@@ -1,0 +1,80 @@
+import type { Generated } from 'kysely'
+
+/** Tenants, their users and settings, counters, SMS codes and login limits. */
+
+/**
+ * Tables of the firm's server. Money columns end in `_fen` (integer fen); days are
+ * "YYYY-MM-DD" text; instants are ISO-8601 UTC text unless named `_ms` (Unix milliseconds).
+ */
+export interface TenantsTable {
+  id: Generated<number>
+  name: string
+  logo: string
+  created_at: string
+}
+
+export interface UsersTable {
+  id: Generated<number>
+  tenant_id: number
+  username: string
+  /** Lower-cased; null when none. */
+  email: string | null
+  phone: string | null
+  full_name: string
+  role: string
+  password_hash: string
+  created_at: string
+}
+
+export interface TenantSettingsTable {
+  tenant_id: number
+  key: string
+  /** JSON text. */
+  value: string
+}
+
+export interface CountersTable {
+  tenant_id: number
+  name: string
+  value: number
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>
+  phone: string
+  purpose: string
+  /** HMAC of the code; the code itself is never stored here. */
+  code_hash: string
+  client_ip: string
+  created_ms: number
+  expires_ms: number
+  attempts: number
+  used_ms: number | null
+}
+
+/** Messages "sent" by the outbox SMS provider (local use and tests). */
+export interface SmsOutboxTable {
+  id: Generated<number>
+  phone: string
+  text: string
+  code: string
+  created_ms: number
+}
+
+export interface LoginFailuresTable {
+  id: Generated<number>
+  identifier: string
+  client_ip: string
+  user_id: number | null
+  created_ms: number
+}
+
+export interface AccountTables {
+  tenants: TenantsTable
+  users: UsersTable
+  tenant_settings: TenantSettingsTable
+  counters: CountersTable
+  sms_codes: SmsCodesTable
+  sms_outbox: SmsOutboxTable
+  login_failures: LoginFailuresTable
+}
