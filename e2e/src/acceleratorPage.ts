@@ -58,18 +58,35 @@ export async function pick(page: Page, combobox: Locator, current: string, label
   await combobox.click()
   const confirm = page.getByText('确定', { exact: true }).filter({ visible: true })
   await confirm.waitFor()
+  await page.waitForTimeout(400) // the sheet slides in
   const from = options.indexOf(current)
   const to = options.indexOf(label)
-  const item = page.getByText(current, { exact: true }).filter({ visible: true }).last()
-  const box = await item.boundingBox()
+  // the open column's row of the current choice: the column's middle row sits about 138 px
+  // below the middle of the sheet's "确定" (the framework's fixed row layout); frames and other
+  // columns that show the same text are further away
+  const head = await confirm.boundingBox()
+  if (!head) throw new Error('no picker sheet')
+  const middle = head.y + head.height / 2 + 138
+  const candidates = page.getByText(current, { exact: true }).filter({ visible: true })
+  let box: { x: number; y: number; width: number; height: number } | null = null
+  const off = (b: { y: number; height: number }) => Math.abs(b.y + b.height / 2 - middle)
+  for (const c of await candidates.all()) {
+    const b = await c.boundingBox()
+    if (b && (!box || off(b) < off(box))) box = b
+  }
   if (!box) throw new Error(`no picker row "${current}"`)
   const x = box.x + box.width / 2
   const y = box.y + box.height / 2
-  await page.mouse.move(x, y)
-  await page.mouse.down()
-  await page.mouse.move(x, y - (to - from) * 34, { steps: 12 })
-  await page.mouse.up()
-  await page.waitForTimeout(350) // the column settles on its row with a 0.3 s transition
+  // one row per drag, so that the pointer never leaves the column
+  const step = to > from ? -34 : 34
+  for (let i = 0; i < Math.abs(to - from); i++) {
+    await page.mouse.move(x, y)
+    await page.mouse.down()
+    await page.mouse.move(x, y + step / 2, { steps: 4 })
+    await page.mouse.move(x, y + step, { steps: 4 })
+    await page.mouse.up()
+    await page.waitForTimeout(350) // the column settles on its row with a 0.3 s transition
+  }
   await confirm.click()
   await confirm.waitFor({ state: 'hidden' })
 }

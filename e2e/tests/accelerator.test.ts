@@ -29,7 +29,17 @@ import {
   type ServerHandle,
 } from '../src/harness'
 
-const LEAD_LABELS = ['不提醒', '提前1天', '提前3天', '提前5天', '提前7天', '提前10天', '提前15天', '提前20天', '提前30天']
+const LEAD_LABELS = [
+  '不提醒',
+  '提前1天',
+  '提前3天',
+  '提前5天',
+  '提前7天',
+  '提前10天',
+  '提前15天',
+  '提前20天',
+  '提前30天',
+]
 const CONFIG = '/api/miniprogram/accelerator/query-config'
 
 /** Bodies of every API answer the page received, but the owner's own configuration reads. */
@@ -63,7 +73,12 @@ describe('accounts, settings and queries (WeChat not configured)', () => {
     await shot(page, 'accelerator-empty-375')
 
     await addAccount(page, { email: 'shop-days40@uu.example', password: PW.uu })
-    await addAccount(page, { platform: 'leigod', remark: '连锁店', email: 'chain-sites3', password: PW.leigod })
+    await addAccount(page, {
+      platform: 'leigod',
+      remark: '连锁店',
+      email: 'chain-sites3',
+      password: PW.leigod,
+    })
     await addAccount(page, { email: 'bad-wrongpw@uu.example', password: PW.bad })
     await addAccount(page, { platform: 'leigod', email: 'slow-queued', password: PW.slow })
     // the remark falls back to the login's part before "@"
@@ -87,7 +102,9 @@ describe('accounts, settings and queries (WeChat not configured)', () => {
     const bad = card(page, 'bad-wrongpw')
     await text(bad, '查询').click()
     await bad.getByText('密码错误，请检查').first().waitFor({ timeout: 15000 })
-    await expect(bad.getByRole('alert').innerText()).resolves.toContain('UU | bad-wrongpw@uu.example | 密码错误，请检查')
+    await expect(bad.getByRole('alert').innerText()).resolves.toContain(
+      'UU | bad-wrongpw@uu.example | 密码错误，请检查',
+    )
     await text(bad, '异常').waitFor()
     await expect(text(bad, '复制信息').count()).resolves.toBe(0)
 
@@ -107,48 +124,54 @@ describe('accounts, settings and queries (WeChat not configured)', () => {
 
     // stored results show at once on coming back, without a query
     const queries: string[] = []
-    page.on('request', (r) => r.url().includes('accelerator/') && r.url().includes('query') && queries.push(r.url()))
+    page.on(
+      'request',
+      (r) => r.url().includes('accelerator/') && r.url().includes('query') && queries.push(r.url()),
+    )
     await page.reload()
     await text(card(page, '连锁店'), '3个网吧').waitFor()
     expect(queries.filter((u) => !u.includes('query-config'))).toEqual([])
 
     const stored = await pageStorageText(page)
     for (const pw of Object.values(PW)) expect(stored).not.toContain(pw)
+
+    // a lead time goes to the server with the whole list, and is read back from there
+    await pick(page, card(page, 'shop-days40').getByRole('combobox'), '不提醒', '提前7天', LEAD_LABELS)
+    await toast(page, '提醒设置已保存：提前7天').waitFor()
+    const cfg = await api<{ uuAccounts: Array<{ email: string; wechat_reminder_days: number | null }> }>(
+      CONFIG,
+      {
+        token: user.token,
+      },
+    )
+    const entries = cfg.body.data?.uuAccounts ?? []
+    expect(entries.find((a) => a.email === 'shop-days40@uu.example')?.wechat_reminder_days).toBe(7)
+    await page.reload()
+    await text(card(page, 'shop-days40'), '提前7天').waitFor()
     for (const body of answers) for (const pw of Object.values(PW)) expect(body).not.toContain(pw)
   })
 
-  it('saves a lead time through the server, reads it back after a reload and on a fresh phone', async () => {
+  it('brings the accounts and lead times to a fresh phone from the server', async () => {
     const { page } = await openAccelerator(user)
-    await addAccount(page, { email: 'lead-days20@uu.example', password: 'Lead-Secret-1' })
-    await tab(page, '查询')
-    const c = card(page, 'lead-days20')
-    await pick(page, c.getByRole('combobox'), '不提醒', '提前7天', LEAD_LABELS)
-    await toast(page, '提醒设置已保存：提前7天').waitFor()
+    const answers = recordAnswers(page)
+    await text(card(page, 'shop-days40'), '提前7天').waitFor()
+    await text(card(page, '连锁店'), '查询').waitFor()
+    await expect(text(page, '已保存 4 个账号').count()).resolves.toBe(1)
+    expect(await readStorage(page, 'accelerator_config_meta')).toMatchObject({ revision: expect.any(Number) })
 
-    const cfg = await api<{ uuAccounts: Array<{ email: string; wechat_reminder_days: number | null }> }>(CONFIG, {
-      token: user.token,
-    })
-    expect(cfg.body.data?.uuAccounts.find((a) => a.email === 'lead-days20@uu.example')?.wechat_reminder_days).toBe(7)
-
-    await page.reload()
-    await text(card(page, 'lead-days20'), '提前7天').waitFor()
-
-    // another phone of the same user: nothing stored, everything comes from the server
-    const fresh = await openAccelerator(user)
-    await text(card(fresh.page, 'lead-days20'), '提前7天').waitFor()
-    await text(card(fresh.page, 'shop-days40'), '查询').waitFor()
-    const stored = await pageStorageText(fresh.page)
-    expect(stored).not.toContain('Lead-Secret-1')
-    expect(stored).not.toContain('Uu-Secret-4711')
-    expect(await readStorage(fresh.page, 'accelerator_config_meta')).toMatchObject({ revision: expect.any(Number) })
-  })
-
-  it('a test send without WeChat configured shows the server’s message', async () => {
-    const { page } = await openAccelerator(user)
+    // the adopted passwords work: a query of the adopted account succeeds
     const c = card(page, 'shop-days40')
+    await text(c, '查询').click()
+    await text(c, '在线').waitFor()
+
+    // without WeChat configured, a test send shows the server's message
     await text(c, '测试消息').click()
     await toast(page, '微信服务号未配置').waitFor({ timeout: 15000 })
     await text(c, '测试消息').waitFor()
+
+    const stored = await pageStorageText(page)
+    for (const pw of Object.values(PW)) expect(stored).not.toContain(pw)
+    for (const body of answers) for (const pw of Object.values(PW)) expect(body).not.toContain(pw)
   })
 
   it('deletes an account after asking', async () => {
@@ -162,6 +185,7 @@ describe('accounts, settings and queries (WeChat not configured)', () => {
     await text(dialog, '删除').click()
     await toast(page, '已删除').waitFor()
     await expect(text(page, 'bad-wrongpw').count()).resolves.toBe(0)
+    await expect(text(page, '已保存 3 个账号').count()).resolves.toBe(1)
   })
 
   it('looks right at 1280×800 and 375×812', async () => {
@@ -170,6 +194,7 @@ describe('accounts, settings and queries (WeChat not configured)', () => {
       ['1280', DESKTOP],
     ] as const) {
       const { page } = await openAccelerator(user, { viewport })
+      await text(card(page, '连锁店'), '查询').click()
       await text(card(page, '连锁店'), '3个网吧').waitFor()
       await shot(page, `accelerator-query-${name}`)
       await tab(page, '设置')
@@ -212,10 +237,22 @@ describe('WeChat reminders through a local WeChat stand-in', () => {
       token: user.token,
       body: {
         uuAccounts: [
-          { email: 'auto-days3@uu.example', password: SECRET.uu, remark: '自动UU', wechat_reminder_enabled: true, wechat_reminder_days: 7 },
+          {
+            email: 'auto-days3@uu.example',
+            password: SECRET.uu,
+            remark: '自动UU',
+            wechat_reminder_enabled: true,
+            wechat_reminder_days: 7,
+          },
         ],
         leigodAccounts: [
-          { email: 'auto-sites2-days5', password: SECRET.leigod, remark: '自动雷神', wechat_reminder_enabled: true, wechat_reminder_days: 10 },
+          {
+            email: 'auto-sites2-days5',
+            password: SECRET.leigod,
+            remark: '自动雷神',
+            wechat_reminder_enabled: true,
+            wechat_reminder_days: 10,
+          },
         ],
         lastResults: [],
       },
@@ -228,6 +265,26 @@ describe('WeChat reminders through a local WeChat stand-in', () => {
     await wechat?.close()
   })
 
+  it('sends automatically once the hour is reached, and only once that day', async () => {
+    const { page } = await openPageAt(user, server, '09:59:00')
+    const before = wechat.sent.length
+    await text(card(page, '自动UU'), '提前7天').waitFor()
+    // before 10:00 nothing goes out
+    await page.clock.runFor(30_000)
+    await page.waitForTimeout(500)
+    expect(wechat.sent.length).toBe(before)
+    await page.clock.runFor(61_000)
+    // the UU account (3 days left, lead 7) and the Leigod café with 5 days left (lead 10); its
+    // other café has weeks left and is not due
+    await expect.poll(() => wechat.sent.length, { timeout: 20000 }).toBe(before + 2)
+    await expect
+      .poll(() => readStorage(page, `accelerator_daily_reminder_sent_${user.user.id}`), { timeout: 5000 })
+      .toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    await page.clock.runFor(120_000)
+    await page.waitForTimeout(1000)
+    expect(wechat.sent.length).toBe(before + 2)
+  })
+
   it('sends a test message and a full send with its progress, and marks the day', async () => {
     const { page } = await openAccelerator(user, { baseURL: server.baseURL })
     const answers = recordAnswers(page)
@@ -235,18 +292,19 @@ describe('WeChat reminders through a local WeChat stand-in', () => {
     await text(uu, '提前7天').waitFor()
     await text(uu, '查询').click()
     await text(uu, '重新查询').waitFor()
+    const before = wechat.sent.length
     await text(uu, '测试消息').click()
     await toast(page, '测试发送：成功1，失败0').waitFor({ timeout: 15000 })
-    expect(wechat.sent).toHaveLength(1)
-    expect(wechat.sent[0]).toMatchObject({ touser: 'openid-e2e-1', template_id: 'tpl-e2e' })
-    expect(JSON.stringify(wechat.sent[0].data)).toContain('自动UU')
+    expect(wechat.sent).toHaveLength(before + 1)
+    expect(wechat.sent[before]).toMatchObject({ touser: 'openid-e2e-1', template_id: 'tpl-e2e' })
+    expect(JSON.stringify(wechat.sent[before].data)).toContain('自动UU')
 
     await text(page, '获取全部实时信息发送到微信').click()
     await page.getByRole('progressbar').waitFor()
     await shot(page, 'accelerator-progress-375')
     // one for the UU account, one per café of the Leigod account
     await toast(page, '已发3，失败0').waitFor({ timeout: 30000 })
-    expect(wechat.sent).toHaveLength(4)
+    expect(wechat.sent).toHaveLength(before + 4)
     await text(page, '获取全部实时信息发送到微信').waitFor()
     const today = await page.evaluate(() => {
       const d = new Date()
@@ -260,24 +318,6 @@ describe('WeChat reminders through a local WeChat stand-in', () => {
       for (const body of answers) expect(body).not.toContain(pw)
       expect(server.output()).not.toContain(pw)
     }
-  })
-
-  it('sends automatically once the hour is reached, and only once that day', async () => {
-    const { page } = await openPageAt(user, server, '09:59:00')
-    const before = wechat.sent.length
-    await text(card(page, '自动UU'), '提前7天').waitFor()
-    // before 10:00 nothing goes out
-    await page.clock.runFor(30_000)
-    await page.waitForTimeout(500)
-    expect(wechat.sent.length).toBe(before)
-    await page.clock.runFor(61_000)
-    await expect.poll(() => wechat.sent.length, { timeout: 20000 }).toBe(before + 3)
-    await expect
-      .poll(() => readStorage(page, `accelerator_daily_reminder_sent_${user.user.id}`), { timeout: 5000 })
-      .toMatch(/^\d{4}-\d{2}-\d{2}$/)
-    await page.clock.runFor(120_000)
-    await page.waitForTimeout(1000)
-    expect(wechat.sent.length).toBe(before + 3)
   })
 })
 

@@ -46,7 +46,14 @@ function RowBlock({ row, many }: { row: AcceleratorResultRow; many: boolean }) {
           <Text className={`accel-pill accel-pill--${pill.tone}`}>{pill.text}</Text>
         </View>
       ) : null}
-      {row.success ? (
+      {row.queued ? (
+        <View className="accel-block__failed">
+          <Text className="accel-block__mark accel-block__mark--queued">排</Text>
+          <Text className="accel-block__message accel-block__message--queued">
+            {friendlyError(row.message || '查询排队中')}
+          </Text>
+        </View>
+      ) : row.success ? (
         <View className="accel-block__lines">
           <Line label="网吧名称" value={dash(row.siteName)} />
           <Line label="在线终端" value={row.onlineMachines === null ? '-' : `${row.onlineMachines} 台`} />
@@ -90,7 +97,9 @@ export function AccountCard({
           </View>
         </View>
         {pill ? (
-          <Text className={`accel-pill ${pill.failed ? 'accel-pill--red' : 'accel-pill--gold'}`}>{pill.text}</Text>
+          <Text className={`accel-pill ${pill.failed ? 'accel-pill--red' : 'accel-pill--gold'}`}>
+            {pill.text}
+          </Text>
         ) : null}
       </View>
 

@@ -18,7 +18,12 @@ export function ReminderControls({ progress, sendHour, onFullSend, onSendHour }:
       {progress ? (
         <View
           className="accel-progress"
-          {...{ role: 'progressbar', 'aria-valuenow': progress.percent, 'aria-valuemin': 0, 'aria-valuemax': 100 }}
+          {...{
+            role: 'progressbar',
+            'aria-valuenow': progress.percent,
+            'aria-valuemin': 0,
+            'aria-valuemax': 100,
+          }}
         >
           <View className="accel-progress__fill" style={{ width: `${progress.percent}%` }} />
           <Text className="accel-progress__text">{`${progress.stage || '处理中...'} ${progress.percent}%`}</Text>
