@@ -2,11 +2,28 @@ import { defineConfig, type UserConfigExport } from '@tarojs/cli'
 import path from 'node:path'
 import devConfig from './dev'
 import prodConfig from './prod'
+import { iconSubsetPlugin } from './iconSubset'
 
 // Unit scaling: sizes are written in design units on a 750-wide design.
 const designWidth = 750
 const deviceRatio = { 640: 2.34 / 2, 750: 1, 375: 2, 828: 1.81 / 2 }
 const baseFontSize = 20
+
+// H5 chunks as Taro makes them (node_modules in "vendors", modules shared by several screens in
+// "common"), except the native shell's plugins: the app loads them on demand, and in "vendors"
+// every browser would download them before the first screen.
+const NATIVE_ONLY = /[\\/]node_modules[\\/](@capacitor|@aparajita)[\\/]/
+function h5Chunks(
+  id: string,
+  { getModuleInfo }: { getModuleInfo: (id: string) => { importers: readonly string[] } | null },
+) {
+  if (/[\\/]node_modules[\\/]/.test(id) || /commonjsHelpers\.js$/.test(id)) {
+    return NATIVE_ONLY.test(id) ? undefined : 'vendors'
+  }
+  const importers = getModuleInfo(id)?.importers ?? []
+  if (importers.length > 1 && !id.startsWith('\0')) return 'common'
+  return undefined
+}
 
 // Build-time settings read by src/settings.ts. Taro itself only passes TARO_APP_* values from
 // .env files; passing them here also lets the shell environment set them.
@@ -41,6 +58,11 @@ export default defineConfig<'vite'>(async (merge) => {
     compiler: {
       type: 'vite',
       vitePlugins: [
+        iconSubsetPlugin({
+          srcDir: path.resolve(__dirname, '..', 'src'),
+          fontOut: path.resolve(__dirname, '..', '.icons', 'icons.woff2'),
+          glyphModule: path.resolve(__dirname, '..', 'src', 'components', 'ui', 'iconGlyphs.ts'),
+        }),
         {
           // Tells style sheets which host kind is built. The mini-program cannot load font
           // files named by a relative address from its style sheets, so there the icon font
@@ -48,7 +70,9 @@ export default defineConfig<'vite'>(async (merge) => {
           name: 'corvane:host-styles',
           config: () => ({
             css: { preprocessorOptions: { scss: { additionalData: `$taro-env: '${env}';\n` } } },
-            ...(env === 'h5' ? {} : { build: { assetsInlineLimit: 400 * 1024 } }),
+            ...(env === 'h5'
+              ? { build: { rollupOptions: { output: { manualChunks: h5Chunks } } } }
+              : { build: { assetsInlineLimit: 400 * 1024 } }),
           }),
         },
       ],

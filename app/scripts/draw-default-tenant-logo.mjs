@@ -1,9 +1,10 @@
 // Draws the built-in tenant logo (2000 x 2224, RGBA, transparent around the emblem) in the
 // app's navy and gold, and writes it as a PNG plus a module carrying it as a data: address.
 // Flat fills only, so the file stays small. Run: node app/scripts/draw-default-tenant-logo.mjs
+// (about a minute: zopfli is slow)
 import { createCanvas } from '@napi-rs/canvas'
 import { writeFileSync } from 'node:fs'
-import { deflateSync } from 'node:zlib'
+import { zlibAsync } from '@gfx/zopfli'
 import { Buffer } from 'node:buffer'
 import { fileURLToPath } from 'node:url'
 
@@ -55,7 +56,7 @@ for (const [y, w] of [
 // a gold base line under the emblem
 roundRect(460, 1760, 1080, 60, 30, GOLD)
 
-const png = encodePng(ctx.getImageData(0, 0, W, H).data, W, H)
+const png = await encodePng(ctx.getImageData(0, 0, W, H).data, W, H)
 const here = (p) => fileURLToPath(new URL(p, import.meta.url))
 writeFileSync(here('../src/assets/logo/default-tenant-logo.png'), png)
 writeFileSync(
@@ -66,25 +67,35 @@ writeFileSync(
 )
 console.log(`default-tenant-logo.png: ${png.length} bytes`)
 
-// A plain RGBA PNG encoder: each row takes the filter (none, sub, up) that leaves the smallest
-// sum of bytes, then maximum deflate. Flat artwork compresses far better this way than with the
-// canvas's quick default encoding.
-function encodePng(rgba, width, height) {
+// An RGBA PNG encoder made for flat artwork: each row takes the filter (none, sub, up, average,
+// paeth) that leaves the smallest sum of bytes, and the rows are deflated with zopfli, which
+// finds a smaller deflate stream than zlib's strongest level. Lossless: the antialiased edges
+// give the picture more than 256 colours, so a palette would change it.
+async function encodePng(rgba, width, height) {
   const stride = width * 4
   const raw = Buffer.alloc((stride + 1) * height)
-  const cand = [Buffer.alloc(stride), Buffer.alloc(stride), Buffer.alloc(stride)]
+  const cand = Array.from({ length: 5 }, () => Buffer.alloc(stride))
+  const paeth = (a, b, c) => {
+    const p = a + b - c
+    const pa = Math.abs(p - a)
+    const pb = Math.abs(p - b)
+    const pc = Math.abs(p - c)
+    return pa <= pb && pa <= pc ? a : pb <= pc ? b : c
+  }
   for (let y = 0; y < height; y++) {
     const row = rgba.subarray(y * stride, (y + 1) * stride)
     const prev = y > 0 ? rgba.subarray((y - 1) * stride, y * stride) : null
     let best = 0
     let bestScore = Infinity
-    for (let f = 0; f < 3; f++) {
+    for (let f = 0; f < 5; f++) {
       const out = cand[f]
       let score = 0
       for (let i = 0; i < stride; i++) {
         const left = i >= 4 ? row[i - 4] : 0
         const up = prev ? prev[i] : 0
-        const v = (row[i] - (f === 0 ? 0 : f === 1 ? left : up)) & 0xff
+        const upLeft = prev && i >= 4 ? prev[i - 4] : 0
+        const predicted = [0, left, up, (left + up) >> 1, paeth(left, up, upLeft)][f]
+        const v = (row[i] - predicted) & 0xff
         out[i] = v
         score += v < 128 ? v : 256 - v
       }
@@ -109,10 +120,11 @@ function encodePng(rgba, width, height) {
   ihdr.writeUInt32BE(height, 4)
   ihdr[8] = 8 // bit depth
   ihdr[9] = 6 // RGBA
+  const idat = Buffer.from(await zlibAsync(raw, { numiterations: 15 }))
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9, memLevel: 9 })),
+    chunk('IDAT', idat),
     chunk('IEND', Buffer.alloc(0)),
   ])
 }

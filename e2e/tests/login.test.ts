@@ -62,11 +62,16 @@ describe('registering an unknown mobile number', () => {
     await landedHome(page)
     const info = (await readStorage(page, 'user_info')) as Record<string, unknown>
     expect(info).toMatchObject({ phone, company_name: company, tenant_name: company, name: '王五' })
-    expect(typeof (await readStorage(page, 'auth_token'))).toBe('string')
+    const token = await readStorage(page, 'auth_token')
+    expect(typeof token).toBe('string')
     expect(Number(await readStorage(page, 'post_login_paint_recovery_at'))).toBeGreaterThan(0)
-    // the company name is asked for again for the new tenant
-    expect(settingsCalls.some((u) => u.endsWith(`/api/settings?tenant_id=${info.tenant_id}`))).toBe(true)
-    expect(info.tenant_id).not.toBe(1)
+    // the new tenant, as the server's token names it, is the one stored and asked about
+    const tid = (
+      JSON.parse(Buffer.from(String(token).split('.')[1], 'base64url').toString()) as { tid: number }
+    ).tid
+    expect(info.tenant_id).toBe(tid)
+    expect(Number(await readStorage(page, 'tenant_id'))).toBe(tid)
+    expect(settingsCalls.some((u) => u.endsWith(`/api/settings?tenant_id=${tid}`))).toBe(true)
   })
 })
 

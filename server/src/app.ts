@@ -12,9 +12,10 @@ import { createSmsProvider, type SmsProvider } from './integrations/sms/provider
 import { installErrorHandling } from './http/errors.js'
 import { installCompression, installStaticFiles } from './http/delivery.js'
 import { badRequest } from './http/envelope.js'
-import { nonFiniteAt } from './http/input.js'
+import { nonFiniteAt, nulAt } from './http/input.js'
 import { isValidTimeZone } from './domain/clock.js'
 import type { AppContext } from './http/context.js'
+import { createAcceleratorServices } from './integrations/accelerator/services.js'
 import healthRoutes from './routes/health.js'
 import authRoutes from './routes/auth.js'
 import settingsRoutes from './routes/settings.js'
@@ -27,6 +28,7 @@ import statsRoutes from './routes/stats.js'
 import feesRoutes from './routes/fees.js'
 import acceleratorRoutes from './routes/accelerator.js'
 import exportsRoutes from './routes/exports.js'
+import spreadsheetsRoutes from './routes/spreadsheets.js'
 import './http/context.js'
 
 export interface BuildAppOptions {
@@ -69,6 +71,8 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
     codeKey: createHash('sha256').update(signingKey).update('sms-codes').digest(),
     scryptLog2N: opts.scryptLog2N ?? config.scryptLog2N,
     now: opts.now ?? (() => new Date()),
+    // Tests may replace `now` after the build: the services ask for the time through ctx.
+    accelerator: createAcceleratorServices(config, handle.db, () => ctx.now()),
   }
 
   const logger: FastifyServerOptions['logger'] =
@@ -98,7 +102,14 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
   const app = Fastify({
     logger,
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: config.trustProxy,
+    // A hop count trusts that many proxies next to this server; hop i counts from the nearest (0).
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (
+            (hops: number) => (_addr: string, i: number) =>
+              i < hops
+          )(config.trustProxy)
+        : config.trustProxy,
     bodyLimit: 1024 * 1024,
     genReqId: () => randomBytes(6).toString('hex'),
     // Fields that take a number or its text list both types (see http/input.ts).
@@ -117,7 +128,8 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
   app.decorate('ctx', ctx)
   installAuth(app)
   installErrorHandling(app)
-  // No field takes a number that is not finite (see nonFiniteAt): refused before any handler runs.
+  // No field takes a number that is not finite (see nonFiniteAt) nor text with a NUL character:
+  // refused before any handler runs, on every route, logged in or not.
   app.addHook('preHandler', async (request) => {
     for (const [part, value] of [
       ['params', request.params],
@@ -126,6 +138,8 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
     ] as const) {
       const at = nonFiniteAt(value)
       if (at !== null) throw badRequest(`参数超出范围：${at || part}`)
+      const nul = nulAt(value)
+      if (nul !== null) throw badRequest(`参数含有无效字符：${nul || part}`)
     }
   })
 
@@ -160,6 +174,7 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
   await app.register(feesRoutes, api)
   await app.register(acceleratorRoutes, api)
   await app.register(exportsRoutes, api)
+  await app.register(spreadsheetsRoutes, api)
 
   if (existsSync(config.staticDir) && statSync(config.staticDir).isDirectory()) {
     await installStaticFiles(app, config.staticDir)

@@ -22,8 +22,12 @@ export interface Config {
   /** log2 of the scrypt cost N for new password hashes: 17, lowered only by test harnesses through buildApp. */
   scryptLog2N: number
   logLevel: string
-  /** Trust X-Forwarded-For from a reverse proxy (client address for limits). */
-  trustProxy: boolean
+  /**
+   * Which X-Forwarded-For hops to believe for the client address (the per-address limits):
+   * false (none, the default), a number of proxy hops in front of this server, or a comma list of
+   * the proxies' addresses or ranges. Never every hop: then any client could name its own address.
+   */
+  trustProxy: false | number | string
   /** Key sealing the accelerator passwords at rest (64 hex digits or base64 of 32 bytes); generated into dataDir/seal.key when empty. */
   sealKey: string
   /** Base address of WeChat's service-account API. */
@@ -43,6 +47,10 @@ export interface Config {
   acceleratorMaxWaiting: number
   /** CJK font file for the receipt exports (registered as serif and sans-serif): Debian's fonts-wqy-microhei by default. */
   fontPath: string
+  /** Folder of the SQLite backups ("" when daily backups are off: BACKUP_DIR=off). */
+  backupDir: string
+  /** The server sends the day's WeChat expiry reminders itself at each tenant's send hour. */
+  reminderSchedule: boolean
 }
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -59,6 +67,26 @@ function int(v: string | undefined, dflt: number, min: number, max: number): num
   const n = Number(v)
   if (!Number.isInteger(n) || n < min || n > max) throw new Error(`invalid number setting: ${v}`)
   return n
+}
+
+const PROXY_ENTRY = /^(\d{1,3}(\.\d{1,3}){3}|[0-9a-f:]*:[0-9a-f:.]*)(\/\d{1,3})?$/i
+
+/** TRUST_PROXY: empty/false/0 for none, a hop count ("true" counts as one hop), or a list of proxies. */
+export function trustProxySetting(v: string | undefined): false | number | string {
+  const text = (v ?? '').trim()
+  if (text === '' || /^(0|false|no|off)$/i.test(text)) return false
+  if (/^(true|yes|on)$/i.test(text)) return 1
+  if (/^\d+$/.test(text)) return int(text, 1, 1, 20)
+  const list = text
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+  const bad = list.find((s) => !PROXY_ENTRY.test(s) && !['loopback', 'linklocal', 'uniquelocal'].includes(s))
+  if (bad !== undefined || list.length === 0)
+    throw new Error(
+      `TRUST_PROXY must be a hop count or a comma list of proxy addresses, not "${bad ?? text}"`,
+    )
+  return list.join(',')
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -78,7 +106,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     timeZone: env.TIME_ZONE?.trim() || 'Asia/Shanghai',
     scryptLog2N: 17,
     logLevel: env.LOG_LEVEL?.trim() || 'info',
-    trustProxy: bool(env.TRUST_PROXY),
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
     sealKey: env.SEAL_KEY?.trim() ?? '',
     wechatApiBase: env.WECHAT_API_BASE?.trim() || 'https://api.weixin.qq.com',
     wechatAppId: env.WECHAT_APP_ID?.trim() ?? '',
@@ -90,5 +118,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     acceleratorMaxConcurrent: int(env.ACCELERATOR_MAX_CONCURRENT, 4, 1, 100),
     acceleratorMaxWaiting: int(env.ACCELERATOR_MAX_WAITING, 50, 0, 10_000),
     fontPath: env.FONT_PATH?.trim() || '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc',
+    backupDir: backupDirOf(env),
+    reminderSchedule: bool(env.REMINDER_SCHEDULE),
   }
+}
+
+function backupDirOf(env: NodeJS.ProcessEnv): string {
+  const v = env.BACKUP_DIR?.trim() ?? ''
+  if (/^off$/i.test(v)) return ''
+  return resolve(v || join(env.DATA_DIR?.trim() || join(serverRoot, 'data'), 'backups'))
 }

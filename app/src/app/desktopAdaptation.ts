@@ -1,6 +1,6 @@
 // Desktop adaptation of web builds: on a wide window the app is drawn inside a phone-sized
 // frame; the body carries `no-tabbar` while the current screen shows no tab bar.
-import { DESKTOP_MIN_WIDTH } from './unitScaling'
+import { DESKTOP_MIN_WIDTH, isDesktopWidth } from './unitScaling'
 
 const FRAME = `width: 375px; max-width: 375px; height: calc(100vh - 40px); max-height: 900px;
     background: #ffffff; box-shadow: 0 0 20px rgba(0, 0, 0, 0.1); border-radius: 20px;
@@ -75,4 +75,19 @@ export function installDesktopAdaptation(doc: Document = document): void {
     attributes: true,
     attributeFilter: ['class'],
   })
+}
+
+/**
+ * The element that is the app's window: on a desktop-wide window the phone frame (the tab bar's
+ * container on tab screens, else the app's root), null on a phone-wide one. Fixed positions
+ * inside it refer to the frame, since the frame is transformed.
+ */
+export function desktopFrame(doc: Document = document): HTMLElement | null {
+  const width = doc.defaultView?.innerWidth ?? 0
+  if (!isDesktopWidth(width)) return null
+  if (!doc.body.classList.contains('no-tabbar')) {
+    const container = doc.querySelector<HTMLElement>('.taro-tabbar__container')
+    if (container && hasTabBarContainer(doc)) return container
+  }
+  return doc.getElementById('app')
 }

@@ -389,5 +389,4 @@ export class ApiClient {
 export const apiClient = new ApiClient(requestClient)
 export default apiClient
 
-export { defaultTenantLogo } from './session'
 export type { UserInfo }

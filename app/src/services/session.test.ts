@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fake } from '../../test/taro-fake'
 import { ApiClient } from './api'
 import { RequestClient } from './request'
+import { defaultTenantLogo } from '../assets/logo/defaultTenantLogo'
 import {
   decodeTokenClaims,
-  defaultTenantLogo,
   getCurrentUser,
   isLoggedIn,
   login,
@@ -208,6 +208,7 @@ describe('tenant logo', () => {
   })
 
   it('asks the settings once per tenant and caches what it finds', async () => {
+    fake.storage.set('auth_token', 'T')
     fake.storage.set('tenant_id', 5)
     fake.handler = () => ({
       statusCode: 200,
@@ -231,12 +232,20 @@ describe('tenant logo', () => {
       },
     ],
   ])('%s gives the built-in logo, caches nothing and asks again next time', async (_n, handler) => {
+    fake.storage.set('auth_token', 'T')
     fake.handler = handler
     expect(await resolveTenantLogo(undefined, http())).toBe(defaultTenantLogo)
     const asked = fake.requests.length
     expect(await resolveTenantLogo(undefined, http())).toBe(defaultTenantLogo)
     expect(fake.requests.length).toBe(asked * 2)
     expect([...fake.storage.keys()].filter((k) => k.startsWith('tenant_logo_url_'))).toEqual([])
+  })
+
+  it('before a login asks nothing (the settings answer only a logged-in user)', async () => {
+    fake.handler = () => ({ statusCode: 401, data: { success: false } })
+    expect(await resolveTenantLogo(undefined, http())).toBe(defaultTenantLogo)
+    expect(await new ApiClient(http()).resolveTenantLogo()).toBe(defaultTenantLogo)
+    expect(fake.requests).toHaveLength(0)
   })
 
   it('before any login the cache key ends in 1', async () => {

@@ -1,13 +1,18 @@
 // The session: the stored token and tenant id (kept by the request layer), the claims read from
 // the token, the cached user record `user_info`, and the tenant's logo.
 import Taro from '@tarojs/taro'
-import { defaultTenantLogo } from '../assets/logo/defaultTenantLogo'
 import { asEnvelope } from './apiHelpers'
 import { decodeBase64Url } from './base64'
 import { requestClient, type RequestClient } from './request'
 import type { ApiResponse, TokenClaims, TokenUser, UserInfo } from './types'
 
-export { defaultTenantLogo }
+/**
+ * The built-in logo (`defaultTenantLogo`, a large data: address), loaded on demand so that it
+ * stays out of the code every screen loads first.
+ */
+export function loadDefaultTenantLogo(): Promise<string> {
+  return import('../assets/logo/defaultTenantLogo').then((m) => m.defaultTenantLogo)
+}
 
 export const USER_INFO_KEY = 'user_info'
 export const TENANT_LOGO_KEY_PREFIX = 'tenant_logo_url_'
@@ -217,6 +222,8 @@ export async function resolveTenantLogo(
   const key = tenantLogoCacheKey(client.getTenantId())
   const cached = readLogoCache(key)
   if (cached !== '') return cached
+  // The settings answer only a logged-in user: before a login there is nothing to ask.
+  if (!client.isLoggedIn()) return loadDefaultTenantLogo()
   const read =
     readSettings ??
     (async () =>
@@ -234,5 +241,5 @@ export async function resolveTenantLogo(
   } catch {
     // no logo from the server: use the built-in one
   }
-  return defaultTenantLogo
+  return loadDefaultTenantLogo()
 }

@@ -19,8 +19,3 @@ export function yuanToFen(yuan: number | string): number {
 export function fenToYuan(fen: number): number {
   return Math.round(fen) / 100
 }
-
-/** Rounds a fen amount that came out of a multiplication, half away from zero. */
-export function roundFen(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x))
-}

@@ -1,4 +1,4 @@
-import { roundFen } from './money.js'
+import { mulRound, sumMulRound } from './decimal.js'
 
 export interface LineInput {
   quantity: number
@@ -18,14 +18,19 @@ export interface ReceiptAmounts {
 /**
  * Amounts of a receipt, all in fen: a line's subtotal is quantity × unit price; the total their sum;
  * the tax the sum of subtotal × rate / 100 (rounded once); the discount the customer's rate (percent)
- * of the total; the final amount total + tax − discount.
+ * of the total; the final amount total + tax − discount. Quantities and rates count as the decimals
+ * they are written as, every product is exact, and each amount is rounded half away from zero once
+ * (1.005 × ¥1.00 is ¥1.01; 0.7 % of ¥55.00 is ¥0.39).
  */
 export function computeAmounts(lines: LineInput[], discountRate: number): ReceiptAmounts {
-  const out = lines.map((l) => ({ subtotalFen: roundFen(l.quantity * l.unitPriceFen) }))
+  const out = lines.map((l) => ({ subtotalFen: mulRound(l.unitPriceFen, l.quantity) }))
   const totalFen = out.reduce((s, l) => s + l.subtotalFen, 0)
-  const taxFen = roundFen(lines.reduce((s, l, i) => s + out[i].subtotalFen * l.taxRate, 0) / 100)
+  const taxFen = sumMulRound(
+    lines.map((l, i) => ({ fen: out[i].subtotalFen, factor: l.taxRate })),
+    100,
+  )
   const rate = Number.isFinite(discountRate) ? Math.min(Math.max(discountRate, 0), 100) : 0
-  const discountFen = roundFen((totalFen * rate) / 100)
+  const discountFen = mulRound(totalFen, rate, 100)
   return { lines: out, totalFen, taxFen, discountFen, finalFen: totalFen + taxFen - discountFen }
 }
 

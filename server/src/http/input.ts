@@ -82,6 +82,27 @@ export function nonFiniteAt(value: unknown): string | null {
   return null
 }
 
+/**
+ * Where `value` holds text with a NUL character (U+0000), which PostgreSQL cannot store: its path
+ * (a key holding one counts too), else null.
+ */
+export function nulAt(value: unknown): string | null {
+  const stack: Array<[unknown, string]> = [[value, '']]
+  while (stack.length) {
+    const [v, path] = stack.pop()!
+    if (typeof v === 'string') {
+      if (v.includes('\u0000')) return path
+    } else if (v !== null && typeof v === 'object') {
+      for (const [k, child] of Object.entries(v)) {
+        const at = path ? `${path}.${k}` : k
+        if (k.includes('\u0000')) return path || k.split('\u0000').join('')
+        stack.push([child, at])
+      }
+    }
+  }
+  return null
+}
+
 /** Reads true, 1 and "1"/"true" as set. */
 export function flag(v: boolean | number | string | null | undefined): boolean {
   return v === true || v === 1 || v === '1' || v === 'true'

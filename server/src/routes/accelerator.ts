@@ -1,20 +1,18 @@
 // Accelerator accounts (the tenant's copy of the app's accelerator settings), their queries
 // through the configured providers, and WeChat expiry reminders.
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { createSealer, loadSealKey } from '../crypto/seal.js'
-import { findSendHour } from '../domain/sendTime.js'
+import { findSendHour, parseSendHour } from '../domain/sendTime.js'
 import { badRequest, ok } from '../http/envelope.js'
 import { FlagValue, LooseText, NumberOrText, TenantIdField } from '../http/input.js'
 import {
+  acceleratorSettingsConfig,
   cleanAccountList,
-  createConfigStore,
+  setSendHour,
   type AccountInput,
   type ServerAccountEntry,
 } from '../store/accelerator.js'
-import { createAcceleratorQueryService, type QueryAccount } from '../integrations/accelerator/queryService.js'
-import { createAcceleratorProvider } from '../integrations/accelerator/registry.js'
+import type { QueryAccount } from '../integrations/accelerator/queryService.js'
 import type { AcceleratorPlatform } from '../integrations/accelerator/types.js'
-import { createWechatClient } from '../integrations/wechat/client.js'
 import { sendExpiryReminder } from '../integrations/wechat/reminders.js'
 import { readWechatSettings, writeWechatSettings } from '../store/wechatReminders.js'
 
@@ -46,31 +44,18 @@ export function platformOf(v: unknown): AcceleratorPlatform | null {
   return null
 }
 
+/**
+ * The name a result row carries: the remark saved with the account, else the service's own account
+ * name, else a name sent with the query. Never the login itself.
+ */
+function rowName(saved: ServerAccountEntry | undefined, login: string, sent: string) {
+  return { name: saved?.remark ?? '', sentName: sent === login ? '' : sent }
+}
+
 const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.ctx
   const { config } = ctx
-  const sealer = createSealer(loadSealKey({ sealKey: config.sealKey, dataDir: config.dataDir }))
-  const store = createConfigStore(ctx.db, sealer)
-  const queries = createAcceleratorQueryService({
-    providers: {
-      uu: createAcceleratorProvider('uu', config.acceleratorProviderUu),
-      leigod: createAcceleratorProvider('leigod', config.acceleratorProviderLeigod),
-    },
-    timeoutMs: config.acceleratorTimeoutMs,
-    maxConcurrentPerTenant: config.acceleratorMaxConcurrent,
-    maxWaitingPerTenant: config.acceleratorMaxWaiting,
-    timeZone: config.timeZone,
-    now: () => ctx.now(),
-  })
-  const wechat =
-    config.wechatAppId && config.wechatAppSecret
-      ? createWechatClient({
-          apiBase: config.wechatApiBase,
-          appId: config.wechatAppId,
-          appSecret: config.wechatAppSecret,
-          timeoutMs: config.wechatTimeoutMs,
-        })
-      : null
+  const { store, queries, wechat } = ctx.accelerator
 
   app.addHook('preHandler', app.requireAuth)
 
@@ -134,7 +119,7 @@ const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       const triggerTime = findSendHour(body)
       const saved = await store.write(tid, lists, { triggerTime, now: ctx.now() })
-      const back = await store.read(tid)
+      const back = saved.stored
       const same = (a: ServerAccountEntry[], b: ServerAccountEntry[]) =>
         JSON.stringify(a) === JSON.stringify(b)
       const readbackMatched =
@@ -144,7 +129,7 @@ const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return ok({
         revision: saved.revision,
         updatedAt: saved.updatedAt,
-        trigger_time: back.trigger_time,
+        ...(back.trigger_time ? { trigger_time: back.trigger_time } : {}),
         verify: { readbackMatched, uuCount: back.uuAccounts.length, leigodCount: back.leigodAccounts.length },
       })
     },
@@ -157,9 +142,8 @@ const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
     sent: Array<Record<string, unknown>> | undefined,
   ): Promise<QueryAccount[]> {
     const stored = await store.read(tenantId)
-    const storedPassword = (platform: AcceleratorPlatform, email: string) =>
+    const storedAccount = (platform: AcceleratorPlatform, email: string) =>
       (platform === 'uu' ? stored.uuAccounts : stored.leigodAccounts).find((a) => a.email === email)
-        ?.password ?? ''
     if (!sent || sent.length === 0) {
       return [
         ...stored.uuAccounts.map((a) => ({
@@ -183,10 +167,11 @@ const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const platform = platformOf(a.platform)
       const email = text(a.email) || text(a.username)
       if (!platform || !email) continue
-      const password = text(a.password) || storedPassword(platform, email)
+      const saved = storedAccount(platform, email)
+      const password = text(a.password) || saved?.password || ''
       if (!password) continue
       const remark = text(a.remark)
-      out.push({ platform, email, password, remark, name: text(a.name) || remark || email })
+      out.push({ platform, email, password, remark, ...rowName(saved, email, text(a.name) || remark) })
     }
     if (out.length === 0) throw badRequest('accounts 格式无效，需包含 platform/email/password')
     return out
@@ -226,13 +211,14 @@ const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const password = text(request.body.password)
       if (!username || !password) throw badRequest('username/password 不能为空')
       const remark = text(request.body.remark)
+      const saved = (await store.read(request.auth.tid)).leigodAccounts.find((a) => a.email === username)
       return queryAnswer(request.auth.tid, [
         {
           platform: 'leigod',
           email: username,
           password,
           remark,
-          name: text(request.body.name) || remark || username,
+          ...rowName(saved, username, text(request.body.name) || remark),
         },
       ])
     },
@@ -300,7 +286,11 @@ const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   const Openid = Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' })
   app.get('/accelerator/wechat-settings', { schema: { querystring: QueryQuery } }, async (request) =>
-    ok({ ...(await readWechatSettings(ctx.db, request.auth.tid)), wechat_configured: wechat !== null }),
+    ok({
+      ...(await readWechatSettings(ctx.db, request.auth.tid)),
+      ...(await acceleratorSettingsConfig(ctx.db, request.auth.tid)),
+      wechat_configured: wechat !== null,
+    }),
   )
   app.put(
     '/accelerator/wechat-settings',
@@ -316,11 +306,14 @@ const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
             }),
           ),
           url: Type.Optional(Type.String({ maxLength: 500, pattern: '^(https?://\\S+)?$' })),
+          trigger_time: Type.Optional(Type.String({ maxLength: 16 })),
         }),
       },
     },
     async (request) => {
       const b = request.body
+      const hour = b.trigger_time === undefined ? null : parseSendHour(b.trigger_time.trim())
+      if (b.trigger_time !== undefined && !hour) throw badRequest('参数格式错误：trigger_time')
       const settings = {
         template_id: b.template_id,
         recipients: [...new Set(b.recipients)],
@@ -328,7 +321,9 @@ const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
         url: b.url ?? '',
       }
       await writeWechatSettings(ctx.db, request.auth.tid, settings, ctx.now())
-      return ok({ ...settings, wechat_configured: wechat !== null })
+      if (hour) await setSendHour(ctx.db, request.auth.tid, hour, ctx.now())
+      const sendHour = await acceleratorSettingsConfig(ctx.db, request.auth.tid)
+      return ok({ ...settings, ...sendHour, wechat_configured: wechat !== null })
     },
   )
 }

@@ -131,12 +131,12 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!company) throw badRequest('请输入公司名')
       const needCode = smsOn && !ctx.config.openRegistration
       if (needCode && !code) throw badRequest('请输入验证码', 'CODE_REQUIRED')
-      await assertAccountFree(ctx.db, { username, email: email || null, phone })
+      // The code first (each check counts a try), so that the taken-name answers below cannot be
+      // asked for without the phone's code.
       const nowMs = ctx.now().getTime()
-      if (smsOn && code) {
-        const id = await checkCode(ctx.db, ctx.codeKey, phone, code, nowMs)
-        await consumeCode(ctx.db, id, nowMs)
-      }
+      const codeId = smsOn && code ? await checkCode(ctx.db, ctx.codeKey, phone, code, nowMs) : null
+      await assertAccountFree(ctx.db, { username, email: email || null, phone })
+      if (codeId !== null) await consumeCode(ctx.db, codeId, nowMs)
       const { tenantId, user } = await createTenantWithOwner(
         ctx.db,
         { username, password: b.password, companyName: company, fullName, email: email || null, phone },

@@ -10,24 +10,20 @@ import {
   customerRecords,
   getCustomerOr404,
   insertCustomer,
+  customerList,
   replaceMonthly,
   typeOf,
 } from '../store/customers.js'
 import { CustomerBody, ProductEntries } from '../http/schemas.js'
+import { sendTagged } from '../http/listAnswer.js'
 
 const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx
   const nowIso = () => app.ctx.now().toISOString()
   app.addHook('preHandler', app.requireAuth)
 
-  app.get('/customers', async (request) => {
-    const rows = await db
-      .selectFrom('customers')
-      .selectAll()
-      .where('tenant_id', '=', request.auth.tid)
-      .orderBy('id')
-      .execute()
-    return ok(await customerRecords(db, request.auth.tid, rows, true))
+  app.get('/customers', async (request, reply) => {
+    return sendTagged(request, reply, ok(await customerList(db, request.auth.tid)))
   })
 
   app.get('/customers/parents', async (request) => {
@@ -74,22 +70,28 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/customers', { schema: { body: CustomerBody } }, async (request) => {
     const tid = request.auth.tid
-    const row = await db.transaction().execute((trx) => insertCustomer(trx, tid, request.body, nowIso()))
-    return ok(await customerRecord(db, tid, row), '客户已创建')
+    const record = await db
+      .transaction()
+      .execute(async (trx) =>
+        customerRecord(trx, tid, await insertCustomer(trx, tid, request.body, nowIso())),
+      )
+    return ok(record, '客户已创建')
   })
 
   app.put('/customers/:id', { schema: { params: IdParams, body: CustomerBody } }, async (request) => {
     const tid = request.auth.tid
     const id = request.params.id
     const b = request.body
-    const row = await db.transaction().execute(async (trx) => {
+    const record = await db.transaction().execute(async (trx) => {
       const current = await getCustomerOr404(trx, tid, id)
       const set: Partial<Record<string, string | number | null>> = { updated_at: nowIso() }
       if (b.name !== undefined) {
         if (!b.name.trim()) throw badRequest('请输入客户名称')
         set.name = b.name.trim()
       }
-      if (b.code !== undefined && b.code.trim() && b.code.trim() !== current.code) {
+      // A code is required once assigned: a blank one is refused, not skipped.
+      if (b.code !== undefined && !b.code.trim()) throw badRequest('客户编号不能为空')
+      if (b.code !== undefined && b.code.trim() !== current.code) {
         const code = b.code.trim()
         const taken = await trx
           .selectFrom('customers')
@@ -121,15 +123,16 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (b[k] !== undefined) set[k] = b[k]!.trim()
       if (b.notes !== undefined) set.notes = b.notes
       if (b.discount_rate !== undefined) set.discount_rate = percent(b.discount_rate, 'discount_rate')
-      return trx
+      const row = await trx
         .updateTable('customers')
         .set(set)
         .where('tenant_id', '=', tid)
         .where('id', '=', id)
         .returningAll()
         .executeTakeFirstOrThrow()
+      return customerRecord(trx, tid, row)
     })
-    return ok(await customerRecord(db, tid, row), '客户已更新')
+    return ok(record, '客户已更新')
   })
 
   app.delete('/customers/:id', { schema: { params: IdParams } }, async (request) => {
@@ -177,7 +180,7 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get('/monthly/customers', async (request) => {
+  app.get('/monthly/customers', async (request, reply) => {
     const tid = request.auth.tid
     const rows = await db
       .selectFrom('customers')
@@ -186,7 +189,7 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
       .orderBy('id')
       .execute()
     const records = await customerRecords(db, tid, rows, true)
-    return ok(
+    const answer = ok(
       records
         .filter((r) => r.monthly_products.trim() !== '')
         .map((r) => ({
@@ -200,6 +203,7 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
           monthly_products: r.monthly_products,
         })),
     )
+    return sendTagged(request, reply, answer)
   })
 
   app.get('/customers/:id/products', { schema: { params: IdParams } }, async (request) => {
@@ -214,11 +218,12 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const tid = request.auth.tid
       const id = request.params.id
-      await db.transaction().execute(async (trx) => {
+      const saved = await db.transaction().execute(async (trx) => {
         await getCustomerOr404(trx, tid, id)
         await replaceMonthly(trx, tid, id, request.body.products, nowIso())
+        return customerProducts(trx, tid, id)
       })
-      return ok(await customerProducts(db, tid, id), '月付产品已保存')
+      return ok(saved, '月付产品已保存')
     },
   )
 

@@ -1,7 +1,7 @@
 // Maintenance fees and privilege renewals: list, create (POST), update (PUT), renew by one
 // period, delete. Every record belongs to the caller's tenant and to one of its customers.
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { Kysely } from 'kysely'
+import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../db/schema.js'
 import { dueDate, isValidDay, todayIn } from '../domain/dueDates.js'
 import {
@@ -14,6 +14,8 @@ import { renewalRecord } from '../domain/renewals.js'
 import { badRequest, notFound, ok } from '../http/envelope.js'
 import { renewalRows, type RenewalTable } from '../store/renewals.js'
 import { FlagValue, Id, IdParams, LooseText, NumberOrText, TenantIdField } from '../http/input.js'
+
+type Db = Kysely<Database> | Transaction<Database>
 
 interface Kind {
   path: string
@@ -61,7 +63,7 @@ function read(body: RenewalBody, base: RenewalFields | null, kind: Kind['kind'])
   }
 }
 
-async function assertCustomer(db: Kysely<Database>, tenantId: number, customerId: number): Promise<void> {
+async function assertCustomer(db: Db, tenantId: number, customerId: number): Promise<void> {
   const c = await db
     .selectFrom('customers')
     .select('id')
@@ -87,13 +89,15 @@ const feesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   for (const k of KINDS) {
     const table = k.table
 
-    async function load(tenantId: number, id: number) {
-      const row = await renewalRows(db, table, tenantId).where('r.id', '=', id).executeTakeFirst()
+    async function load(from: Db, tenantId: number, id: number) {
+      const row = await renewalRows(from, table, tenantId).where('r.id', '=', id).executeTakeFirst()
       if (!row) throw notFound(k.missing)
       return row
     }
-    const answer = async (tenantId: number, id: number) =>
-      ok(renewalRecord(await load(tenantId, id), today()))
+    // Every write answers the record as read inside its own transaction, so that concurrent writes
+    // each answer their own result.
+    const answer = async (trx: Db, tenantId: number, id: number) =>
+      renewalRecord(await load(trx, tenantId, id), today())
 
     app.get(k.path, { schema: { querystring: ListQuery } }, async (request) => {
       let q = renewalRows(db, table, request.auth.tid)
@@ -111,68 +115,84 @@ const feesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await assertCustomer(db, tid, f.customer_id)
       const at = ctx.now().toISOString()
       const { privilege_name, ...common } = f
-      const row = await db
-        .insertInto(table)
-        .values({
-          ...common,
-          ...(k.kind === 'privilege' ? { privilege_name } : {}),
-          tenant_id: tid,
-          periods: 1,
-          created_at: at,
-          updated_at: at,
-        } as never)
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      return answer(tid, Number(row.id))
+      return ok(
+        await db.transaction().execute(async (trx) => {
+          const row = await trx
+            .insertInto(table)
+            .values({
+              ...common,
+              ...(k.kind === 'privilege' ? { privilege_name } : {}),
+              tenant_id: tid,
+              periods: 1,
+              created_at: at,
+              updated_at: at,
+            } as never)
+            .returning('id')
+            .executeTakeFirstOrThrow()
+          return answer(trx, tid, Number(row.id))
+        }),
+      )
     })
 
     app.put(k.path + '/:id', { schema: { params: IdParams, body: SaveBody } }, async (request) => {
       const tid = request.auth.tid
       const id = request.params.id
-      const current = await load(tid, id)
-      const base: RenewalFields = {
-        customer_id: current.customer_id,
-        custom_price_fen: Number(current.custom_price_fen),
-        cycle_months: current.cycle_months,
-        start_date: current.start_date,
-        remind_days_before: current.remind_days_before,
-        wechat_notify: current.wechat_notify,
-        auto_renew: current.auto_renew,
-        is_enabled: current.is_enabled,
-        notes: current.notes,
-        privilege_name: current.privilege_name ?? '',
-      }
-      const f = read(request.body, base, k.kind)
-      assertDueInRange(f.start_date, f.cycle_months, current.periods)
-      if (f.customer_id !== current.customer_id) await assertCustomer(db, tid, f.customer_id)
-      const { privilege_name, ...common } = f
-      await db
-        .updateTable(table)
-        .set({
-          ...common,
-          ...(k.kind === 'privilege' ? { privilege_name } : {}),
-          updated_at: ctx.now().toISOString(),
-        } as never)
-        .where('tenant_id', '=', tid)
-        .where('id', '=', id)
-        .execute()
-      return answer(tid, id)
+      return ok(
+        await db.transaction().execute(async (trx) => {
+          const current = await load(trx, tid, id)
+          const base: RenewalFields = {
+            customer_id: current.customer_id,
+            custom_price_fen: Number(current.custom_price_fen),
+            cycle_months: current.cycle_months,
+            start_date: current.start_date,
+            remind_days_before: current.remind_days_before,
+            wechat_notify: current.wechat_notify,
+            auto_renew: current.auto_renew,
+            is_enabled: current.is_enabled,
+            notes: current.notes,
+            privilege_name: current.privilege_name ?? '',
+          }
+          const f = read(request.body, base, k.kind)
+          assertDueInRange(f.start_date, f.cycle_months, current.periods)
+          if (f.customer_id !== current.customer_id) await assertCustomer(trx, tid, f.customer_id)
+          const { privilege_name, ...common } = f
+          await trx
+            .updateTable(table)
+            .set({
+              ...common,
+              ...(k.kind === 'privilege' ? { privilege_name } : {}),
+              updated_at: ctx.now().toISOString(),
+            } as never)
+            .where('tenant_id', '=', tid)
+            .where('id', '=', id)
+            .execute()
+          return answer(trx, tid, id)
+        }),
+      )
     })
 
     app.post(k.path + '/:id/renew', { schema: { params: IdParams } }, async (request) => {
       const tid = request.auth.tid
       const id = request.params.id
-      const current = await load(tid, id)
-      if (current.start_date === null) throw badRequest('请先设置开始日期')
-      assertDueInRange(current.start_date, current.cycle_months, current.periods + 1)
-      // Counted from the start day each time: periods + 1, never the previous due day + cycle.
-      await db
-        .updateTable(table)
-        .set((eb) => ({ periods: eb('periods', '+', 1), updated_at: ctx.now().toISOString() }))
-        .where('tenant_id', '=', tid)
-        .where('id', '=', id)
-        .execute()
-      return answer(tid, id)
+      const record = await db.transaction().execute(async (trx) => {
+        // Counted from the start day each time: periods + 1, never the previous due day + cycle. The
+        // update locks the row, so concurrent renewals take turns and each reads its own result.
+        const res = await trx
+          .updateTable(table)
+          .set((eb) => ({ periods: eb('periods', '+', 1), updated_at: ctx.now().toISOString() }))
+          .where('tenant_id', '=', tid)
+          .where('id', '=', id)
+          .where('start_date', 'is not', null)
+          .executeTakeFirst()
+        if (Number(res.numUpdatedRows) === 0) {
+          await load(trx, tid, id)
+          throw badRequest('请先设置开始日期')
+        }
+        const row = await load(trx, tid, id)
+        assertDueInRange(row.start_date, row.cycle_months, row.periods)
+        return renewalRecord(row, today())
+      })
+      return ok(record)
     })
 
     app.delete(k.path + '/:id', { schema: { params: IdParams } }, async (request) => {

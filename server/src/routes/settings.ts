@@ -1,6 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { badRequest, notFound, ok } from '../http/envelope.js'
-import { acceleratorSettingsConfig } from '../store/accelerator.js'
+import { acceleratorSettingsConfig, setSendHour } from '../store/accelerator.js'
+import { parseSendHour } from '../domain/sendTime.js'
 
 /** A logo is an address: http(s), a site path, or an inline picture. */
 function validLogo(text: string): boolean {
@@ -40,10 +41,14 @@ const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
               logo: Type.Optional(Type.String({ maxLength: 2_000_000 })),
             }),
           ),
+          config: Type.Optional(Type.Object({ trigger_time: Type.Optional(Type.String({ maxLength: 16 })) })),
         }),
       },
     },
     async (request) => {
+      const sentHour = request.body.config?.trigger_time
+      const hour = sentHour === undefined ? null : parseSendHour(sentHour.trim())
+      if (sentHour !== undefined && !hour) throw badRequest('参数格式错误：config.trigger_time')
       const c = request.body.company
       if (c) {
         const set: { name?: string; logo?: string } = {}
@@ -58,6 +63,7 @@ const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (Object.keys(set).length)
           await db.updateTable('tenants').set(set).where('id', '=', request.auth.tid).execute()
       }
+      if (hour) await setSendHour(db, request.auth.tid, hour, app.ctx.now())
       return ok(await current(request.auth.tid))
     },
   )

@@ -1,6 +1,6 @@
 // The tenant's accelerator accounts and settings as kept by the server: passwords sealed at
 // rest, a revision that grows with every write, the daily send hour.
-import { sql, type Kysely } from 'kysely'
+import { sql, type Kysely, type Transaction } from 'kysely'
 import type { Sealer } from '../crypto/seal.js'
 import { badRequest } from '../http/envelope.js'
 import type { Database } from '../db/schema.js'
@@ -22,7 +22,15 @@ export interface AcceleratorConfig {
   revision: number
   /** Null until the first write. */
   updatedAt: string | null
-  trigger_time: string
+  /** The chosen daily send hour; absent until one is chosen. */
+  trigger_time?: string
+}
+
+type Db = Kysely<Database> | Transaction<Database>
+
+/** The send hour as reported: only once one was chosen. */
+function sendHourOf(head: { trigger_time: string; trigger_time_set: number } | undefined) {
+  return head && head.trigger_time_set ? { trigger_time: head.trigger_time } : {}
 }
 
 export interface AccountInput {
@@ -68,7 +76,8 @@ export function cleanAccountList(list: AccountInput[]): ServerAccountEntry[] {
 export function createConfigStore(database: Kysely<Database>, sealer: Sealer) {
   const db = database
 
-  async function read(tenantId: number): Promise<AcceleratorConfig> {
+  /** The tenant's configuration; inside a write's transaction when `db` is that transaction. */
+  async function read(tenantId: number, db: Db = database): Promise<AcceleratorConfig> {
     const [head, rows] = await Promise.all([
       db.selectFrom('accelerator_configs').selectAll().where('tenant_id', '=', tenantId).executeTakeFirst(),
       db
@@ -84,7 +93,7 @@ export function createConfigStore(database: Kysely<Database>, sealer: Sealer) {
       leigodAccounts: [],
       revision: head?.revision ?? 0,
       updatedAt: head?.updated_at ?? null,
-      trigger_time: head?.trigger_time ?? DEFAULT_SEND_TIME,
+      ...sendHourOf(head),
     }
     for (const r of rows) {
       const key = LIST_KEY[r.platform as AcceleratorPlatform]
@@ -106,7 +115,7 @@ export function createConfigStore(database: Kysely<Database>, sealer: Sealer) {
     /** The revision and send hour alone (no passwords opened). */
     async head(
       tenantId: number,
-    ): Promise<{ revision: number; updatedAt: string | null; trigger_time: string }> {
+    ): Promise<{ revision: number; updatedAt: string | null; trigger_time?: string }> {
       const head = await db
         .selectFrom('accelerator_configs')
         .selectAll()
@@ -115,13 +124,14 @@ export function createConfigStore(database: Kysely<Database>, sealer: Sealer) {
       return {
         revision: head?.revision ?? 0,
         updatedAt: head?.updated_at ?? null,
-        trigger_time: head?.trigger_time ?? DEFAULT_SEND_TIME,
+        ...sendHourOf(head),
       }
     },
 
     /**
      * Replaces the tenant's lists (each already cleaned) and, when given, the send hour; the
      * revision grows by one. A posted empty password keeps the one stored for that login.
+     * `stored` is the configuration read back inside the same transaction.
      */
     async write(
       tenantId: number,
@@ -131,6 +141,7 @@ export function createConfigStore(database: Kysely<Database>, sealer: Sealer) {
       revision: number
       updatedAt: string
       written: Record<AcceleratorPlatform, ServerAccountEntry[]>
+      stored: AcceleratorConfig
     }> {
       const at = opts.now.toISOString()
       return db.transaction().execute(async (trx) => {
@@ -142,12 +153,13 @@ export function createConfigStore(database: Kysely<Database>, sealer: Sealer) {
             revision: 1,
             updated_at: at,
             trigger_time: opts.triggerTime ?? DEFAULT_SEND_TIME,
+            trigger_time_set: opts.triggerTime ? 1 : 0,
           })
           .onConflict((oc) =>
             oc.column('tenant_id').doUpdateSet({
               revision: sql<number>`accelerator_configs.revision + 1`,
               updated_at: at,
-              ...(opts.triggerTime ? { trigger_time: opts.triggerTime } : {}),
+              ...(opts.triggerTime ? { trigger_time: opts.triggerTime, trigger_time_set: 1 } : {}),
             }),
           )
           .returning(['revision', 'updated_at'])
@@ -181,7 +193,8 @@ export function createConfigStore(database: Kysely<Database>, sealer: Sealer) {
           }
         }
         if (values.length > 0) await trx.insertInto('accelerator_accounts').values(values).execute()
-        return { revision: Number(head.revision), updatedAt: head.updated_at, written }
+        const stored = await read(tenantId, trx)
+        return { revision: Number(head.revision), updatedAt: head.updated_at, written, stored }
       })
     },
 
@@ -205,11 +218,31 @@ export type ConfigStore = ReturnType<typeof createConfigStore>
 export async function acceleratorSettingsConfig(
   database: Kysely<Database>,
   tenantId: number,
-): Promise<{ trigger_time: string }> {
+): Promise<{ trigger_time?: string }> {
   const head = await database
     .selectFrom('accelerator_configs')
-    .select('trigger_time')
+    .select(['trigger_time', 'trigger_time_set'])
     .where('tenant_id', '=', tenantId)
     .executeTakeFirst()
-  return { trigger_time: head?.trigger_time ?? DEFAULT_SEND_TIME }
+  return sendHourOf(head)
+}
+
+/** Sets the tenant's daily send hour alone (its accounts and their revision stay). */
+export async function setSendHour(
+  db: Kysely<Database>,
+  tenantId: number,
+  hour: string,
+  now: Date,
+): Promise<void> {
+  await db
+    .insertInto('accelerator_configs')
+    .values({
+      tenant_id: tenantId,
+      revision: 0,
+      updated_at: now.toISOString(),
+      trigger_time: hour,
+      trigger_time_set: 1,
+    })
+    .onConflict((oc) => oc.column('tenant_id').doUpdateSet({ trigger_time: hour, trigger_time_set: 1 }))
+    .execute()
 }

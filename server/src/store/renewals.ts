@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely'
+import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../db/schema.js'
 import { todayIn } from '../domain/dueDates.js'
 import {
@@ -14,7 +14,11 @@ export type RenewalTable = 'maintenance_fees' | 'privilege_renewals'
  * A tenant's maintenance fee or privilege renewal rows, as `r`, each with its customer's name
  * (null once the customer is gone); callers add their own filters and order.
  */
-export function renewalRows(db: Kysely<Database>, table: RenewalTable, tenantId: number) {
+export function renewalRows(
+  db: Kysely<Database> | Transaction<Database>,
+  table: RenewalTable,
+  tenantId: number,
+) {
   // Both tables share their columns; the privileges' own column is typed in and absent at run time for fees.
   const aliased = `${table} as r` as 'privilege_renewals as r'
   return db

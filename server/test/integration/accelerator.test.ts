@@ -27,13 +27,36 @@ const entry = (email: string, password: string, more: Record<string, unknown> = 
 })
 
 describe('query-config', () => {
-  it('starts empty at revision 0 with the default send hour', async () => {
-    const res = await b.get(CONFIG)
-    expect(res.body.data).toMatchObject({
-      uuAccounts: [],
-      leigodAccounts: [],
-      revision: 0,
-      trigger_time: '10:00:00',
+  it('starts empty at revision 0 and reports a send hour only once one is chosen', async () => {
+    const c = await t.registerTenant()
+    const res = await c.get(CONFIG)
+    expect(res.body.data).toMatchObject({ uuAccounts: [], leigodAccounts: [], revision: 0 })
+    expect(res.body.data).not.toHaveProperty('trigger_time')
+    // Saving accounts without a send hour chooses none.
+    const saved = await c.post(CONFIG, { uuAccounts: [entry('hour@x.cn', 'pw')] })
+    expect(saved.body.data).not.toHaveProperty('trigger_time')
+    expect((await c.get(CONFIG)).body.data).not.toHaveProperty('trigger_time')
+    expect((await c.get(CONFIG, { ifRevision: 1 })).body.data).not.toHaveProperty('trigger_time')
+    expect((await c.get('/api/settings')).body.data.config).toEqual({})
+
+    // Chosen through the settings: reported everywhere, the accounts and revision untouched.
+    expect((await c.put('/api/settings', { config: { trigger_time: '7:00' } })).status).toBe(200)
+    expect((await c.get('/api/settings')).body.data.config).toEqual({ trigger_time: '07:00:00' })
+    expect((await c.get(CONFIG)).body.data).toMatchObject({ revision: 1, trigger_time: '07:00:00' })
+    // Through the WeChat settings route.
+    const wx = await c.put('/api/accelerator/wechat-settings', {
+      template_id: 'tpl',
+      recipients: [],
+      trigger_time: '21:00:00',
+    })
+    expect(wx.body.data.trigger_time).toBe('21:00:00')
+    expect((await c.get(CONFIG)).body.data.trigger_time).toBe('21:00:00')
+    // A later save of the accounts without a send hour keeps the chosen one.
+    await c.post(CONFIG, { uuAccounts: [] })
+    expect((await c.get('/api/settings')).body.data.config).toEqual({ trigger_time: '21:00:00' })
+    expect((await c.put('/api/settings', { config: { trigger_time: '25:00' } })).body).toEqual({
+      success: false,
+      error: '参数格式错误：config.trigger_time',
     })
   })
 
@@ -176,6 +199,37 @@ describe('queries through the simulator', () => {
     expect(res.body.data.list).toEqual([
       expect.objectContaining({ platform, email, name: '店', ...expected }),
     ])
+  })
+
+  it('names a row by the remark saved with the account, never by the login', async () => {
+    const c = await t.registerTenant()
+    await c.post(CONFIG, {
+      leigodAccounts: [entry('chain-sites2@x.cn', 'pw', { remark: '连锁总店' })],
+      uuAccounts: [entry('saved-uu@x.cn', 'pw', { remark: '一号店' })],
+    })
+    // The app sends the login as the name when the account has none of its own.
+    const lei = await c.post('/api/accelerator/leigod-nb-query', {
+      username: 'chain-sites2@x.cn',
+      password: 'pw',
+      name: 'chain-sites2@x.cn',
+    })
+    expect(lei.body.data.list.map((r: { name: string }) => r.name)).toEqual(['连锁总店'])
+    const rows = (
+      await c.post('/api/accelerator/query-all', {
+        accounts: [
+          { platform: 'uu', email: 'saved-uu@x.cn', password: 'pw', name: 'saved-uu@x.cn' },
+          { platform: 'uu', email: 'unsaved@x.cn', password: 'pw', name: 'unsaved@x.cn' },
+          { platform: 'leigod', email: 'other@x.cn', password: 'pw', name: '临时' },
+        ],
+      })
+    ).body.data.list
+    expect(rows.map((r: { email: string; name: string }) => [r.email, r.name])).toEqual([
+      ['saved-uu@x.cn', '一号店'],
+      ['unsaved@x.cn', ''],
+      ['other@x.cn', '临时'],
+    ])
+    const stored = (await c.post('/api/accelerator/query-all', {})).body.data.list
+    expect(stored.map((r: { name: string }) => r.name)).toEqual(['一号店', '连锁总店'])
   })
 
   it('answers a UU row with expiry, days, terminals, bound IP and package', async () => {

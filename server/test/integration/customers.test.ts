@@ -98,6 +98,12 @@ describe('customers', () => {
       parent_customer_id: parent.id,
     })
     expect((await a.put(`/api/customers/${other.id}`, { code: 'VIP-1' })).status).toBe(409)
+    // A blank code is refused and the stored one stays.
+    expect((await a.put(`/api/customers/${kid.id}`, { code: '', name: 'K3' })).body).toEqual({
+      success: false,
+      error: '客户编号不能为空',
+    })
+    expect((await a.get(`/api/customers/${kid.id}`)).body.data).toMatchObject({ code: 'VIP-1', name: 'K2' })
     const moved = await a.put(`/api/customers/${kid.id}`, {
       name: 'K2',
       customer_type: 'company',

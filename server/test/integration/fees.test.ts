@@ -74,6 +74,17 @@ describe.each(kinds)('$path', ({ path, extra }) => {
     expect(edited.body.data).toMatchObject({ expire_date: '2025-05-31', notes: '改' })
   })
 
+  it('answers each of 30 renewals sent at once with its own due day', async () => {
+    const { id } = (await a.post(path, payload({ start_date: '2025-01-15' }))).body.data
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, () => a.post(`${path}/${id}/renew`, { tenant_id: a.tenantId })),
+    )
+    expect(answers.map((r) => r.status)).toEqual(Array(30).fill(200))
+    const dues = answers.map((r) => r.body.data.expire_date as string).sort()
+    // Periods 2..31 after the start: every month from 2025-03-15 on, each once.
+    expect(dues).toEqual(Array.from({ length: 30 }, (_, i) => addMonthsClamped('2025-03-15', i)).sort())
+  })
+
   it.each([
     [addDays(TODAY, 7), 'expiring', 7],
     [addDays(TODAY, 8), 'active', 8],

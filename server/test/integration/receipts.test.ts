@@ -43,6 +43,10 @@ describe('quick receipts', () => {
     },
     { lines: [[1.5, 99.99, 0]], discount: '', subs: [149.99], total: 149.99, tax: 0, off: 0, final: 149.99 },
     { lines: [[1, 0.05, 13]], discount: 33.3, subs: [0.05], total: 0.05, tax: 0.01, off: 0.02, final: 0.04 },
+    // Exact half fen: rounded up, not lost to binary drift.
+    { lines: [[1.005, 1, 0]], discount: 0, subs: [1.01], total: 1.01, tax: 0, off: 0, final: 1.01 },
+    { lines: [[1, 55, 0.7]], discount: 2.3, subs: [55], total: 55, tax: 0.39, off: 1.27, final: 54.12 },
+    { lines: [[1, 30, 16.65]], discount: 0, subs: [30], total: 30, tax: 5, off: 0, final: 35 },
   ])(
     'computes amounts for $lines with discount $discount',
     async ({ lines, discount, subs, total, tax, off, final }) => {

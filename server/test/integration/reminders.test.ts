@@ -233,8 +233,8 @@ describe('tenants and settings', () => {
   })
 })
 
-describe('without a configured service account', () => {
-  it('refuses due reminders with 503', async () => {
+describe('without a configured or reachable service account', () => {
+  it('refuses due reminders with 400 naming the missing settings, before anything is claimed', async () => {
     const bare = await createTestApp({ config: { wechatAppId: '', wechatAppSecret: '' } })
     try {
       const c = await bare.registerTenant()
@@ -244,10 +244,44 @@ describe('without a configured service account', () => {
         ],
       })
       const res = await c.post(SEND, { ...reminder(), tenant_id: c.tenantId })
-      expect(res.status).toBe(503)
+      expect(res.status).toBe(400)
+      expect(res.body).toEqual({
+        success: false,
+        error: '微信服务号未配置，无法发送提醒（请设置 WECHAT_APP_ID 和 WECHAT_APP_SECRET）',
+      })
       expect((await c.get(SETTINGS)).body.data.wechat_configured).toBe(false)
     } finally {
       await bare.close()
+    }
+  })
+
+  it.each([
+    ['unreachable', { wechatApiBase: 'http://127.0.0.1:9' }, '无法连接微信接口'],
+    [
+      'refusing the credentials',
+      { wechatAppSecret: 'wrong-secret-0000' },
+      '获取微信 access_token 失败：40125',
+    ],
+  ])('answers 424 when WeChat is %s, and frees the day for a later try', async (_name, over, text) => {
+    const app = await createTestApp({
+      config: { wechatApiBase: wx.baseUrl, wechatAppId: wx.appId, wechatAppSecret: wx.appSecret, ...over },
+    })
+    try {
+      const c = await app.registerTenant()
+      await c.put(SETTINGS, { template_id: 'tpl', recipients: ['openid-1'] })
+      await c.post(CONFIG, {
+        uuAccounts: [
+          { email: 'soon@x.cn', password: 'pw', wechat_reminder_enabled: true, wechat_reminder_days: 7 },
+        ],
+      })
+      const res = await c.post(SEND, reminder())
+      expect(res.status).toBe(424)
+      expect(res.body.success).toBe(false)
+      expect(res.body.error.startsWith(`微信提醒发送失败：${text}`)).toBe(true)
+      const log = await app.db.selectFrom('accelerator_reminder_log').selectAll().execute()
+      expect(log).toEqual([])
+    } finally {
+      await app.close()
     }
   })
 })

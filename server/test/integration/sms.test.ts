@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, newPhone, type TestApp } from '../helpers/testApp.js'
+import { createTenantWithOwner } from '../../src/store/tenants.js'
 
 let clockMs = Date.parse('2024-06-01T02:00:00Z')
 const advance = (ms: number) => (clockMs += ms)
@@ -100,6 +101,35 @@ describe('SMS provider "outbox"', () => {
     })
     expect(login.status).toBe(200)
     expect(login.body.data.user).toMatchObject({ phone, company_name: '短信公司', full_name: '李四' })
+  })
+
+  it('checks the code before telling whether an account name, e-mail or number is taken', async () => {
+    const owner = { username: 'taken_name1' }
+    await createTenantWithOwner(
+      t.db,
+      { username: owner.username, password: 'secret1', companyName: '已有公司' },
+      { scryptLog2N: 10, now: new Date() },
+    )
+    const anon = t.client(undefined, '10.4.0.1')
+    const phone = newPhone()
+    await anon.post('/api/auth/sms/send-code', { phone, purpose: 'register' })
+    const code = (await t.lastSmsCode(phone))!
+    const wrong = code === '000000' ? '111111' : '000000'
+    const body = { username: owner.username, password: 'secret1', phone, company_name: 'X' }
+    expect((await anon.post('/api/auth/register', { ...body, verification_code: wrong })).body).toEqual({
+      success: false,
+      error: '验证码错误',
+      error_code: 'CODE_WRONG',
+    })
+    // With the right code the answer says so, and the code stays for a corrected try.
+    const taken = await anon.post('/api/auth/register', { ...body, verification_code: code })
+    expect([taken.status, taken.body.error]).toEqual([409, '该登录账号已被使用'])
+    const ok = await anon.post('/api/auth/register', {
+      ...body,
+      username: 'fresh_name9',
+      verification_code: code,
+    })
+    expect(ok.status).toBe(200)
   })
 
   it('allows one send per 60 s and 10 a day per number', async () => {

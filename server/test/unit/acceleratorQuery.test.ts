@@ -73,16 +73,16 @@ describe('simulator through the query service', () => {
     expect(second).toMatchObject({ queued: false, success: true })
   })
 
-  it('keeps the order of the accounts and names rows by name, remark or login', async () => {
+  it('keeps the order of the accounts, each row with its own name and never the login', async () => {
     const rows = await service().queryAccounts(1, [
       { ...account('uu', 'a@x.cn'), name: '一号' },
       { ...account('leigod', 'b@x.cn'), remark: '二号' },
       account('uu', 'c@x.cn'),
     ])
-    expect(rows.map((r) => [r.email, r.name])).toEqual([
-      ['a@x.cn', '一号'],
-      ['b@x.cn', '二号'],
-      ['c@x.cn', 'c@x.cn'],
+    expect(rows.map((r) => [r.email, r.name, r.remark])).toEqual([
+      ['a@x.cn', '一号', ''],
+      ['b@x.cn', '', '二号'],
+      ['c@x.cn', '', ''],
     ])
   })
 
@@ -150,5 +150,36 @@ describe('registry', () => {
   it('builds the simulator by name and refuses unknown names', () => {
     expect(createAcceleratorProvider('uu', 'simulator').name).toBe('simulator')
     expect(() => createAcceleratorProvider('leigod', 'nope')).toThrow(/unknown accelerator provider "nope"/)
+  })
+})
+
+describe('the row name', () => {
+  const named = (accountName?: string): AcceleratorProvider => ({
+    name: 'fake',
+    platform: 'uu',
+    async query() {
+      return {
+        kind: 'ok',
+        ...(accountName === undefined ? {} : { accountName }),
+        siteName: '网吧',
+        expireAt: '',
+        remainingDays: 1,
+        onlineMachines: 0,
+        bindIp: '',
+        packageInfo: '',
+      }
+    },
+  })
+  it.each([
+    ['the saved remark before all', '一号店', '服务名', '发来的名', '一号店'],
+    ["the service's account name without a remark", '', '服务名', '发来的名', '服务名'],
+    ['the sent name without either', '', undefined, '发来的名', '发来的名'],
+    ['nothing, rather than the login', '', undefined, undefined, ''],
+  ])('is %s', async (_case, remark, accountName, sentName, expected) => {
+    const s = service({ providers: { uu: named(accountName), leigod: named(accountName) } })
+    const [row] = await s.queryAccounts(1, [
+      { ...account('uu', 'login@x.cn'), name: remark, remark, ...(sentName ? { sentName } : {}) },
+    ])
+    expect(row.name).toBe(expected)
   })
 })

@@ -146,10 +146,9 @@ describe('loadMonthlyItems', () => {
       message: '断网',
     },
   ])('fails: $name', async ({ own, parentRows, message }) => {
-    const s = source({
-      11: own as CustomerProduct[],
-      ...(parentRows ? { 10: parentRows } : {}),
-    })
+    const rows: Record<number, CustomerProduct[] | Error> = { 11: own as CustomerProduct[] }
+    if (parentRows) rows[10] = parentRows
+    const s = source(rows)
     await expect(loadMonthlyItems(s, 11, [parent, child], products)).rejects.toThrow(message)
   })
 })

@@ -104,7 +104,13 @@ export function ConfirmDialog({
         else cancel()
       }}
     >
-      <DialogContent role="alertdialog" hideClose className="ui-confirm">
+      <DialogContent
+        role="alertdialog"
+        hideClose
+        within="frame"
+        layerClassName="ui-layer--top"
+        className="ui-confirm"
+      >
         <DialogHeader>
           <DialogTitle>{title}</DialogTitle>
           {description !== undefined ? <DialogDescription>{description}</DialogDescription> : null}

@@ -135,6 +135,10 @@ export interface DialogContentProps extends PartProps {
   role?: string
   /** Leaves out the corner close control. */
   hideClose?: boolean
+  /** Class of the full-window layer (its stacking order, say). */
+  layerClassName?: string
+  /** Where the layer is attached (see `Portal`). */
+  within?: 'window' | 'frame'
 }
 
 /** The dialog panel, drawn above the window while open and for a short while after. */
@@ -143,6 +147,8 @@ export function DialogContent({
   closeClassName,
   role = 'dialog',
   hideClose = false,
+  layerClassName,
+  within,
   children,
   style,
   ...rest
@@ -155,9 +161,9 @@ export function DialogContent({
   // Raised so that the panel's centre lies half the keyboard's height above the window's.
   const lift = keyboard > 0 ? { marginTop: `${-keyboard / 2}px` } : undefined
   return (
-    <Portal>
+    <Portal within={within}>
       <View
-        className="ui-dialog__layer"
+        className={cx('ui-dialog__layer', layerClassName)}
         data-state={state}
         // Taps on the overlay and the panel stop before the layer; any other tap closes.
         onClick={() => setOpen(false)}

@@ -1,10 +1,8 @@
 import type { CSSProperties } from 'react'
 import { Text } from '@tarojs/components'
 import type { TextProps } from '@tarojs/components'
-import glyphs from 'bootstrap-icons/font/bootstrap-icons.json'
+import { glyphCodes as codes } from './iconGlyphs'
 import { cx } from './cx'
-
-const codes = glyphs as Record<string, number>
 
 /** The full icon name: names without the "bi-" prefix get it. */
 export function iconName(name: string): string {
@@ -25,7 +23,10 @@ export interface IconProps extends Omit<TextProps, 'style'> {
   style?: CSSProperties
 }
 
-/** One glyph of the app's icon font. */
+/**
+ * One glyph of the app's icon font. The builds ship only the glyphs whose names appear in the
+ * code: write a name out in full ("bi-people"), never put together at run time.
+ */
 export function Icon({ name, size = 16, color, className, style, ...rest }: IconProps) {
   const full = iconName(name)
   const box: CSSProperties = {

@@ -56,7 +56,7 @@ function SheetPanel({
   const state = open ? 'open' : 'closed'
   const hasHead = title !== undefined || description !== undefined || !hideClose
   return (
-    <Portal>
+    <Portal within="frame">
       {/* catchMove keeps the page under the sheet from scrolling in the mini-program */}
       <View className="ui-sheet__layer" data-state={state} catchMove onClick={() => setOpen(false)}>
         <DialogOverlay />

@@ -5,7 +5,7 @@ import Taro, { useDidShow, useUnload } from '@tarojs/taro'
 import { Image, Input, ScrollView, Text, View } from '@tarojs/components'
 import { apiClient } from '../../services/api'
 import { requestClient } from '../../services/request'
-import { defaultTenantLogo, isLoggedIn, resolveTenantLogo } from '../../services/session'
+import { isLoggedIn, resolveTenantLogo } from '../../services/session'
 import { settings } from '../../settings'
 import { AGREEMENT_TITLES, agreementText, type AgreementKind } from './agreements'
 import { createCountdown, type Countdown } from './countdown'
@@ -84,7 +84,8 @@ export default function LoginScreen() {
   const [form, setForm] = useState<RegistrationForm>(emptyRegistrationForm)
   const [registering, setRegisteringState] = useState(false)
   const [serviceStatus, setServiceStatus] = useState<ServiceStatus>('red')
-  const [logo, setLogo] = useState<string>(defaultTenantLogo)
+  // the logo box keeps its size while the logo loads, so nothing moves when it appears
+  const [logo, setLogo] = useState<string>('')
 
   // Synchronous twins of the flags that guard against events arriving in the same moment.
   const guard = useRef(false)

@@ -7,8 +7,10 @@ export interface AcceleratorConfigsTable {
   /** Grows by one with every write of the tenant's accounts. */
   revision: number
   updated_at: string
-  /** Daily send hour "HH:00:00". */
+  /** Daily send hour "HH:00:00" ("10:00:00" until one is chosen). */
   trigger_time: string
+  /** 1 once a send hour was chosen; only then is `trigger_time` reported. */
+  trigger_time_set: Generated<number>
 }
 
 export interface AcceleratorAccountsTable {

@@ -10,8 +10,11 @@ export interface QueryAccount {
   platform: AcceleratorPlatform
   email: string
   password: string
+  /** The remark saved with the account ("" when none): the row's name. */
   name: string
   remark: string
+  /** A name sent with the query, used when neither a saved remark nor the service gives one (never the login). */
+  sentName?: string
 }
 
 export interface AcceleratorQueryServiceOptions {
@@ -58,7 +61,7 @@ function baseRow(account: QueryAccount, queryServer: string, updatedAt: string):
     status: 'failed',
     platform: account.platform,
     email: account.email,
-    name: account.name || account.remark || account.email,
+    name: account.name || account.sentName || '',
     remark: account.remark,
     siteName: '',
     expireAt: '',
@@ -124,7 +127,9 @@ export function createAcceleratorQueryService(opts: AcceleratorQueryServiceOptio
               { signal, today: todayIn(opts.timeZone, started) },
             ),
           )
-          return rowFromAnswer(row, answer)
+          const answered = rowFromAnswer(row, answer)
+          const serviceName = answer.kind === 'ok' ? answer.accountName?.trim() : ''
+          return account.name || !serviceName ? answered : { ...answered, name: serviceName }
         } catch (err) {
           if (err instanceof QueryTimeout) return { ...row, message: `查询超时（${seconds}秒）` }
           if (err instanceof ProviderError) return { ...row, message: err.message }

@@ -25,6 +25,8 @@ export interface ProviderSite {
 export type ProviderAnswer =
   | {
       kind: 'ok'
+      /** The account's own name at the service, where it gives one. */
+      accountName?: string
       siteName: string
       expireAt: string
       remainingDays: number | null
@@ -66,6 +68,7 @@ export interface AcceleratorRow {
   status: 'ok' | 'queued' | 'failed'
   platform: AcceleratorPlatform
   email: string
+  /** The remark saved with the account, else the service's account name; never the login. */
   name: string
   remark: string
   siteName: string

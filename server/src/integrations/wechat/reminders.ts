@@ -10,7 +10,7 @@ import {
   templateData,
   type ReminderRequest,
 } from '../../domain/reminderMessage.js'
-import { badGateway, badRequest, failedDependency, unavailable } from '../../http/envelope.js'
+import { badRequest, failedDependency } from '../../http/envelope.js'
 import type { ConfigStore } from '../../store/accelerator.js'
 import {
   claimReminderDay,
@@ -50,7 +50,9 @@ export async function sendExpiryReminder(deps: {
   if (!reminderDue(r.force, r.remaining_days, lead))
     return { sentCount: 0, failedCount: 0, skipped: 1, reason: 'not_due' }
 
-  if (!deps.wechat) throw unavailable('微信服务号未配置，无法发送提醒')
+  // Refusals here are 4xx: a retry at once would send nothing more (or send twice).
+  if (!deps.wechat)
+    throw badRequest('微信服务号未配置，无法发送提醒（请设置 WECHAT_APP_ID 和 WECHAT_APP_SECRET）')
   const settings = await readWechatSettings(deps.db, tenantId)
   if (!settings.template_id || settings.recipients.length === 0)
     throw badRequest('未配置微信提醒的模板或接收人')
@@ -90,7 +92,10 @@ export async function sendExpiryReminder(deps: {
   } catch (err) {
     if (sentCount === 0 && errors.length === 0) {
       await releaseClaim()
-      throw badGateway(err instanceof WechatError ? err.message : '微信接口调用失败')
+      // WeChat could not be reached or refused the token: 424, like a refusal of every message.
+      throw failedDependency(
+        `微信提醒发送失败：${err instanceof WechatError ? err.message : '微信接口调用失败'}`,
+      )
     }
     const text = err instanceof WechatError ? err.message : '微信接口调用失败'
     const left = settings.recipients.length - sentCount - errors.length

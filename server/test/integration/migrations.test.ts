@@ -1,0 +1,58 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { randomBytes } from 'node:crypto'
+import pg from 'pg'
+import { Migrator } from 'kysely'
+import { describe, expect, it } from 'vitest'
+import { openDb } from '../../src/db/index.js'
+import { migrateToLatest } from '../../src/db/migrate.js'
+import { migrations } from '../../src/db/migrations/index.js'
+
+describe('migration 003_send_hour', () => {
+  it('counts a stored hour other than the old default as chosen, and 10:00 as not chosen', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'corvane-mig-'))
+    const url = process.env.DATABASE_URL?.trim() ?? ''
+    const schema = `t_${randomBytes(8).toString('hex')}`
+    if (url) {
+      const c = new pg.Client({ connectionString: url })
+      await c.connect()
+      await c.query(`CREATE SCHEMA ${schema}`)
+      await c.end()
+    }
+    const handle = openDb(url ? { databaseUrl: url, pgSchema: schema } : { sqliteFile: join(dir, 'm.db') })
+    try {
+      const migrator = new Migrator({
+        db: handle.db,
+        provider: { getMigrations: async () => migrations },
+        ...(url ? { migrationTableSchema: schema } : {}),
+      })
+      expect((await migrator.migrateTo('002_fees')).error).toBeUndefined()
+      const at = '2024-01-01T00:00:00.000Z'
+      await handle.db
+        .insertInto('tenants')
+        .values([1, 2].map((id) => ({ id, name: `t${id}`, logo: '', created_at: at })))
+        .execute()
+      await handle.db
+        .insertInto('accelerator_configs')
+        .values([
+          { tenant_id: 1, revision: 3, updated_at: at, trigger_time: '10:00:00' },
+          { tenant_id: 2, revision: 1, updated_at: at, trigger_time: '08:00:00' },
+        ] as never)
+        .execute()
+      await migrateToLatest(handle.db)
+      const rows = await handle.db
+        .selectFrom('accelerator_configs')
+        .select(['tenant_id', 'trigger_time', 'trigger_time_set'])
+        .orderBy('tenant_id')
+        .execute()
+      expect(rows.map((r) => [r.tenant_id, r.trigger_time, Number(r.trigger_time_set)])).toEqual([
+        [1, '10:00:00', 0],
+        [2, '08:00:00', 1],
+      ])
+    } finally {
+      await handle.destroy()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
