@@ -181,6 +181,7 @@ describe('accounts, settings and queries (WeChat not configured)', () => {
     await row.getByRole('button', { name: '删除' }).click()
     const dialog = page.getByRole('alertdialog')
     await text(dialog, '确定要删除这个账号吗？').waitFor()
+    await page.waitForTimeout(300) // the dialog's fade-in, for the picture only
     await shot(page, 'accelerator-delete-375')
     await text(dialog, '删除').click()
     await toast(page, '已删除').waitFor()
