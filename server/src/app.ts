@@ -30,6 +30,7 @@ import feesRoutes from './routes/fees.js'
 import acceleratorRoutes from './routes/accelerator.js'
 import exportsRoutes from './routes/exports.js'
 import spreadsheetsRoutes from './routes/spreadsheets.js'
+import monthlyBatchRoutes from './routes/monthlyBatch.js'
 import './http/context.js'
 
 export interface BuildAppOptions {
@@ -187,6 +188,7 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
   await app.register(acceleratorRoutes, api)
   await app.register(exportsRoutes, api)
   await app.register(spreadsheetsRoutes, api)
+  await app.register(monthlyBatchRoutes, api)
 
   if (existsSync(config.staticDir) && statSync(config.staticDir).isDirectory()) {
     await installStaticFiles(app, config.staticDir)
