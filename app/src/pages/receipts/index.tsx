@@ -4,7 +4,7 @@ import { IssueModeChooser } from '../../components/issue-mode-chooser'
 import { PaymentMethodChooser } from '../../components/payment-method'
 import { ReceiptDetailView } from '../../components/receipt-detail'
 import { CentreHeader } from './parts/CentreHeader'
-import { IssueDialogSlot } from './parts/IssueDialogSlot'
+import { ReceiptIssueDialog } from '../../components/receipt-issue'
 import { ReceiptList } from './parts/ReceiptList'
 import { useReceiptsCentre } from './useReceiptsCentre'
 import './index.scss'
@@ -16,7 +16,7 @@ export default function ReceiptsCentre() {
       <CentreHeader count={centre.list.receipts.length} onIssue={centre.issue.openChooser} />
       <ReceiptList centre={centre} />
       <IssueModeChooser {...centre.issue.chooserProps} />
-      <IssueDialogSlot {...centre.issueDialog} />
+      <ReceiptIssueDialog {...centre.issueDialog} />
       {centre.opened ? (
         <ReceiptDetailView
           visible={centre.detailVisible}

@@ -3,7 +3,7 @@ import type { Receipt } from '../../../services'
 import { isH5 } from '../../../platform/host'
 import { Badge, cx, type BadgeVariant } from '../../../components/ui'
 import type { ReceiptCardView } from '../receiptList'
-import { shortAmount } from '../shortAmount'
+import { formatMoneyShort } from '../../../components/money/money'
 import type { Point } from '../swipe'
 
 export interface ReceiptCardProps {
@@ -83,7 +83,7 @@ export function ReceiptCard(props: ReceiptCardProps) {
           <Text>{view.statusLabel}</Text>
         </Badge>
         {view.star ? <Text className="receipt-card__star">★</Text> : null}
-        <Text className="receipt-card__amount">¥{shortAmount(view.total)}</Text>
+        <Text className="receipt-card__amount">{formatMoneyShort(view.total)}</Text>
         {view.unpaid ? (
           <View
             className="receipt-card__collect"
