@@ -8,6 +8,7 @@ import { migrateToLatest } from './db/migrate.js'
 import { loadSigningKey } from './auth/signingKey.js'
 import { createTokenService } from './auth/tokens.js'
 import { installAuth } from './auth/plugin.js'
+import { createHashLimiter } from './auth/hashLimiter.js'
 import { createSmsProvider, type SmsProvider } from './integrations/sms/provider.js'
 import { installErrorHandling } from './http/errors.js'
 import { installCompression, installStaticFiles } from './http/delivery.js'
@@ -67,9 +68,16 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
     db: handle.db,
     dialect: handle.dialect,
     tokens: createTokenService(signingKey, config.tokenTtlSeconds),
-    sms: opts.sms ?? createSmsProvider(config.smsProvider, handle.db),
+    sms:
+      opts.sms ??
+      createSmsProvider(config.smsProvider, handle.db, () => (opts.now?.() ?? new Date()).getTime()),
     codeKey: createHash('sha256').update(signingKey).update('sms-codes').digest(),
     scryptLog2N: opts.scryptLog2N ?? config.scryptLog2N,
+    hashing: createHashLimiter({
+      maxRunning: config.hashConcurrency,
+      maxWaiting: config.hashConcurrency * 8,
+      maxPerAddress: Math.max(2, config.hashConcurrency),
+    }),
     now: opts.now ?? (() => new Date()),
     // Tests may replace `now` after the build: the services ask for the time through ctx.
     accelerator: createAcceleratorServices(config, handle.db, () => ctx.now()),
@@ -126,6 +134,10 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
   })
 
   app.decorate('ctx', ctx)
+  if (ctx.sms.name === 'outbox')
+    app.log.warn(
+      'SMS provider "outbox": codes are kept in the database (sms_outbox) instead of being texted; for local use and tests only',
+    )
   installAuth(app)
   installErrorHandling(app)
   // No field takes a number that is not finite (see nonFiniteAt) nor text with a NUL character:

@@ -21,6 +21,11 @@ export interface Config {
   timeZone: string
   /** log2 of the scrypt cost N for new password hashes: 17, lowered only by test harnesses through buildApp. */
   scryptLog2N: number
+  /** Password hashes that may run at once; as many again may wait (more are refused with 429). */
+  hashConcurrency: number
+  /** First wait of a login to an account past its failure threshold, doubling per failure up to the most. */
+  loginSlowdownBaseMs: number
+  loginSlowdownMaxMs: number
   logLevel: string
   /**
    * Which X-Forwarded-For hops to believe for the client address (the per-address limits):
@@ -105,6 +110,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tokenTtlSeconds: int(env.TOKEN_TTL_SECONDS, 7 * 24 * 3600, 60, 365 * 24 * 3600),
     timeZone: env.TIME_ZONE?.trim() || 'Asia/Shanghai',
     scryptLog2N: 17,
+    hashConcurrency: int(env.HASH_CONCURRENCY, 4, 1, 64),
+    loginSlowdownBaseMs: 500,
+    loginSlowdownMaxMs: 8_000,
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     sealKey: env.SEAL_KEY?.trim() ?? '',

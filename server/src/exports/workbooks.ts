@@ -1,5 +1,6 @@
 // Spreadsheet exports: receipts (with their lines) and customers, written row by row with
 // exceljs' streaming writer, so that a long period never sits in memory at once.
+import { once } from 'node:events'
 import type { Writable } from 'node:stream'
 import ExcelJS from 'exceljs'
 import { sql, type Kysely } from 'kysely'
@@ -42,6 +43,13 @@ export interface ReceiptExportRange {
 }
 
 type Db = Kysely<Database>
+
+/** Waits while the receiver is behind, so that rows are read no faster than they leave. */
+async function caughtUp(out: Writable): Promise<void> {
+  // Give the zip writer a turn to pass what the last batch committed into `out`.
+  await new Promise((resolve) => setImmediate(resolve))
+  while (out.writableNeedDrain && !out.destroyed) await once(out, 'drain')
+}
 
 /** Receipts of the tenant in the range, oldest first, `BATCH` at a time. */
 async function* receiptBatches(db: Db, tenantId: number, range: ReceiptExportRange) {
@@ -136,6 +144,7 @@ export async function writeReceiptsWorkbook(
         })
         .commit()
     }
+    await caughtUp(out)
   }
   const totals = sheet.addRow({
     number: `合计（${receipts} 张）`,
@@ -200,6 +209,7 @@ export async function writeReceiptsWorkbook(
         })
         .commit()
     }
+    await caughtUp(out)
   }
   const lineTotals = lines.addRow({ number: `合计（${lineCount} 行）`, subtotal: yuan(lineSum) })
   boldRow(lineTotals)
@@ -292,6 +302,7 @@ export async function writeCustomersWorkbook(db: Db, tenantId: number, out: Writ
         })
         .commit()
     }
+    await caughtUp(out)
     if (rows.length < BATCH) break
   }
   const totals = sheet.addRow({ code: `合计（${count} 位）`, unpaid: yuan(unpaidSum) })
