@@ -16,6 +16,7 @@ import {
   waitForRoute,
   type RegisteredUser,
 } from '../src/harness'
+import { settled } from '../src/settled'
 
 async function ok<T = Record<string, unknown>>(
   user: RegisteredUser,
@@ -165,16 +166,19 @@ describe('quick actions', () => {
     await page.getByText('一键开店', { exact: true }).click()
     const sheet = page.locator('[data-slot="sheet"]')
     await sheet.getByText('填写客户信息').waitFor()
+    await settled(page)
     await shot(page, 'wizard-info-375')
     await field(page, '请输入客户名称').fill('新开网吧')
     await field(page, '联系人姓名').fill('王老板')
     await sheet.getByText('下一步：选择产品').click()
     await sheet.getByText('包月网维').click()
     await sheet.getByText('已选 1 个').waitFor()
+    await settled(page)
     await shot(page, 'wizard-products-375')
     await sheet.getByText('下一步：确认').click()
     await sheet.getByText('月付总计').waitFor()
     expect(await sheet.textContent()).toContain('月付总计¥300/月')
+    await settled(page)
     await shot(page, 'wizard-confirm-375')
     await sheet.getByRole('button', { name: '确认开店' }).click()
     await page.getByText('开店成功！').first().waitFor({ timeout: 20000 })
@@ -198,6 +202,7 @@ describe('quick actions', () => {
     const dialog = page.getByRole('dialog')
     await dialog.getByRole('switch').click()
     await dialog.getByRole('switch', { checked: true }).waitFor()
+    await settled(page)
     await shot(page, 'profile-tax-375')
     await dialog.getByText('确定', { exact: true }).click()
     await page.getByText('已启用 · 6%').waitFor()
@@ -217,6 +222,7 @@ describe('quick actions', () => {
     await sheet.getByRole('button', { name: '增加' }).click()
     await sheet.getByRole('button', { name: '增加' }).click()
     await sheet.getByText('= ¥101').waitFor()
+    await settled(page)
     await shot(page, 'sales-375')
     await sheet.getByText('立即开票').click()
     await page.getByText('开票成功').first().waitFor({ timeout: 20000 })
@@ -227,5 +233,23 @@ describe('quick actions', () => {
     )
     expect(receipts[0]!.items[0]!.tax_rate).toBe(6)
     expect(receipts[0]!.tax_amount).toBeGreaterThan(0)
+  })
+
+  it('draws the wizard and the sales order inside the desktop frame', async () => {
+    const { page } = await openPage({ viewport: DESKTOP, session: session(user) })
+    await gotoRoute(page, 'pages/index/index')
+    await page.getByText('一键开店', { exact: true }).click()
+    const sheet = page.locator('[data-slot="sheet"]')
+    await sheet.getByText('填写客户信息').waitFor()
+    await settled(page)
+    await shot(page, 'wizard-info-1280')
+    const box = await sheet.boundingBox()
+    expect(Math.round(box!.width)).toBeLessThanOrEqual(375)
+    await sheet.getByRole('button', { name: '关闭' }).click()
+    await sheet.waitFor({ state: 'detached' })
+    await page.getByText('开单销售', { exact: true }).click()
+    await sheet.getByText('选择商品').waitFor()
+    await settled(page)
+    await shot(page, 'sales-1280')
   })
 })

@@ -15,6 +15,7 @@ import {
   waitForRoute,
   type RegisteredUser,
 } from '../src/harness'
+import { settled } from '../src/settled'
 
 async function ok<T = Record<string, unknown>>(user: RegisteredUser, path: string, body?: unknown) {
   const res = await api<T>(path, { token: user.token, body })
@@ -71,6 +72,7 @@ describe('data centre', () => {
     await gotoRoute(page, 'pages/profile/index')
     await page.getByText('显示设置', { exact: true }).click()
     await page.getByRole('radio', { name: /按年份/ }).click()
+    await settled(page)
     await shot(page, 'profile-display-375')
     const year = new Date().getFullYear()
     await field(page, String(year)).fill('2100')
@@ -101,6 +103,10 @@ describe('data centre', () => {
     await gotoRoute(page, 'pages/profile/index')
     await page.getByText('退出登录').waitFor()
     await shot(page, 'profile-1280')
+    await page.getByText('显示设置', { exact: true }).click()
+    await page.getByRole('radio', { name: /按月份/ }).click()
+    await settled(page)
+    await shot(page, 'profile-display-1280')
   })
 
   it('logs out after confirmation: storage cleared, back at login', async () => {
@@ -113,6 +119,7 @@ describe('data centre', () => {
     await page.getByText('退出登录').click()
     const confirm = page.getByRole('alertdialog')
     await confirm.getByText('确定要退出登录吗？').waitFor()
+    await settled(page)
     await shot(page, 'profile-logout-375')
     await confirm.getByText('退出', { exact: true }).click()
     await waitForRoute(page, 'pages/login/index')

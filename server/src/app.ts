@@ -12,6 +12,7 @@ import { createHashLimiter } from './auth/hashLimiter.js'
 import { createSmsProvider, type SmsProvider } from './integrations/sms/provider.js'
 import { installErrorHandling } from './http/errors.js'
 import { installCompression, installStaticFiles } from './http/delivery.js'
+import { installSecurityHeaders } from './http/security.js'
 import { badRequest } from './http/envelope.js'
 import { nonFiniteAt, nulAt } from './http/input.js'
 import { isValidTimeZone } from './domain/clock.js'
@@ -30,6 +31,7 @@ import feesRoutes from './routes/fees.js'
 import acceleratorRoutes from './routes/accelerator.js'
 import exportsRoutes from './routes/exports.js'
 import spreadsheetsRoutes from './routes/spreadsheets.js'
+import monthlyBatchRoutes from './routes/monthlyBatch.js'
 import './http/context.js'
 
 export interface BuildAppOptions {
@@ -169,6 +171,7 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
     )
   })
 
+  await installSecurityHeaders(app, { staticDir: config.staticDir, hstsMaxAge: config.hstsMaxAge })
   await installCompression(app)
 
   // The API, one plugin per domain. Plugins reach the database and settings through `app.ctx` and
@@ -187,6 +190,7 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
   await app.register(acceleratorRoutes, api)
   await app.register(exportsRoutes, api)
   await app.register(spreadsheetsRoutes, api)
+  await app.register(monthlyBatchRoutes, api)
 
   if (existsSync(config.staticDir) && statSync(config.staticDir).isDirectory()) {
     await installStaticFiles(app, config.staticDir)

@@ -1,6 +1,7 @@
 // The home screen's figures, computed from the lists it loads: the customer count and the
 // revenue, collected and outstanding amounts within the display scope, the top customers,
 // and the unpaid bills.
+import { readAmount } from '../../components/money/money'
 import { filterByDisplayScope, type DisplayScope } from '../../services/displayScope'
 import type { Customer, Receipt } from '../../services/types'
 
@@ -31,9 +32,7 @@ export const UNPAID_CARD_COUNT = 5
 
 /** `total_amount` read as a decimal number, 0 where it does not read as one. */
 export function amountOf(receipt: Receipt): number {
-  const v = receipt.total_amount
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number.parseFloat(v) : Number.NaN
-  return Number.isFinite(n) ? n : 0
+  return readAmount(receipt.total_amount)
 }
 
 export function countCustomers(customers: readonly Customer[], scope: DisplayScope, now: Date): number {

@@ -1,5 +1,6 @@
 // The sales order's rules: its lines (one per product, a whole quantity of at least 1 and a
 // price), the amounts shown, and the receipt it sends.
+import { readAmount, yuanText } from '../../components/money/money'
 import type { Product, QuickReceiptInput } from '../../services/types'
 
 export interface SalesLine {
@@ -8,16 +9,10 @@ export interface SalesLine {
   price: number
 }
 
-function readNumber(value: unknown): number {
-  const n =
-    typeof value === 'number' ? value : typeof value === 'string' ? Number.parseFloat(value) : Number.NaN
-  return Number.isFinite(n) ? n : 0
-}
-
 /** Tapping a product row: adds a line (quantity 1 at the default price) or removes its line. */
 export function toggleLine(lines: readonly SalesLine[], product: Product): SalesLine[] {
   if (lines.some((l) => l.product.id === product.id)) return lines.filter((l) => l.product.id !== product.id)
-  return [...lines, { product, quantity: 1, price: readNumber(product.default_price) }]
+  return [...lines, { product, quantity: 1, price: readAmount(product.default_price) }]
 }
 
 /** "−" and "+": the quantity changes by one, never below 1. */
@@ -51,11 +46,7 @@ export function ordersTotal(lines: readonly SalesLine[]): number {
 }
 
 /** An amount as a whole number, halves away from zero; "0" for what is not a number. */
-export function wholeAmount(value: number): string {
-  if (!Number.isFinite(value)) return '0'
-  const rounded = Math.sign(value) * Math.round(Math.abs(value))
-  return rounded === 0 ? '0' : rounded.toFixed(0)
-}
+export const wholeAmount = yuanText
 
 export interface SalesOrderInput {
   customerId: number

@@ -1,5 +1,6 @@
 // The store opening wizard's rules: categories, the checks before opening, the customer payload,
 // the monthly entries and their read-back, and the texts of the product rows.
+import { readAmount, yuanText } from '../../components/money/money'
 import type { Customer, CustomerCategory, CustomerProduct, Product } from '../../services/types'
 
 export type WizardStep = 'info' | 'products' | 'confirm'
@@ -97,12 +98,6 @@ export function customerPayload(
   return payload
 }
 
-function readNumber(value: unknown): number {
-  const n =
-    typeof value === 'number' ? value : typeof value === 'string' ? Number.parseFloat(value) : Number.NaN
-  return Number.isFinite(n) ? n : 0
-}
-
 export interface MonthlyEntry {
   product_id: number
   custom_price: number
@@ -113,7 +108,7 @@ export interface MonthlyEntry {
 export function monthlyEntries(selected: readonly number[], products: readonly Product[]): MonthlyEntry[] {
   return selected.map((id) => {
     const product = products.find((p) => p.id === id)
-    return { product_id: id, custom_price: readNumber(product?.default_price), is_monthly: true }
+    return { product_id: id, custom_price: readAmount(product?.default_price), is_monthly: true }
   })
 }
 
@@ -160,12 +155,8 @@ export function productRowName(product: Product): string {
 }
 
 /** A price as a whole number, 0 where it does not read as one. */
-export function wholePrice(value: unknown): string {
-  const n = readNumber(value)
-  const rounded = Math.sign(n) * Math.round(Math.abs(n))
-  return rounded === 0 ? '0' : rounded.toFixed(0)
-}
+export const wholePrice = yuanText
 
 export function monthlyTotal(selected: readonly number[], products: readonly Product[]): number {
-  return selected.reduce((sum, id) => sum + readNumber(products.find((p) => p.id === id)?.default_price), 0)
+  return selected.reduce((sum, id) => sum + readAmount(products.find((p) => p.id === id)?.default_price), 0)
 }

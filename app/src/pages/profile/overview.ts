@@ -1,13 +1,7 @@
 // The data centre's figures: this month's overview from the server's statistics and the
 // cumulative overview computed from every receipt.
+import { readAmount } from '../../components/money/money'
 import type { Receipt } from '../../services/types'
-
-/** A decimal number from a number or numeric text; 0 where it does not read as one. */
-export function readAmount(value: unknown): number {
-  const n =
-    typeof value === 'number' ? value : typeof value === 'string' ? Number.parseFloat(value) : Number.NaN
-  return Number.isFinite(n) ? n : 0
-}
 
 export interface MonthlyOverview {
   totalRevenue: number

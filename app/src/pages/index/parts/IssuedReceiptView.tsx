@@ -1,5 +1,5 @@
 import { Text, View } from '@tarojs/components'
-import { formatMoney } from '../../profile/moneySlot'
+import { formatMoney } from '../../../components/money/money'
 import { Button, Sheet } from '../../../components/ui'
 import type { Receipt } from '../../../services/types'
 

@@ -1,5 +1,5 @@
 import { Text, View } from '@tarojs/components'
-import { formatMoneyShort } from '../../profile/moneySlot'
+import { formatMoneyShort } from '../../../components/money/money'
 import type { TopCustomer } from '../figures'
 
 export interface TopCustomersProps {

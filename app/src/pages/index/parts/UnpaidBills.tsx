@@ -1,5 +1,5 @@
 import { Text, View } from '@tarojs/components'
-import { formatMoneyShort } from '../../profile/moneySlot'
+import { formatMoneyShort } from '../../../components/money/money'
 import { Badge, Button } from '../../../components/ui'
 import type { Receipt } from '../../../services/types'
 import { billDayLabel, UNPAID_CARD_COUNT } from '../figures'

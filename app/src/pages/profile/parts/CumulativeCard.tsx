@@ -1,5 +1,5 @@
 import { Text, View } from '@tarojs/components'
-import { formatMoneyShort } from '../moneySlot'
+import { formatMoneyShort } from '../../../components/money/money'
 import { ringShowsGoldQuarter, type CumulativeOverview } from '../overview'
 import { Column } from './MonthlyCard'
 

@@ -1,5 +1,5 @@
 import { Text, View } from '@tarojs/components'
-import { formatMoneyShort } from '../moneySlot'
+import { formatMoneyShort } from '../../../components/money/money'
 import { barFill, rateText, type MonthlyOverview } from '../overview'
 
 /** "本月数据概览": this month's revenue, collection rate with its bar, and three columns. */
