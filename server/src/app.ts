@@ -12,6 +12,7 @@ import { createHashLimiter } from './auth/hashLimiter.js'
 import { createSmsProvider, type SmsProvider } from './integrations/sms/provider.js'
 import { installErrorHandling } from './http/errors.js'
 import { installCompression, installStaticFiles } from './http/delivery.js'
+import { installSecurityHeaders } from './http/security.js'
 import { badRequest } from './http/envelope.js'
 import { nonFiniteAt, nulAt } from './http/input.js'
 import { isValidTimeZone } from './domain/clock.js'
@@ -170,6 +171,7 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
     )
   })
 
+  await installSecurityHeaders(app, { staticDir: config.staticDir, hstsMaxAge: config.hstsMaxAge })
   await installCompression(app)
 
   // The API, one plugin per domain. Plugins reach the database and settings through `app.ctx` and

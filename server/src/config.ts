@@ -33,6 +33,8 @@ export interface Config {
    * the proxies' addresses or ranges. Never every hop: then any client could name its own address.
    */
   trustProxy: false | number | string
+  /** Strict-Transport-Security max-age in seconds, sent only when above 0 (set it behind HTTPS). */
+  hstsMaxAge: number
   /** Key sealing the accelerator passwords at rest (64 hex digits or base64 of 32 bytes); generated into dataDir/seal.key when empty. */
   sealKey: string
   /** Base address of WeChat's service-account API. */
@@ -115,6 +117,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     loginSlowdownMaxMs: 8_000,
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     trustProxy: trustProxySetting(env.TRUST_PROXY),
+    hstsMaxAge: int(env.HSTS_MAX_AGE, 0, 0, 2 * 365 * 24 * 3600),
     sealKey: env.SEAL_KEY?.trim() ?? '',
     wechatApiBase: env.WECHAT_API_BASE?.trim() || 'https://api.weixin.qq.com',
     wechatAppId: env.WECHAT_APP_ID?.trim() ?? '',

@@ -34,6 +34,9 @@ export interface AuthInfo {
   role: string
   email: string
   full_name: string
+  /** The token's id and expiry (seconds), for a logout to revoke it. */
+  jti: string
+  exp: number
 }
 
 declare module 'fastify' {

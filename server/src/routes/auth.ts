@@ -12,6 +12,7 @@ import {
 import { badRequest, forbidden, notFound, ok, tooMany, unauthorized } from '../http/envelope.js'
 import { clientIp } from '../http/client.js'
 import { clear, forgetOld, release, reserve, usesOf } from '../store/rateLimits.js'
+import { revoke } from '../store/revokedTokens.js'
 import { ACCOUNT_SLOWDOWN, ADDRESS_LIMIT, PAIR_LIMIT, slowdownMs } from '../domain/limits.js'
 import { HashingBusyError } from '../auth/hashLimiter.js'
 import { checkCode, consumeCode, sendCode } from '../store/smsCodes.js'
@@ -227,7 +228,17 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.post('/auth/logout', async () => ok(null, '已退出登录'))
+  // Revokes the token sent (it stays refused until it would have expired). Without a valid token
+  // there is nothing to end: the answer is the same.
+  app.post('/auth/logout', async (request) => {
+    const m = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '')
+    const claims = m ? await ctx.tokens.verify(m[1]) : null
+    if (claims) {
+      await revoke(ctx.db, claims.jti, claims.exp * 1000, ctx.now().getTime())
+      ctx.tokens.forget(m![1])
+    }
+    return ok(null, '已退出登录')
+  })
 
   app.get('/auth/me', { preHandler: app.requireAuth }, async (request) => {
     const user = await ctx.db

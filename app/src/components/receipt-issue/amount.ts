@@ -12,3 +12,8 @@ export function wholeYuan(value: unknown): number {
   const n = Math.floor(toYuan(value) + 0.5)
   return n === 0 ? 0 : n
 }
+
+/** "¥" and the whole number of yuan. */
+export function yuan(value: unknown): string {
+  return `¥${wholeYuan(value)}`
+}
