@@ -1,7 +1,7 @@
 // Errors that escape the app in a real browser: the red button, the panel with the report and
 // the copy action; and none of the native shell's notices in a browser.
 import { describe, it } from 'vitest'
-import { expect, gotoRoute, openPage, PHONE, registerViaApi, shot } from '../src/harness'
+import { expect, gotoRoute, openPage, PHONE, registerViaApi, shot, waitForRoute } from '../src/harness'
 
 describe('runtime error overlay', () => {
   it.each([
@@ -13,7 +13,7 @@ describe('runtime error overlay', () => {
     ],
     [
       'an unhandled rejection of a record',
-      'Promise.reject({ code: 7, why: "e2e" })',
+      'void Promise.reject({ code: 7, why: "e2e" })',
       '{"code":7,"why":"e2e"}',
       'unhandledrejection',
     ],
@@ -23,7 +23,7 @@ describe('runtime error overlay', () => {
       const user = await registerViaApi()
       const { page } = await openPage({ viewport: PHONE, session: user })
       await gotoRoute(page, 'pages/index/index')
-      await page.getByText('首页', { exact: true }).first().waitFor()
+      await waitForRoute(page, 'pages/index/index')
       const button = page.getByRole('button', { name: '查看运行错误' })
       await expect(button.count()).resolves.toBe(0)
 
