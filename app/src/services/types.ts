@@ -196,15 +196,19 @@ export interface MonthlyCustomer {
   monthly_products: MonthlyProductEntry[]
 }
 
-/** The cached user record kept under `user_info`. */
+/**
+ * The cached user record kept under `user_info`, built by the session's `buildUserInfo` only.
+ * `tenant_id` is left out when the session knows no tenant; the company fields when the
+ * company is not known. Records written by an older version may lack fields.
+ */
 export interface UserInfo {
   id: number
-  phone?: string
+  phone: string
   email: string
   name: string
   full_name: string
   tenant_id?: number
-  role?: string
+  role: string
   company_name?: string
   tenant_name?: string
   [extra: string]: unknown

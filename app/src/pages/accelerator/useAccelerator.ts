@@ -7,7 +7,7 @@ import { serviceBase } from '../../platform/serviceBase'
 import { apiClient } from '../../services/api'
 import { asEnvelope } from '../../services/apiHelpers'
 import { requestClient } from '../../services/request'
-import { isLoggedIn } from '../../services/session'
+import { getTenantId, isLoggedIn } from '../../services/session'
 import {
   DEFAULT_SEND_HOUR,
   accountFromForm,
@@ -89,7 +89,7 @@ const errorText = (err: unknown): string =>
 
 const configIO: ConfigIO = {
   loggedIn: () => isLoggedIn(),
-  tenantId: () => requestClient.getTenantId(),
+  tenantId: () => getTenantId(),
   async readConfig(ifRevision) {
     const res = await requestClient.request({
       url: CONFIG_PATH,
@@ -241,7 +241,7 @@ export function useAccelerator() {
             })
           : await acceleratorQueryService.queryAllAccelerators({
               apiBase,
-              tenantId: requestClient.getTenantId(),
+              tenantId: getTenantId() ?? undefined,
               token,
               accounts: [
                 {
@@ -402,7 +402,7 @@ export function useAccelerator() {
     try {
       const o = await sendAccountReminder(account, resultsRef.current[account.id] ?? [], {
         force: true,
-        tenantId: requestClient.getTenantId(),
+        tenantId: getTenantId(),
         today: new Date(),
         post: postReminder,
       })
@@ -419,7 +419,7 @@ export function useAccelerator() {
       const result = await sendReminders(list, {
         queryFirst: true,
         force,
-        tenantId: requestClient.getTenantId(),
+        tenantId: getTenantId(),
         today: new Date(),
         stored: resultsRef.current,
         query: queryOnce,

@@ -1,5 +1,6 @@
 import Taro, { useLoad } from '@tarojs/taro'
 import { PlaceholderScreen } from '../../app/PlaceholderScreen'
+import { LOGIN_ROUTE } from '../../app/routes'
 import { apiClient } from '../../services/api'
 import { isLoggedIn } from '../../services/session'
 
@@ -8,7 +9,7 @@ export default function Screen() {
   // it asks for the current user, so that a session the server no longer accepts ends here.
   useLoad(() => {
     if (!isLoggedIn()) {
-      void Taro.redirectTo({ url: '/pages/login/index' })
+      void Taro.redirectTo({ url: LOGIN_ROUTE })
       return
     }
     void apiClient.getCurrentUserInfo().catch(() => undefined)
