@@ -16,3 +16,8 @@ declare namespace NodeJS {
     TARO_APP_ID?: string
   }
 }
+
+declare module '*.svg?raw' {
+  const text: string
+  export default text
+}

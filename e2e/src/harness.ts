@@ -79,9 +79,9 @@ export function storageText(value: unknown): string {
 
 /**
  * A new browser context and page. Storage seeds are written once per tab (before the first
- * load), so reloads and the app's own writes are not undone. Framework toasts are recorded
- * in `sessionStorage` so that short-lived ones (shown right before a reload) can be checked
- * with `toastsSeen`.
+ * load), so reloads and the app's own writes are not undone. Toasts (the framework's and the
+ * app's own toaster's) are recorded in `sessionStorage` so that short-lived ones (shown right
+ * before a reload) can be checked with `toastsSeen`, `waitForToast` and `toastAfter`.
  */
 export async function openPage(
   opts: OpenPageOptions = {},
@@ -118,6 +118,16 @@ export async function openPage(
         if (text && wrapper && wrapper.style.display !== 'none' && seen[seen.length - 1] !== text)
           seen.push(text)
       })
+      // The app's own toaster: each message once, by its element's id.
+      const ids: string[] = JSON.parse(sessionStorage.getItem('__e2e_toast_ids') ?? '[]')
+      document.querySelectorAll<HTMLElement>('[id^="ui-toast-"]').forEach((el) => {
+        const text = (el.querySelector('.ui-toast__title')?.textContent ?? '').trim()
+        if (text && !ids.includes(el.id)) {
+          ids.push(el.id)
+          seen.push(text)
+        }
+      })
+      sessionStorage.setItem('__e2e_toast_ids', JSON.stringify(ids))
       sessionStorage.setItem('__e2e_toasts', JSON.stringify(seen))
     }
     new MutationObserver(record).observe(document, {
@@ -149,6 +159,29 @@ export async function waitForToast(page: Page, text: string, timeout = 10000): P
       (JSON.parse(sessionStorage.getItem('__e2e_toasts') ?? '[]') as string[]).find((s) => s.includes(t)) ??
       false,
     text,
+    { timeout, polling: 50 },
+  )
+  return (await handle.jsonValue()) as string
+}
+
+/**
+ * Runs `action` and waits until a toast (the framework's or the app's own) whose text contains
+ * `text` is shown after it began; gives that text.
+ */
+export async function toastAfter(
+  page: Page,
+  text: string,
+  action: () => Promise<unknown>,
+  timeout = 10000,
+): Promise<string> {
+  const before = (await toastsSeen(page)).length
+  await action()
+  const handle = await page.waitForFunction(
+    ([t, n]) =>
+      (JSON.parse(sessionStorage.getItem('__e2e_toasts') ?? '[]') as string[])
+        .slice(n as number)
+        .find((s) => s.includes(t as string)) ?? false,
+    [text, before] as const,
     { timeout, polling: 50 },
   )
   return (await handle.jsonValue()) as string
@@ -211,9 +244,21 @@ export async function readStorage(page: Page, key: string): Promise<unknown> {
 
 export const SHOTS_DIR = process.env.SHOTS_DIR ?? '/tmp/corvane-shots'
 
-/** Full-window screenshot into `dir` (SHOTS_DIR by default) as NAME.png; gives the path. */
+/** Full-window screenshot into `dir` (SHOTS_DIR by default) as NAME.png, once transitions end; gives the path. */
 export async function shot(page: Page, name: string, dir = SHOTS_DIR): Promise<string> {
   mkdirSync(dir, { recursive: true })
+  // Lets opening and closing transitions (dialogs, sheets) finish, so the picture shows where
+  // things come to rest rather than two half-faded layers; endless ones (spinners) do not count.
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      undefined,
+      { timeout: 2000, polling: 50 },
+    )
+    .catch(() => undefined)
   const path = join(dir, `${name}.png`)
   await page.screenshot({ path })
   return path

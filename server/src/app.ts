@@ -15,6 +15,7 @@ import { badRequest } from './http/envelope.js'
 import { nonFiniteAt, nulAt } from './http/input.js'
 import { isValidTimeZone } from './domain/clock.js'
 import type { AppContext } from './http/context.js'
+import { createAcceleratorServices } from './integrations/accelerator/services.js'
 import healthRoutes from './routes/health.js'
 import authRoutes from './routes/auth.js'
 import settingsRoutes from './routes/settings.js'
@@ -27,6 +28,7 @@ import statsRoutes from './routes/stats.js'
 import feesRoutes from './routes/fees.js'
 import acceleratorRoutes from './routes/accelerator.js'
 import exportsRoutes from './routes/exports.js'
+import spreadsheetsRoutes from './routes/spreadsheets.js'
 import './http/context.js'
 
 export interface BuildAppOptions {
@@ -69,6 +71,8 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
     codeKey: createHash('sha256').update(signingKey).update('sms-codes').digest(),
     scryptLog2N: opts.scryptLog2N ?? config.scryptLog2N,
     now: opts.now ?? (() => new Date()),
+    // Tests may replace `now` after the build: the services ask for the time through ctx.
+    accelerator: createAcceleratorServices(config, handle.db, () => ctx.now()),
   }
 
   const logger: FastifyServerOptions['logger'] =
@@ -170,6 +174,7 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
   await app.register(feesRoutes, api)
   await app.register(acceleratorRoutes, api)
   await app.register(exportsRoutes, api)
+  await app.register(spreadsheetsRoutes, api)
 
   if (existsSync(config.staticDir) && statSync(config.staticDir).isDirectory()) {
     await installStaticFiles(app, config.staticDir)

@@ -47,6 +47,10 @@ export interface Config {
   acceleratorMaxWaiting: number
   /** CJK font file for the receipt exports (registered as serif and sans-serif): Debian's fonts-wqy-microhei by default. */
   fontPath: string
+  /** Folder of the SQLite backups ("" when daily backups are off: BACKUP_DIR=off). */
+  backupDir: string
+  /** The server sends the day's WeChat expiry reminders itself at each tenant's send hour. */
+  reminderSchedule: boolean
 }
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -114,5 +118,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     acceleratorMaxConcurrent: int(env.ACCELERATOR_MAX_CONCURRENT, 4, 1, 100),
     acceleratorMaxWaiting: int(env.ACCELERATOR_MAX_WAITING, 50, 0, 10_000),
     fontPath: env.FONT_PATH?.trim() || '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc',
+    backupDir: backupDirOf(env),
+    reminderSchedule: bool(env.REMINDER_SCHEDULE),
   }
+}
+
+function backupDirOf(env: NodeJS.ProcessEnv): string {
+  const v = env.BACKUP_DIR?.trim() ?? ''
+  if (/^off$/i.test(v)) return ''
+  return resolve(v || join(env.DATA_DIR?.trim() || join(serverRoot, 'data'), 'backups'))
 }

@@ -1,12 +1,19 @@
 /** Calendar days in the firm's time zone. */
 
+// Making a formatter costs far more than using one: one per time zone, made once.
+const formatters = new Map<string, Intl.DateTimeFormat>()
+
+function formatterFor(timeZone: string): Intl.DateTimeFormat {
+  let fmt = formatters.get(timeZone)
+  if (!fmt) {
+    fmt = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' })
+    formatters.set(timeZone, fmt)
+  }
+  return fmt
+}
+
 function parts(at: Date, timeZone: string): { y: string; m: string; d: string } {
-  const fmt = new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  })
+  const fmt = formatterFor(timeZone)
   const out: Record<string, string> = {}
   for (const p of fmt.formatToParts(at)) out[p.type] = p.value
   return { y: out.year, m: out.month, d: out.day }

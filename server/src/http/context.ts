@@ -5,6 +5,7 @@ import type { Database } from '../db/schema.js'
 import type { Dialect } from '../db/index.js'
 import type { TokenService } from '../auth/tokens.js'
 import type { SmsProvider } from '../integrations/sms/provider.js'
+import type { AcceleratorServices } from '../integrations/accelerator/services.js'
 
 /** What every route reaches through `app.ctx`. */
 export interface AppContext {
@@ -19,6 +20,8 @@ export interface AppContext {
   scryptLog2N: number
   /** The current time (tests may replace it). */
   now(): Date
+  /** Accelerator configuration store, queries and the WeChat client. */
+  accelerator: AcceleratorServices
 }
 
 /** The bearer token's facts, set on `request.auth` by `app.requireAuth`. */

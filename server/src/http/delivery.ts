@@ -5,6 +5,7 @@ import { basename } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
+import { constants } from 'node:zlib'
 
 /** Answers shorter than this are sent as they are: compressing them saves nothing. */
 export const COMPRESS_THRESHOLD = 1024
@@ -22,6 +23,8 @@ export async function installCompression(app: FastifyInstance): Promise<void> {
     global: true,
     threshold: COMPRESS_THRESHOLD,
     encodings: ['br', 'gzip'],
+    syncThreshold: 256 * 1024,
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_LGWIN]: 20 } },
   })
 }
 

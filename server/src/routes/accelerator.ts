@@ -1,22 +1,18 @@
 // Accelerator accounts (the tenant's copy of the app's accelerator settings), their queries
 // through the configured providers, and WeChat expiry reminders.
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { createSealer, loadSealKey } from '../crypto/seal.js'
 import { findSendHour, parseSendHour } from '../domain/sendTime.js'
 import { badRequest, ok } from '../http/envelope.js'
 import { FlagValue, LooseText, NumberOrText, TenantIdField } from '../http/input.js'
 import {
   acceleratorSettingsConfig,
   cleanAccountList,
-  createConfigStore,
   setSendHour,
   type AccountInput,
   type ServerAccountEntry,
 } from '../store/accelerator.js'
-import { createAcceleratorQueryService, type QueryAccount } from '../integrations/accelerator/queryService.js'
-import { createAcceleratorProvider } from '../integrations/accelerator/registry.js'
+import type { QueryAccount } from '../integrations/accelerator/queryService.js'
 import type { AcceleratorPlatform } from '../integrations/accelerator/types.js'
-import { createWechatClient } from '../integrations/wechat/client.js'
 import { sendExpiryReminder } from '../integrations/wechat/reminders.js'
 import { readWechatSettings, writeWechatSettings } from '../store/wechatReminders.js'
 
@@ -59,28 +55,7 @@ function rowName(saved: ServerAccountEntry | undefined, login: string, sent: str
 const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.ctx
   const { config } = ctx
-  const sealer = createSealer(loadSealKey({ sealKey: config.sealKey, dataDir: config.dataDir }))
-  const store = createConfigStore(ctx.db, sealer)
-  const queries = createAcceleratorQueryService({
-    providers: {
-      uu: createAcceleratorProvider('uu', config.acceleratorProviderUu),
-      leigod: createAcceleratorProvider('leigod', config.acceleratorProviderLeigod),
-    },
-    timeoutMs: config.acceleratorTimeoutMs,
-    maxConcurrentPerTenant: config.acceleratorMaxConcurrent,
-    maxWaitingPerTenant: config.acceleratorMaxWaiting,
-    timeZone: config.timeZone,
-    now: () => ctx.now(),
-  })
-  const wechat =
-    config.wechatAppId && config.wechatAppSecret
-      ? createWechatClient({
-          apiBase: config.wechatApiBase,
-          appId: config.wechatAppId,
-          appSecret: config.wechatAppSecret,
-          timeoutMs: config.wechatTimeoutMs,
-        })
-      : null
+  const { store, queries, wechat } = ctx.accelerator
 
   app.addHook('preHandler', app.requireAuth)
 

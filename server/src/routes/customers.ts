@@ -10,7 +10,7 @@ import {
   customerRecords,
   getCustomerOr404,
   insertCustomer,
-  listedCustomer,
+  customerList,
   replaceMonthly,
   typeOf,
 } from '../store/customers.js'
@@ -23,14 +23,7 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('preHandler', app.requireAuth)
 
   app.get('/customers', async (request, reply) => {
-    const rows = await db
-      .selectFrom('customers')
-      .selectAll()
-      .where('tenant_id', '=', request.auth.tid)
-      .orderBy('id')
-      .execute()
-    const records = await customerRecords(db, request.auth.tid, rows, true)
-    return sendTagged(request, reply, ok(records.map(listedCustomer)))
+    return sendTagged(request, reply, ok(await customerList(db, request.auth.tid)))
   })
 
   app.get('/customers/parents', async (request) => {

@@ -17,6 +17,7 @@ import type { FastifyBaseLogger, FastifyReply } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
 import { IdParams } from '../http/input.js'
+import { contentDisposition } from '../http/download.js'
 import { getReceiptOr404, receiptRecords } from '../store/receipts.js'
 import { userRecord } from '../store/tenants.js'
 import { loadRenewalInfos } from '../store/renewals.js'
@@ -62,15 +63,6 @@ async function receiptDetails(ctx: AppContext, tenantId: number, id: number): Pr
 async function issuerFor(db: Kysely<Database>, userId: number, fallbackName: string): Promise<Issuer> {
   const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst()
   return issuerOf(user ? await userRecord(db, user) : { full_name: fallbackName })
-}
-
-/** `Content-Disposition` with an ASCII fallback name and the UTF-8 name (RFC 5987). */
-export function contentDisposition(name: string, fallback: string): string {
-  const encoded = encodeURIComponent(name).replace(
-    /['()*]/g,
-    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
-  )
-  return `attachment; filename="${fallback}"; filename*=UTF-8''${encoded}`
 }
 
 function sendFile(reply: FastifyReply, bytes: Uint8Array, type: string, name: string, fallback: string) {

@@ -78,7 +78,7 @@ export interface MonthlyEntry {
 export async function monthlyEntries(
   db: Db,
   tenantId: number,
-  customers: CustomerRow[],
+  customers: Array<Pick<CustomerRow, 'id' | 'parent_customer_id'>>,
   all = false,
 ): Promise<Map<number, MonthlyEntry[]>> {
   const ids = new Set<number>()
@@ -122,7 +122,7 @@ export async function monthlyEntries(
 export async function monthlySummaries(
   db: Db,
   tenantId: number,
-  customers: CustomerRow[],
+  customers: Array<Pick<CustomerRow, 'id' | 'parent_customer_id'>>,
   all = false,
 ): Promise<Map<number, string>> {
   const entries = await monthlyEntries(db, tenantId, customers, all)
@@ -190,16 +190,69 @@ export async function customerRecord(db: Db, tenantId: number, row: CustomerRow)
   return (await customerRecords(db, tenantId, [row]))[0]
 }
 
+const LISTED = [
+  'id',
+  'code',
+  'name',
+  'customer_type',
+  'type',
+  'parent_customer_id',
+  'contact_person',
+  'phone',
+  'address',
+  'notes',
+  'discount_rate',
+  'created_at',
+] as const
+
+type ListedRow = Pick<CustomerRow, (typeof LISTED)[number]>
+
 /**
  * A customer as the full list carries it: the fields the app reads, with the empty optional ones
  * (no parent, blank contact, phone, address or notes) left out.
  */
-export function listedCustomer(r: CustomerRecord) {
-  const { updated_at: _updated, ...rest } = r
-  const out: Partial<CustomerRecord> = rest
-  if (!out.parent_customer_id) delete out.parent_customer_id
-  for (const k of ['contact_person', 'phone', 'address', 'notes'] as const) if (out[k] === '') delete out[k]
+export function listedCustomer(
+  r: ListedRow,
+  childCount: number,
+  monthlyProducts: string,
+): Partial<CustomerRecord> {
+  const out: Partial<CustomerRecord> = {
+    id: r.id,
+    code: r.code,
+    name: r.name,
+    customer_type: r.customer_type,
+    type: r.type,
+  }
+  if (r.parent_customer_id) out.parent_customer_id = r.parent_customer_id
+  if (r.contact_person !== '') out.contact_person = r.contact_person
+  if (r.phone !== '') out.phone = r.phone
+  if (r.address !== '') out.address = r.address
+  if (r.notes !== '') out.notes = r.notes
+  out.discount_rate = Number(r.discount_rate)
+  out.child_count = childCount
+  out.monthly_products = monthlyProducts
+  out.created_at = r.created_at
   return out
+}
+
+/**
+ * All of the tenant's customers, parents and children, by id, as the full list carries them.
+ * The children are counted from the list itself: it holds every customer of the tenant.
+ */
+export async function customerList(db: Db, tenantId: number): Promise<Partial<CustomerRecord>[]> {
+  const rows = await db
+    .selectFrom('customers')
+    .select(LISTED)
+    .where('tenant_id', '=', tenantId)
+    .orderBy('id')
+    .execute()
+  const children = new Map<number, number>()
+  for (const r of rows) {
+    if (r.parent_customer_id)
+      children.set(r.parent_customer_id, (children.get(r.parent_customer_id) ?? 0) + 1)
+  }
+  const summaries = await monthlySummaries(db, tenantId, rows, true)
+  return rows.map((r) => listedCustomer(r, children.get(r.id) ?? 0, summaries.get(r.id) ?? ''))
 }
 
 /** Product settings of one customer as `getCustomerProducts` gives them. */

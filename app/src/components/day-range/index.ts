@@ -1,0 +1,1 @@
+export { DayRangeField, type DayRangeFieldProps, type DayPreset } from './DayRangeField'

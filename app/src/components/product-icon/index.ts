@@ -1,0 +1,2 @@
+export { ProductIcon, type ProductIconProps } from './ProductIcon'
+export { PRODUCT_ICONS, productIcon, productIconSrc, type ProductIconEntry } from './icons'

@@ -1,0 +1,2 @@
+export { ProductPicker, defaultPriceText, type ProductPickerProps } from './ProductPicker'
+export type { PickableProduct } from './pickable'

@@ -1,0 +1,2 @@
+export { StatusBadge, type StatusBadgeProps } from './StatusBadge'
+export { badgeColors, withAlpha, type StatusTone } from './tones'

@@ -1,0 +1,137 @@
+// The product centre's state, loads and actions.
+import { useCallback, useEffect, useRef, useState } from 'react'
+import { useDidShow } from '@tarojs/taro'
+import { apiClient } from '../../services/api'
+import type { Product, ProductCategory } from '../../services/types'
+import { LatestGate, runCall, useApiCall } from '../../hooks/useApiCall'
+import { notify } from '../../hooks/notify'
+import { clearedProductForm, productFormOf, productPayload, type ProductForm } from './productRules'
+
+export function useProductCentre() {
+  const [products, setProducts] = useState<Product[]>([])
+  const [categories, setCategories] = useState<ProductCategory[]>([])
+  const [loading, setLoading] = useState(true)
+  const [sheetOpen, setSheetOpen] = useState(false)
+  const [editing, setEditing] = useState<Product | null>(null)
+  const [iconPickerOpen, setIconPickerOpen] = useState(false)
+  const [confirmOpen, setConfirmOpen] = useState(false)
+  const [form, setForm] = useState<ProductForm>(clearedProductForm)
+
+  const gate = useRef(new LatestGate())
+  useEffect(() => {
+    const g = gate.current
+    return () => g.cancel()
+  }, [])
+
+  /** Loads both lists; only the answers of the load started last are kept. */
+  const load = useCallback(async () => {
+    const current = gate.current.begin()
+    setLoading(true)
+    const [p, c] = await Promise.all([
+      runCall(() => apiClient.getProducts()),
+      runCall(() => apiClient.getCategories()),
+    ])
+    if (!current()) return
+    if (p.kind === 'success' && Array.isArray(p.data)) setProducts(p.data)
+    if (c.kind === 'success' && Array.isArray(c.data)) setCategories(c.data)
+    setLoading(false)
+  }, [])
+
+  useDidShow(() => {
+    void load()
+  })
+
+  const patch = useCallback((fields: Partial<ProductForm>) => setForm((f) => ({ ...f, ...fields })), [])
+
+  const openAdd = useCallback(() => {
+    setForm(clearedProductForm())
+    setEditing(null)
+    setSheetOpen(true)
+  }, [])
+
+  const openEdit = useCallback((product: Product) => {
+    setForm(productFormOf(product))
+    setEditing(product)
+    setSheetOpen(true)
+  }, [])
+
+  const closeSheet = useCallback(() => {
+    setSheetOpen(false)
+    setIconPickerOpen(false)
+    setForm(clearedProductForm())
+  }, [])
+
+  const saveCall = useApiCall((target: Product | null, body: Record<string, unknown>) =>
+    target ? apiClient.updateProduct(target.id, body) : apiClient.createProduct(body),
+  )
+
+  const save = useCallback(async () => {
+    if (form.name === '') {
+      notify('请填写必填项')
+      return
+    }
+    const target = editing
+    const outcome = await saveCall.run(target, productPayload(form))
+    if (!outcome) return
+    if (outcome.kind === 'success') {
+      notify.success(target ? '修改成功' : '添加成功')
+      closeSheet()
+      void load()
+    } else if (outcome.kind === 'refused') {
+      // The sheet stays open with what was typed, so that it can be mended and sent again.
+      notify.error(outcome.error || (target ? '修改失败' : '添加失败'))
+    } else {
+      notify.error('操作失败')
+    }
+  }, [form, editing, saveCall, closeSheet, load])
+
+  const deleteCall = useApiCall((id: number) => apiClient.deleteProduct(id))
+
+  /** Confirmed: the delete starts and the sheet closes at once. */
+  const confirmDelete = useCallback(() => {
+    const target = editing
+    if (!target) return
+    closeSheet()
+    void deleteCall.run(target.id).then((outcome) => {
+      if (!outcome) return
+      if (outcome.kind === 'success') {
+        notify.success('删除成功')
+        void load()
+      } else {
+        notify.error((outcome.kind === 'refused' && outcome.error) || '删除失败')
+      }
+    })
+  }, [editing, closeSheet, deleteCall, load])
+
+  const chooseIcon = useCallback(
+    (name: string) => {
+      patch({ icon: name })
+      setIconPickerOpen(false)
+    },
+    [patch],
+  )
+
+  return {
+    products,
+    categories,
+    loading,
+    sheetOpen,
+    editing,
+    form,
+    patch,
+    saving: saveCall.busy,
+    deleting: deleteCall.busy,
+    openAdd,
+    openEdit,
+    closeSheet,
+    save,
+    iconPickerOpen,
+    setIconPickerOpen,
+    chooseIcon,
+    confirmOpen,
+    setConfirmOpen,
+    confirmDelete,
+  }
+}
+
+export type ProductCentre = ReturnType<typeof useProductCentre>

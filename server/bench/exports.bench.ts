@@ -1,0 +1,180 @@
+/**
+ * Spreadsheet export of 40 000 receipts (two lines each) over real HTTP on 127.0.0.1, SQLite:
+ * the growth of the process's peak resident memory while the streamed export is downloaded,
+ * against building the same workbook in memory with exceljs (the baseline), in the same run.
+ * Streaming first, since memory taken by the baseline is not given back to the system.
+ */
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { randomBytes } from 'node:crypto'
+import { request as httpRequest } from 'node:http'
+import ExcelJS from 'exceljs'
+import { buildApp } from '../src/app.js'
+import { openDb } from '../src/db/index.js'
+import { createTenantWithOwner } from '../src/store/tenants.js'
+
+const RECEIPTS = Number(process.env.BENCH_RECEIPTS) || 40_000
+
+const dir = mkdtempSync(join(tmpdir(), 'corvane-bench-export-'))
+const handle = openDb({ sqliteFile: join(dir, 'bench.db') })
+const app = await buildApp({
+  db: handle,
+  logStream: { write: () => undefined },
+  signingKey: randomBytes(32),
+  scryptLog2N: 10,
+  config: { dataDir: dir, databaseUrl: '', staticDir: join(dir, 'none') },
+})
+const { db } = handle
+const { tenantId, user } = await createTenantWithOwner(
+  db,
+  { username: 'bench_export', password: 'bench-pass', companyName: '基准公司' },
+  { scryptLog2N: 10, now: new Date() },
+)
+const token = await app.ctx.tokens.sign({
+  uid: user.id,
+  tid: tenantId,
+  email: '',
+  full_name: 'bench',
+  role: 'owner',
+})
+
+const at = new Date().toISOString()
+await db.transaction().execute(async (trx) => {
+  const batch = 500
+  for (let start = 0; start < RECEIPTS; start += batch) {
+    const ids = await trx
+      .insertInto('receipts')
+      .values(
+        Array.from({ length: batch }, (_, i) => ({
+          tenant_id: tenantId,
+          receipt_number: `SJ20240101${String(start + i).padStart(6, '0')}`,
+          customer_id: null,
+          customer_name: `基准网吧${(start + i) % 300}`,
+          issue_date: '2024-01-01',
+          service_start_date: '2023-12-01',
+          service_end_date: '2023-12-31',
+          notes: '服务时间：2023-12-01 至 2023-12-31',
+          total_fen: 30250,
+          tax_fen: 0,
+          discount_fen: 0,
+          final_fen: 30250,
+          payment_status: (start + i) % 3 ? 'paid' : 'unpaid',
+          payment_method: (start + i) % 3 ? 'wechat' : null,
+          paid_at: null,
+          created_at: at,
+          updated_at: at,
+        })),
+      )
+      .returning('id')
+      .execute()
+    await trx
+      .insertInto('receipt_items')
+      .values(
+        ids.flatMap((r) =>
+          [0, 1].map((k) => ({
+            tenant_id: tenantId,
+            receipt_id: r.id,
+            sort_order: k,
+            product_id: null,
+            product_name: k ? '网线' : '网维服务',
+            description: '',
+            unit: k ? '条' : '月',
+            child_customer_id: null,
+            child_customer_name: null,
+            quantity: k ? 1 : 1,
+            unit_price_fen: k ? 250 : 30000,
+            tax_rate: 0,
+            subtotal_fen: k ? 250 : 30000,
+          })),
+        ),
+      )
+      .execute()
+  }
+})
+
+/** Runs `work` while sampling the resident memory every 10 ms; gives the peak growth in MB. */
+async function peakGrowth(work: () => Promise<unknown>): Promise<number> {
+  global.gc?.()
+  const start = process.memoryUsage().rss
+  let peak = start
+  const timer = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 10)
+  await work()
+  clearInterval(timer)
+  peak = Math.max(peak, process.memoryUsage().rss)
+  return (peak - start) / 1e6
+}
+
+await app.listen({ host: '127.0.0.1', port: 0 })
+const addr = app.server.address()
+const port = typeof addr === 'object' && addr ? addr.port : 0
+
+let bytes = 0
+const streamed = await peakGrowth(
+  () =>
+    new Promise<void>((resolve, reject) => {
+      const req = httpRequest(
+        {
+          host: '127.0.0.1',
+          port,
+          path: '/api/exports/receipts.xlsx',
+          headers: { authorization: `Bearer ${token}` },
+        },
+        (res) => {
+          res.on('data', (d: Buffer) => (bytes += d.length))
+          res.on('end', () =>
+            res.statusCode === 200 ? resolve() : reject(new Error(`HTTP ${res.statusCode}`)),
+          )
+        },
+      )
+      req.on('error', reject)
+      req.end()
+    }),
+)
+
+const inMemory = await peakGrowth(async () => {
+  const wb = new ExcelJS.Workbook()
+  const sheet = wb.addWorksheet('收据')
+  const lines = wb.addWorksheet('明细')
+  const receipts = await db.selectFrom('receipts').selectAll().where('tenant_id', '=', tenantId).execute()
+  for (const r of receipts)
+    sheet.addRow([
+      r.receipt_number,
+      r.issue_date,
+      r.customer_name,
+      '',
+      '',
+      r.payment_status,
+      r.payment_method,
+      r.total_fen / 100,
+      0,
+      0,
+      r.final_fen / 100,
+    ])
+  const items = await db.selectFrom('receipt_items').selectAll().where('tenant_id', '=', tenantId).execute()
+  for (const i of items)
+    lines.addRow([
+      i.receipt_id,
+      '',
+      '',
+      '',
+      i.product_name,
+      '',
+      i.unit,
+      i.quantity,
+      i.unit_price_fen / 100,
+      0,
+      i.subtotal_fen / 100,
+    ])
+  await wb.xlsx.writeBuffer()
+})
+
+console.log(`receipts.xlsx of ${RECEIPTS} receipts: ${(bytes / 1e6).toFixed(1)} MB on the wire`)
+console.log(
+  `peak memory growth, streamed: ${streamed.toFixed(0)} MB; built in memory (baseline): ${inMemory.toFixed(0)} MB`,
+)
+console.log(`ratio streamed / in memory: ${(streamed / Math.max(inMemory, 1)).toFixed(2)}×`)
+
+await app.close()
+await handle.destroy()
+rmSync(dir, { recursive: true, force: true })

@@ -1,0 +1,314 @@
+// Spreadsheet exports: receipts (with their lines) and customers, written row by row with
+// exceljs' streaming writer, so that a long period never sits in memory at once.
+import { once } from 'node:events'
+import type { Writable } from 'node:stream'
+import ExcelJS from 'exceljs'
+import { sql, type Kysely } from 'kysely'
+import type { Database } from '../db/schema.js'
+import { monthlyEntries, type CustomerRow } from '../store/customers.js'
+import type { ItemRow, ReceiptRow } from '../store/receipts.js'
+
+/** Rows read from the database per query. */
+const BATCH = 500
+
+const STATUS: Record<string, string> = { paid: '已支付', unpaid: '待支付', cancelled: '已取消' }
+const METHOD: Record<string, string> = {
+  cash: '现金',
+  wechat: '微信',
+  alipay: '支付宝',
+  bank: '银行转账',
+  card: '刷卡',
+  other: '其他',
+}
+const label = (table: Record<string, string>, key: string | null) =>
+  key === null ? '' : Object.prototype.hasOwnProperty.call(table, key) ? table[key] : key
+
+const MONEY = '#,##0.00'
+const DAY = 'yyyy-mm-dd'
+
+/** A day "YYYY-MM-DD" as a spreadsheet date (midnight UTC, which Excel reads as that day). */
+export function dayCell(day: string | null): Date | string {
+  if (!day) return ''
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(day)
+  if (!m) return day
+  return new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])))
+}
+
+const yuan = (fen: number) => Math.round(Number(fen)) / 100
+
+export interface ReceiptExportRange {
+  /** First and last issue day, inclusive; either may be missing. */
+  from?: string
+  to?: string
+}
+
+type Db = Kysely<Database>
+
+/** Waits while the receiver is behind, so that rows are read no faster than they leave. */
+async function caughtUp(out: Writable): Promise<void> {
+  // Give the zip writer a turn to pass what the last batch committed into `out`.
+  await new Promise((resolve) => setImmediate(resolve))
+  while (out.writableNeedDrain && !out.destroyed) await once(out, 'drain')
+}
+
+/** Receipts of the tenant in the range, oldest first, `BATCH` at a time. */
+async function* receiptBatches(db: Db, tenantId: number, range: ReceiptExportRange) {
+  let after = 0
+  for (;;) {
+    let q = db.selectFrom('receipts').selectAll().where('tenant_id', '=', tenantId).where('id', '>', after)
+    if (range.from) q = q.where('issue_date', '>=', range.from)
+    if (range.to) q = q.where('issue_date', '<=', range.to)
+    const rows: ReceiptRow[] = await q.orderBy('id').limit(BATCH).execute()
+    if (rows.length === 0) return
+    yield rows
+    after = rows[rows.length - 1].id
+    if (rows.length < BATCH) return
+  }
+}
+
+/** Names of the customers' parents, for the ids given. */
+async function parentNames(db: Db, tenantId: number, customerIds: number[]): Promise<Map<number, string>> {
+  const ids = [...new Set(customerIds)]
+  if (ids.length === 0) return new Map()
+  const rows = await db
+    .selectFrom('customers as c')
+    .innerJoin('customers as p', (j) =>
+      j.onRef('p.id', '=', 'c.parent_customer_id').on('p.tenant_id', '=', tenantId),
+    )
+    .select(['c.id as id', 'p.name as parent_name'])
+    .where('c.tenant_id', '=', tenantId)
+    .where('c.id', 'in', ids)
+    .execute()
+  return new Map(rows.map((r) => [r.id, r.parent_name]))
+}
+
+function servicePeriod(r: ReceiptRow): string {
+  if (!r.service_start_date && !r.service_end_date) return ''
+  return `${r.service_start_date ?? ''} 至 ${r.service_end_date ?? ''}`
+}
+
+function boldRow(row: ExcelJS.Row) {
+  row.font = { bold: true }
+}
+
+/** Writes the receipts workbook (sheet "收据" and sheet "明细") to `out` and ends it. */
+export async function writeReceiptsWorkbook(
+  db: Db,
+  tenantId: number,
+  range: ReceiptExportRange,
+  out: Writable,
+): Promise<{ receipts: number; lines: number }> {
+  const wb = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: out, useStyles: true, useSharedStrings: false })
+  const sheet = wb.addWorksheet('收据', { views: [{ state: 'frozen', ySplit: 1 }] })
+  sheet.columns = [
+    { header: '收据编号', key: 'number', width: 22 },
+    { header: '开票日期', key: 'issue', width: 12, style: { numFmt: DAY } },
+    { header: '客户', key: 'customer', width: 20 },
+    { header: '上级客户', key: 'parent', width: 20 },
+    { header: '服务期间', key: 'period', width: 26 },
+    { header: '状态', key: 'status', width: 10 },
+    { header: '付款方式', key: 'method', width: 10 },
+    { header: '合计', key: 'total', width: 12, style: { numFmt: MONEY } },
+    { header: '税额', key: 'tax', width: 12, style: { numFmt: MONEY } },
+    { header: '折扣', key: 'discount', width: 12, style: { numFmt: MONEY } },
+    { header: '实收', key: 'final', width: 12, style: { numFmt: MONEY } },
+  ]
+  boldRow(sheet.getRow(1))
+  const sums = { total: 0, tax: 0, discount: 0, final: 0 }
+  let receipts = 0
+  for await (const rows of receiptBatches(db, tenantId, range)) {
+    const parents = await parentNames(
+      db,
+      tenantId,
+      rows.map((r) => r.customer_id).filter((id): id is number => id !== null),
+    )
+    for (const r of rows) {
+      sums.total += Number(r.total_fen)
+      sums.tax += Number(r.tax_fen)
+      sums.discount += Number(r.discount_fen)
+      sums.final += Number(r.final_fen)
+      receipts += 1
+      sheet
+        .addRow({
+          number: r.receipt_number,
+          issue: dayCell(r.issue_date),
+          customer: r.customer_name,
+          parent: (r.customer_id !== null && parents.get(r.customer_id)) || '',
+          period: servicePeriod(r),
+          status: label(STATUS, r.payment_status),
+          method: label(METHOD, r.payment_method),
+          total: yuan(r.total_fen),
+          tax: yuan(r.tax_fen),
+          discount: yuan(r.discount_fen),
+          final: yuan(r.final_fen),
+        })
+        .commit()
+    }
+    await caughtUp(out)
+  }
+  const totals = sheet.addRow({
+    number: `合计（${receipts} 张）`,
+    total: yuan(sums.total),
+    tax: yuan(sums.tax),
+    discount: yuan(sums.discount),
+    final: yuan(sums.final),
+  })
+  boldRow(totals)
+  totals.commit()
+  sheet.commit()
+
+  const lines = wb.addWorksheet('明细', { views: [{ state: 'frozen', ySplit: 1 }] })
+  lines.columns = [
+    { header: '收据编号', key: 'number', width: 22 },
+    { header: '开票日期', key: 'issue', width: 12, style: { numFmt: DAY } },
+    { header: '客户', key: 'customer', width: 20 },
+    { header: '子客户', key: 'child', width: 20 },
+    { header: '产品', key: 'product', width: 20 },
+    { header: '说明', key: 'description', width: 24 },
+    { header: '单位', key: 'unit', width: 8 },
+    { header: '数量', key: 'quantity', width: 8 },
+    { header: '单价', key: 'price', width: 12, style: { numFmt: MONEY } },
+    { header: '税率(%)', key: 'tax_rate', width: 9 },
+    { header: '小计', key: 'subtotal', width: 12, style: { numFmt: MONEY } },
+  ]
+  boldRow(lines.getRow(1))
+  let lineCount = 0
+  let lineSum = 0
+  for await (const rows of receiptBatches(db, tenantId, range)) {
+    const items: ItemRow[] = await db
+      .selectFrom('receipt_items')
+      .selectAll()
+      .where('tenant_id', '=', tenantId)
+      .where(
+        'receipt_id',
+        'in',
+        rows.map((r) => r.id),
+      )
+      .orderBy('receipt_id')
+      .orderBy('sort_order')
+      .orderBy('id')
+      .execute()
+    const byId = new Map(rows.map((r) => [r.id, r]))
+    for (const i of items) {
+      const r = byId.get(i.receipt_id)!
+      lineCount += 1
+      lineSum += Number(i.subtotal_fen)
+      lines
+        .addRow({
+          number: r.receipt_number,
+          issue: dayCell(r.issue_date),
+          customer: r.customer_name,
+          child: i.child_customer_name ?? '',
+          product: i.product_name,
+          description: i.description,
+          unit: i.unit,
+          quantity: Number(i.quantity),
+          price: yuan(i.unit_price_fen),
+          tax_rate: Number(i.tax_rate),
+          subtotal: yuan(i.subtotal_fen),
+        })
+        .commit()
+    }
+    await caughtUp(out)
+  }
+  const lineTotals = lines.addRow({ number: `合计（${lineCount} 行）`, subtotal: yuan(lineSum) })
+  boldRow(lineTotals)
+  lineTotals.commit()
+  lines.commit()
+  await wb.commit()
+  return { receipts, lines: lineCount }
+}
+
+/** Writes the customers workbook (sheet "客户") to `out` and ends it. */
+export async function writeCustomersWorkbook(db: Db, tenantId: number, out: Writable): Promise<number> {
+  const wb = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: out, useStyles: true, useSharedStrings: false })
+  const sheet = wb.addWorksheet('客户', { views: [{ state: 'frozen', ySplit: 1 }] })
+  sheet.columns = [
+    { header: '客户编号', key: 'code', width: 12 },
+    { header: '客户名称', key: 'name', width: 22 },
+    { header: '上级客户', key: 'parent', width: 22 },
+    { header: '客户分类', key: 'category', width: 12 },
+    { header: '联系人', key: 'contact', width: 12 },
+    { header: '电话', key: 'phone', width: 14 },
+    { header: '地址', key: 'address', width: 28 },
+    { header: '月付产品及单价', key: 'monthly', width: 40 },
+    { header: '月付合计', key: 'monthly_total', width: 12, style: { numFmt: MONEY } },
+    { header: '未付金额', key: 'unpaid', width: 12, style: { numFmt: MONEY } },
+  ]
+  boldRow(sheet.getRow(1))
+
+  const categories = new Map(
+    (
+      await db
+        .selectFrom('customer_categories')
+        .select(['name', 'display_name'])
+        .where('tenant_id', '=', tenantId)
+        .execute()
+    ).map((c) => [c.name, c.display_name || c.name]),
+  )
+  const names = new Map(
+    (await db.selectFrom('customers').select(['id', 'name']).where('tenant_id', '=', tenantId).execute()).map(
+      (c) => [c.id, c.name],
+    ),
+  )
+
+  let count = 0
+  let unpaidSum = 0
+  let after = 0
+  for (;;) {
+    const rows: CustomerRow[] = await db
+      .selectFrom('customers')
+      .selectAll()
+      .where('tenant_id', '=', tenantId)
+      .where('id', '>', after)
+      .orderBy('id')
+      .limit(BATCH)
+      .execute()
+    if (rows.length === 0) break
+    after = rows[rows.length - 1].id
+    const [monthly, unpaidRows] = await Promise.all([
+      monthlyEntries(db, tenantId, rows),
+      db
+        .selectFrom('receipts')
+        .select(['customer_id', sql<number>`sum(final_fen)`.as('fen')])
+        .where('tenant_id', '=', tenantId)
+        .where('payment_status', '=', 'unpaid')
+        .where(
+          'customer_id',
+          'in',
+          rows.map((r) => r.id),
+        )
+        .groupBy('customer_id')
+        .execute(),
+    ])
+    const unpaid = new Map(unpaidRows.map((u) => [Number(u.customer_id), Number(u.fen)]))
+    for (const c of rows) {
+      const entries = monthly.get(c.id) ?? []
+      const owed = unpaid.get(c.id) ?? 0
+      unpaidSum += owed
+      count += 1
+      sheet
+        .addRow({
+          code: c.code,
+          name: c.name,
+          parent: (c.parent_customer_id !== null && names.get(c.parent_customer_id)) || '',
+          category: categories.get(c.customer_type) ?? c.customer_type,
+          contact: c.contact_person,
+          phone: c.phone,
+          address: c.address,
+          monthly: entries.map((e) => `${e.name} ¥${(e.priceFen / 100).toFixed(2)}`).join('；'),
+          monthly_total: yuan(entries.reduce((s, e) => s + e.priceFen, 0)),
+          unpaid: yuan(owed),
+        })
+        .commit()
+    }
+    await caughtUp(out)
+    if (rows.length < BATCH) break
+  }
+  const totals = sheet.addRow({ code: `合计（${count} 位）`, unpaid: yuan(unpaidSum) })
+  boldRow(totals)
+  totals.commit()
+  sheet.commit()
+  await wb.commit()
+  return count
+}

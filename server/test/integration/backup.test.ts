@@ -1,0 +1,141 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import SqliteDatabase from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import {
+  backupSqlite,
+  checkBackupFile,
+  dailyBackupPlan,
+  DB_FILE_NAME,
+  restoreSqlite,
+  writePidFile,
+} from '../../src/db/backup.js'
+import { createTestApp, type Tenant, type TestApp } from '../helpers/testApp.js'
+
+const sqliteOnly = !!process.env.DATABASE_URL
+const dir = mkdtempSync(join(tmpdir(), 'corvane-backup-'))
+
+afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+describe.skipIf(sqliteOnly)('SQLite backups', () => {
+  let t: TestApp
+  let a: Tenant
+  let dbFile: string
+  let productId: number
+  let customerId: number
+
+  beforeAll(async () => {
+    t = await createTestApp()
+    a = await t.registerTenant()
+    dbFile = join(t.app.ctx.config.dataDir, 'test.db')
+    productId = (await a.createProduct({ name: '网维服务', default_price: 100 })).id
+    customerId = (await a.createCustomer({ name: '张三网吧' })).id
+  })
+  afterAll(async () => t?.close())
+
+  it('copies a consistent database while 20 clients keep writing, holding every receipt answered before it began', async () => {
+    let writing = true
+    const answered: number[] = []
+    const writer = async () => {
+      while (writing) {
+        const res = await a.post('/api/receipts/quick', {
+          customer_id: customerId,
+          items: [{ product_id: productId, quantity: 1 }],
+        })
+        if (res.body.success) answered.push(res.body.data.id)
+      }
+    }
+    const writers = Array.from({ length: 20 }, writer)
+    while (answered.length < 40) await new Promise((r) => setTimeout(r, 5))
+    const before = [...answered]
+    const out = join(dir, 'online.db')
+    await backupSqlite(dbFile, out)
+    writing = false
+    await Promise.all(writers)
+
+    expect(statSync(out).mode & 0o777).toBe(0o600)
+    expect(checkBackupFile(out).migrations.length).toBeGreaterThan(0)
+    const copy = new SqliteDatabase(out, { readonly: true })
+    const ids = new Set(
+      (copy.prepare('select id from receipts').all() as Array<{ id: number }>).map((r) => r.id),
+    )
+    copy.close()
+    expect(before.filter((id) => !ids.has(id))).toEqual([])
+  })
+
+  it('restores a backup in place of the database and keeps the replaced one beside it', async () => {
+    const out = join(dir, 'for-restore.db')
+    await backupSqlite(dbFile, out)
+    const data = join(dir, 'restore-data')
+    const first = join(dir, 'first.db')
+    await backupSqlite(dbFile, first)
+    expect(restoreSqlite(data, first)).toBeNull()
+    // A second restore keeps what it replaces.
+    const kept = restoreSqlite(data, out, new Date('2025-03-01T08:00:00Z'))
+    expect(kept).toBe(join(data, `${DB_FILE_NAME}.replaced-2025-03-01T08-00-00Z`))
+    expect(existsSync(kept!)).toBe(true)
+    expect(readFileSync(join(data, DB_FILE_NAME))).toEqual(readFileSync(out))
+  })
+
+  it.each([
+    [
+      'a file that is not a database',
+      () => writeFileSync(join(dir, 'bad.db'), 'not a database'),
+      '不是 SQLite',
+    ],
+    [
+      'a database whose pages are damaged',
+      () => {
+        const bytes = readFileSync(join(dir, 'for-restore.db'))
+        bytes.fill(0x5a, 4096 * 2, 4096 * 6)
+        writeFileSync(join(dir, 'bad.db'), bytes)
+      },
+      '已损坏',
+    ],
+    [
+      'a database from a newer version',
+      () => {
+        const target = join(dir, 'bad.db')
+        writeFileSync(target, readFileSync(join(dir, 'for-restore.db')))
+        const db = new SqliteDatabase(target)
+        db.prepare("insert into kysely_migration (name, timestamp) values ('999_future', 'x')").run()
+        db.close()
+      },
+      '更新版本',
+    ],
+  ])('refuses %s and leaves the database as it was', (_what, make, message) => {
+    make()
+    const data = join(dir, 'restore-data')
+    const current = readFileSync(join(data, DB_FILE_NAME))
+    expect(() => restoreSqlite(data, join(dir, 'bad.db'))).toThrow(message)
+    expect(readFileSync(join(data, DB_FILE_NAME))).toEqual(current)
+  })
+
+  it('refuses to restore while a server runs on the data folder', () => {
+    const data = join(dir, 'restore-data')
+    const clear = writePidFile(data)
+    try {
+      expect(() => restoreSqlite(data, join(dir, 'for-restore.db'))).toThrow('服务器正在运行')
+    } finally {
+      clear()
+    }
+    expect(() => restoreSqlite(data, join(dir, 'for-restore.db'))).not.toThrow()
+  })
+})
+
+describe('daily backup plan', () => {
+  it('names the day and keeps the newest 14 daily files, leaving other files alone', () => {
+    const existing = [
+      ...Array.from({ length: 20 }, (_, i) => `corvane-daily-2025-01-${String(i + 1).padStart(2, '0')}.db`),
+      'corvane-2025-01-05T10-00-00-000Z.db',
+      'notes.txt',
+    ]
+    const plan = dailyBackupPlan('/b', '2025-01-21', existing)
+    expect(plan.file).toBe('/b/corvane-daily-2025-01-21.db')
+    // With today's, 14 remain: 01-08 .. 01-20 and 01-21.
+    expect(plan.remove).toEqual(
+      Array.from({ length: 7 }, (_, i) => `/b/corvane-daily-2025-01-${String(7 - i).padStart(2, '0')}.db`),
+    )
+  })
+})
