@@ -12,6 +12,8 @@ export interface ServerHandle {
   dataDir: string
   /** The environment the process was started with (DATA_DIR, SMS_PROVIDER, ...). */
   env: Record<string, string>
+  /** What the process has written to its standard output and error so far (the last 200 kB). */
+  output(): string
   stop(): Promise<void>
 }
 
@@ -88,7 +90,7 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Server
   let output = ''
   const onData = (d: Buffer) => {
     output += d.toString()
-    if (output.length > 20000) output = output.slice(-20000)
+    if (output.length > 200000) output = output.slice(-200000)
   }
   child.stdout?.on('data', onData)
   child.stderr?.on('data', onData)
@@ -111,5 +113,5 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Server
     }
     await new Promise((r) => setTimeout(r, 100))
   }
-  return { baseURL, dataDir, env, stop }
+  return { baseURL, dataDir, env, output: () => output, stop }
 }

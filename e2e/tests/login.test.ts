@@ -5,6 +5,7 @@ import {
   expect,
   field,
   gotoRoute,
+  pollPage,
   readSmsCode,
   readStorage,
   registerViaApi,
@@ -52,6 +53,14 @@ describe('registering an unknown mobile number', () => {
     await button(page, '注册并登录').click()
     await waitForToast(page, '账号只能含字母/数字/下划线，4-24位')
     await field(page, '设置登录账号').fill(`u_${s}`)
+    // the home screen takes the post-login mark away at once; what was written is noted here
+    await page.evaluate(() => {
+      const set = Storage.prototype.setItem
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'post_login_paint_recovery_at') set.call(sessionStorage, '__paint_mark', value)
+        return set.call(this, key, value)
+      }
+    })
     const settingsCalls: string[] = []
     page.on('request', (r) => {
       if (r.url().includes('/api/settings')) settingsCalls.push(r.url())
@@ -64,7 +73,9 @@ describe('registering an unknown mobile number', () => {
     expect(info).toMatchObject({ phone, company_name: company, tenant_name: company, name: '王五' })
     const token = await readStorage(page, 'auth_token')
     expect(typeof token).toBe('string')
-    expect(Number(await readStorage(page, 'post_login_paint_recovery_at'))).toBeGreaterThan(0)
+    const mark = await page.evaluate(() => sessionStorage.getItem('__paint_mark'))
+    expect(Number((JSON.parse(mark ?? '{}') as { data?: unknown }).data)).toBeGreaterThan(0)
+    await pollPage(page, () => localStorage.getItem('post_login_paint_recovery_at') === null, null)
     // the new tenant, as the server's token names it, is the one stored and asked about
     const tid = (
       JSON.parse(Buffer.from(String(token).split('.')[1], 'base64url').toString()) as { tid: number }

@@ -8,9 +8,11 @@ import { migrateToLatest } from './db/migrate.js'
 import { loadSigningKey } from './auth/signingKey.js'
 import { createTokenService } from './auth/tokens.js'
 import { installAuth } from './auth/plugin.js'
+import { createHashLimiter } from './auth/hashLimiter.js'
 import { createSmsProvider, type SmsProvider } from './integrations/sms/provider.js'
 import { installErrorHandling } from './http/errors.js'
 import { installCompression, installStaticFiles } from './http/delivery.js'
+import { installSecurityHeaders } from './http/security.js'
 import { badRequest } from './http/envelope.js'
 import { nonFiniteAt, nulAt } from './http/input.js'
 import { isValidTimeZone } from './domain/clock.js'
@@ -29,6 +31,7 @@ import feesRoutes from './routes/fees.js'
 import acceleratorRoutes from './routes/accelerator.js'
 import exportsRoutes from './routes/exports.js'
 import spreadsheetsRoutes from './routes/spreadsheets.js'
+import monthlyBatchRoutes from './routes/monthlyBatch.js'
 import './http/context.js'
 
 export interface BuildAppOptions {
@@ -67,9 +70,16 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
     db: handle.db,
     dialect: handle.dialect,
     tokens: createTokenService(signingKey, config.tokenTtlSeconds),
-    sms: opts.sms ?? createSmsProvider(config.smsProvider, handle.db),
+    sms:
+      opts.sms ??
+      createSmsProvider(config.smsProvider, handle.db, () => (opts.now?.() ?? new Date()).getTime()),
     codeKey: createHash('sha256').update(signingKey).update('sms-codes').digest(),
     scryptLog2N: opts.scryptLog2N ?? config.scryptLog2N,
+    hashing: createHashLimiter({
+      maxRunning: config.hashConcurrency,
+      maxWaiting: config.hashConcurrency * 8,
+      maxPerAddress: Math.max(2, config.hashConcurrency),
+    }),
     now: opts.now ?? (() => new Date()),
     // Tests may replace `now` after the build: the services ask for the time through ctx.
     accelerator: createAcceleratorServices(config, handle.db, () => ctx.now()),
@@ -126,6 +136,10 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
   })
 
   app.decorate('ctx', ctx)
+  if (ctx.sms.name === 'outbox')
+    app.log.warn(
+      'SMS provider "outbox": codes are kept in the database (sms_outbox) instead of being texted; for local use and tests only',
+    )
   installAuth(app)
   installErrorHandling(app)
   // No field takes a number that is not finite (see nonFiniteAt) nor text with a NUL character:
@@ -157,6 +171,7 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
     )
   })
 
+  await installSecurityHeaders(app, { staticDir: config.staticDir, hstsMaxAge: config.hstsMaxAge })
   await installCompression(app)
 
   // The API, one plugin per domain. Plugins reach the database and settings through `app.ctx` and
@@ -175,6 +190,7 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
   await app.register(acceleratorRoutes, api)
   await app.register(exportsRoutes, api)
   await app.register(spreadsheetsRoutes, api)
+  await app.register(monthlyBatchRoutes, api)
 
   if (existsSync(config.staticDir) && statSync(config.staticDir).isDirectory()) {
     await installStaticFiles(app, config.staticDir)

@@ -21,6 +21,11 @@ export interface Config {
   timeZone: string
   /** log2 of the scrypt cost N for new password hashes: 17, lowered only by test harnesses through buildApp. */
   scryptLog2N: number
+  /** Password hashes that may run at once; as many again may wait (more are refused with 429). */
+  hashConcurrency: number
+  /** First wait of a login to an account past its failure threshold, doubling per failure up to the most. */
+  loginSlowdownBaseMs: number
+  loginSlowdownMaxMs: number
   logLevel: string
   /**
    * Which X-Forwarded-For hops to believe for the client address (the per-address limits):
@@ -28,6 +33,8 @@ export interface Config {
    * the proxies' addresses or ranges. Never every hop: then any client could name its own address.
    */
   trustProxy: false | number | string
+  /** Strict-Transport-Security max-age in seconds, sent only when above 0 (set it behind HTTPS). */
+  hstsMaxAge: number
   /** Key sealing the accelerator passwords at rest (64 hex digits or base64 of 32 bytes); generated into dataDir/seal.key when empty. */
   sealKey: string
   /** Base address of WeChat's service-account API. */
@@ -105,8 +112,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tokenTtlSeconds: int(env.TOKEN_TTL_SECONDS, 7 * 24 * 3600, 60, 365 * 24 * 3600),
     timeZone: env.TIME_ZONE?.trim() || 'Asia/Shanghai',
     scryptLog2N: 17,
+    hashConcurrency: int(env.HASH_CONCURRENCY, 4, 1, 64),
+    loginSlowdownBaseMs: 500,
+    loginSlowdownMaxMs: 8_000,
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     trustProxy: trustProxySetting(env.TRUST_PROXY),
+    hstsMaxAge: int(env.HSTS_MAX_AGE, 0, 0, 2 * 365 * 24 * 3600),
     sealKey: env.SEAL_KEY?.trim() ?? '',
     wechatApiBase: env.WECHAT_API_BASE?.trim() || 'https://api.weixin.qq.com',
     wechatAppId: env.WECHAT_APP_ID?.trim() ?? '',

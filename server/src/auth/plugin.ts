@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { badRequest, forbidden, unauthorized } from '../http/envelope.js'
 import type { AuthInfo } from '../http/context.js'
+import { isRevoked } from '../store/revokedTokens.js'
 
 function bearer(request: FastifyRequest): string | null {
   const h = request.headers.authorization
@@ -37,13 +38,16 @@ export function installAuth(app: FastifyInstance): void {
   app.decorate('requireAuth', async (request: FastifyRequest) => {
     const token = bearer(request)
     const claims = token ? await app.ctx.tokens.verify(token) : null
-    if (!claims) throw unauthorized('未登录或登录已过期，请重新登录')
+    if (!claims || (await isRevoked(app.ctx.db, claims.jti)))
+      throw unauthorized('未登录或登录已过期，请重新登录')
     request.auth = {
       uid: claims.uid,
       tid: claims.tid,
       role: claims.role,
       email: claims.email,
       full_name: claims.full_name,
+      jti: claims.jti,
+      exp: claims.exp,
     }
     assertTenant(request)
   })

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs'
+import { chmodSync, existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
 import pg from 'pg'
@@ -52,6 +52,10 @@ export function openDb(opts: OpenDbOptions): DbHandle {
     mkdirSync(dir, { recursive: true })
     file = join(dir, 'corvane.db')
   }
+  // Readable by this user alone, like the key files; SQLite gives its -wal and -shm files the
+  // database file's mode.
+  if (!existsSync(file)) writeFileSync(file, '', { mode: 0o600, flag: 'wx' })
+  chmodSync(file, 0o600)
   const sqlite = new SqliteDatabase(file)
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')

@@ -5,6 +5,7 @@ import type { Database } from '../db/schema.js'
 import type { Dialect } from '../db/index.js'
 import type { TokenService } from '../auth/tokens.js'
 import type { SmsProvider } from '../integrations/sms/provider.js'
+import type { HashLimiter } from '../auth/hashLimiter.js'
 import type { AcceleratorServices } from '../integrations/accelerator/services.js'
 
 /** What every route reaches through `app.ctx`. */
@@ -18,6 +19,8 @@ export interface AppContext {
   codeKey: Uint8Array
   /** log2 of scrypt's N for new password hashes. */
   scryptLog2N: number
+  /** The bound on password hashing at once (logins and registrations). */
+  hashing: HashLimiter
   /** The current time (tests may replace it). */
   now(): Date
   /** Accelerator configuration store, queries and the WeChat client. */
@@ -31,6 +34,9 @@ export interface AuthInfo {
   role: string
   email: string
   full_name: string
+  /** The token's id and expiry (seconds), for a logout to revoke it. */
+  jti: string
+  exp: number
 }
 
 declare module 'fastify' {

@@ -11,7 +11,10 @@ import {
 } from '../domain/accounts.js'
 import { badRequest, forbidden, notFound, ok, tooMany, unauthorized } from '../http/envelope.js'
 import { clientIp } from '../http/client.js'
-import { accountBlocked, clearFailures, pairBlocked, recordFailure } from '../store/loginLimits.js'
+import { clear, forgetOld, release, reserve, usesOf } from '../store/rateLimits.js'
+import { revoke } from '../store/revokedTokens.js'
+import { ACCOUNT_SLOWDOWN, ADDRESS_LIMIT, PAIR_LIMIT, slowdownMs } from '../domain/limits.js'
+import { HashingBusyError } from '../auth/hashLimiter.js'
 import { checkCode, consumeCode, sendCode } from '../store/smsCodes.js'
 import { createTenantWithOwner, userRecord, assertAccountFree, type UserRow } from '../store/tenants.js'
 import type { AppContext } from '../http/context.js'
@@ -93,7 +96,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = await ctx.db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst()
       // The code stays valid: the registration that follows sends it again.
       if (!user) throw notFound('该手机号未注册，请先完成注册', 'PHONE_NOT_REGISTERED', '手机号未注册')
-      await consumeCode(ctx.db, codeId, nowMs)
+      await consumeCode(ctx.db, codeId, nowMs, phone)
       return ok(await issue(ctx, user), '登录成功')
     },
   )
@@ -136,10 +139,27 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const nowMs = ctx.now().getTime()
       const codeId = smsOn && code ? await checkCode(ctx.db, ctx.codeKey, phone, code, nowMs) : null
       await assertAccountFree(ctx.db, { username, email: email || null, phone })
-      if (codeId !== null) await consumeCode(ctx.db, codeId, nowMs)
+      let passwordHash: string
+      try {
+        passwordHash = await ctx.hashing.run(clientIp(request), () =>
+          hashPassword(b.password, ctx.scryptLog2N),
+        )
+      } catch (err) {
+        if (err instanceof HashingBusyError) throw tooMany(err.message, 'LOGIN_BUSY')
+        throw err
+      }
+      if (codeId !== null) await consumeCode(ctx.db, codeId, nowMs, phone)
       const { tenantId, user } = await createTenantWithOwner(
         ctx.db,
-        { username, password: b.password, companyName: company, fullName, email: email || null, phone },
+        {
+          username,
+          password: b.password,
+          passwordHash,
+          companyName: company,
+          fullName,
+          email: email || null,
+          phone,
+        },
         { scryptLog2N: ctx.scryptLog2N, now: ctx.now() },
       )
       return ok({ user: await userRecord(ctx.db, user), tenant_id: tenantId }, '注册成功')
@@ -165,22 +185,60 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!b.password) throw badRequest('请输入密码')
       const ip = clientIp(request)
       const nowMs = ctx.now().getTime()
-      if (await pairBlocked(ctx.db, identifier, ip, nowMs))
+      // Each try is counted before its password is checked, so at most the allowance of tries is
+      // ever checked however many arrive at once.
+      const pairKey = `login:pair:${ip}|${identifier}`
+      const addressKey = `login:address:${ip}`
+      if ((await reserve(ctx.db, pairKey, PAIR_LIMIT.windowMs, nowMs)) > PAIR_LIMIT.max)
         throw tooMany('登录失败次数过多，请15分钟后再试', 'LOGIN_LOCKED')
+      if ((await reserve(ctx.db, addressKey, ADDRESS_LIMIT.windowMs, nowMs)) > ADDRESS_LIMIT.max) {
+        await release(ctx.db, pairKey)
+        throw tooMany('该地址登录失败次数过多，请稍后再试', 'LOGIN_LOCKED')
+      }
       const user = await findByIdentifier(ctx, identifier)
-      if (user && (await accountBlocked(ctx.db, user.id, nowMs)))
-        throw tooMany('该账号登录失败次数过多，请稍后再试', 'LOGIN_LOCKED')
-      const good = await verifyPassword(b.password, user ? user.password_hash : await dummy(ctx.scryptLog2N))
+      const accountKey = user ? `login:account:${user.id}` : null
+      if (accountKey) {
+        // Many failures of one account from anywhere slow its logins down, but never shut the
+        // owner out: the right password still logs in, after the wait.
+        const failures = await usesOf(ctx.db, accountKey, ACCOUNT_SLOWDOWN.windowMs, nowMs)
+        const wait = slowdownMs(failures, ctx.config.loginSlowdownBaseMs, ctx.config.loginSlowdownMaxMs)
+        if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait))
+      }
+      let good: boolean
+      try {
+        good = await ctx.hashing.run(ip, async () =>
+          verifyPassword(b.password, user ? user.password_hash : await dummy(ctx.scryptLog2N)),
+        )
+      } catch (err) {
+        if (!(err instanceof HashingBusyError)) throw err
+        // Not checked: the try does not count.
+        await release(ctx.db, pairKey)
+        await release(ctx.db, addressKey)
+        throw tooMany(err.message, 'LOGIN_BUSY')
+      }
       if (!user || !good) {
-        await recordFailure(ctx.db, identifier, ip, user?.id ?? null, nowMs)
+        if (accountKey) await reserve(ctx.db, accountKey, ACCOUNT_SLOWDOWN.windowMs, nowMs)
+        await forgetOld(ctx.db, nowMs - 2 * ACCOUNT_SLOWDOWN.windowMs - 24 * 3600_000)
         throw badRequest(BAD_LOGIN, 'BAD_CREDENTIALS')
       }
-      await clearFailures(ctx.db, identifier, ip)
+      // A good login clears its name's tries from this address and gives back its address use.
+      await clear(ctx.db, pairKey)
+      await release(ctx.db, addressKey)
       return ok(await issue(ctx, user), '登录成功')
     },
   )
 
-  app.post('/auth/logout', async () => ok(null, '已退出登录'))
+  // Revokes the token sent (it stays refused until it would have expired). Without a valid token
+  // there is nothing to end: the answer is the same.
+  app.post('/auth/logout', async (request) => {
+    const m = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '')
+    const claims = m ? await ctx.tokens.verify(m[1]) : null
+    if (claims) {
+      await revoke(ctx.db, claims.jti, claims.exp * 1000, ctx.now().getTime())
+      ctx.tokens.forget(m![1])
+    }
+    return ok(null, '已退出登录')
+  })
 
   app.get('/auth/me', { preHandler: app.requireAuth }, async (request) => {
     const user = await ctx.db

@@ -43,7 +43,12 @@ export interface NewReceipt {
 export async function issueReceipt(
   db: Kysely<Database>,
   r: NewReceipt,
-  opts: { now: Date; timeZone: string },
+  opts: {
+    now: Date
+    timeZone: string
+    /** Runs first inside the receipt's transaction; throwing there stores nothing. */
+    guard?: (trx: Transaction<Database>) => Promise<void>
+  },
 ): Promise<{ receipt: ReceiptRow; items: ItemRow[] }> {
   const amounts = computeAmounts(
     r.lines.map((l) => ({ quantity: l.quantity, unitPriceFen: l.unitPriceFen, taxRate: l.taxRate })),
@@ -54,6 +59,7 @@ export async function issueReceipt(
   const day = dayIn(opts.now, opts.timeZone)
   const at = opts.now.toISOString()
   return db.transaction().execute(async (trx) => {
+    if (opts.guard) await opts.guard(trx)
     const seq = await nextValue(trx, r.tenantId, `receipt:${day}`)
     const receipt = await trx
       .insertInto('receipts')

@@ -2,12 +2,11 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
 import { badGateway, badRequest, tooMany } from '../http/envelope.js'
+import { SMS_GAP, SMS_PER_ADDRESS, SMS_PER_PHONE } from '../domain/limits.js'
+import { release, reserve } from './rateLimits.js'
 import type { SmsProvider } from '../integrations/sms/provider.js'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
-export const RESEND_GAP_MS = 60 * 1000
-export const DAY_MS = 24 * 60 * 60 * 1000
-export const MAX_SENDS_PER_DAY = 10
 export const MAX_WRONG_TRIES = 5
 
 function codeHash(key: Uint8Array, phone: string, code: string): string {
@@ -19,21 +18,6 @@ export function newCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0')
 }
 
-async function countSince(
-  db: Kysely<Database>,
-  column: 'phone' | 'client_ip',
-  value: string,
-  sinceMs: number,
-): Promise<number> {
-  const row = await db
-    .selectFrom('sms_codes')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where(column, '=', value)
-    .where('created_ms', '>', sinceMs)
-    .executeTakeFirstOrThrow()
-  return Number(row.n)
-}
-
 /** Issues and sends a code, within the sending limits (429 when over). */
 export async function sendCode(
   db: Kysely<Database>,
@@ -42,19 +26,25 @@ export async function sendCode(
   input: { phone: string; purpose: string; ip: string; nowMs: number },
 ): Promise<void> {
   const { phone, purpose, ip, nowMs } = input
-  const last = await db
-    .selectFrom('sms_codes')
-    .select('created_ms')
-    .where('phone', '=', phone)
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst()
-  if (last && nowMs - Number(last.created_ms) < RESEND_GAP_MS)
-    throw tooMany('发送太频繁，请60秒后再试', 'SMS_TOO_FREQUENT')
-  if ((await countSince(db, 'phone', phone, nowMs - DAY_MS)) >= MAX_SENDS_PER_DAY)
-    throw tooMany('该手机号今日发送次数已达上限', 'SMS_DAILY_LIMIT')
-  if ((await countSince(db, 'client_ip', ip, nowMs - DAY_MS)) >= MAX_SENDS_PER_DAY)
-    throw tooMany('今日发送次数已达上限', 'SMS_DAILY_LIMIT')
+  // Each allowance is reserved before the text goes out (so sends at once cannot all pass), and
+  // given back when a later one refuses or the text cannot be sent.
+  const taken: string[] = []
+  const giveBack = async () => {
+    for (const k of taken) await release(db, k)
+  }
+  const limits = [
+    [`sms:gap:${phone}`, SMS_GAP, '发送太频繁，请60秒后再试', 'SMS_TOO_FREQUENT'],
+    [`sms:phone:${phone}`, SMS_PER_PHONE, '该手机号今日发送次数已达上限', 'SMS_DAILY_LIMIT'],
+    [`sms:address:${ip}`, SMS_PER_ADDRESS, '今日发送次数已达上限', 'SMS_DAILY_LIMIT'],
+  ] as const
+  for (const [limitKey, limit, text, code] of limits) {
+    const n = await reserve(db, limitKey, limit.windowMs, nowMs)
+    taken.push(limitKey)
+    if (n > limit.max) {
+      await giveBack()
+      throw tooMany(text, code)
+    }
+  }
   const code = newCode()
   const row = await db
     .insertInto('sms_codes')
@@ -74,13 +64,15 @@ export async function sendCode(
     await sms.send(phone, code, purpose)
   } catch {
     await db.deleteFrom('sms_codes').where('id', '=', row.id).execute()
+    await giveBack()
     throw badGateway('短信发送失败，请稍后再试')
   }
 }
 
 /**
- * Checks the code against the number's newest code. A wrong code counts a try; the fifth wrong
- * try ends the code (429). Gives the code's row id; nothing is consumed here.
+ * Checks the code against the number's newest code. Every check counts a try first, in one
+ * conditional update (so checks at once cannot exceed the allowance); past 5 tries the code is
+ * ended (429). Gives the code's row id; nothing is consumed here.
  */
 export async function checkCode(
   db: Kysely<Database>,
@@ -90,31 +82,50 @@ export async function checkCode(
   nowMs: number,
 ): Promise<number> {
   const row = await db
-    .selectFrom('sms_codes')
-    .selectAll()
-    .where('phone', '=', phone)
-    .orderBy('id', 'desc')
-    .limit(1)
+    .updateTable('sms_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', (eb) =>
+      eb
+        .selectFrom('sms_codes as newest')
+        .select((e2) => e2.fn.max('newest.id').as('id'))
+        .where('newest.phone', '=', phone),
+    )
+    .where('used_ms', 'is', null)
+    .where('expires_ms', '>', nowMs)
+    .where('attempts', '<', MAX_WRONG_TRIES)
+    .returning(['id', 'code_hash', 'attempts'])
     .executeTakeFirst()
-  if (!row || row.used_ms !== null || Number(row.expires_ms) <= nowMs)
-    throw badRequest('验证码无效或已过期，请重新获取', 'CODE_INVALID')
-  if (row.attempts >= MAX_WRONG_TRIES) throw tooMany('验证码错误次数过多，请重新获取', 'CODE_LOCKED')
+  if (!row) {
+    const newest = await db
+      .selectFrom('sms_codes')
+      .select(['used_ms', 'expires_ms'])
+      .where('phone', '=', phone)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst()
+    if (!newest || newest.used_ms !== null || Number(newest.expires_ms) <= nowMs)
+      throw badRequest('验证码无效或已过期，请重新获取', 'CODE_INVALID')
+    throw tooMany('验证码错误次数过多，请重新获取', 'CODE_LOCKED')
+  }
   const want = Buffer.from(row.code_hash, 'hex')
   const got = Buffer.from(codeHash(key, phone, code), 'hex')
   if (want.length !== got.length || !timingSafeEqual(want, got)) {
-    await db
-      .updateTable('sms_codes')
-      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-      .where('id', '=', row.id)
-      .execute()
-    if (row.attempts + 1 >= MAX_WRONG_TRIES) throw tooMany('验证码错误次数过多，请重新获取', 'CODE_LOCKED')
+    if (row.attempts >= MAX_WRONG_TRIES) throw tooMany('验证码错误次数过多，请重新获取', 'CODE_LOCKED')
     throw badRequest('验证码错误', 'CODE_WRONG')
   }
   return row.id
 }
 
-/** Marks a checked code used; only one caller can win it. */
-export async function consumeCode(db: Kysely<Database>, id: number, nowMs: number): Promise<void> {
+/**
+ * Marks a checked code used; only one caller can win it. The outbox's copies of the number's codes
+ * go with it, and so do expired ones.
+ */
+export async function consumeCode(
+  db: Kysely<Database>,
+  id: number,
+  nowMs: number,
+  phone: string,
+): Promise<void> {
   const res = await db
     .updateTable('sms_codes')
     .set({ used_ms: nowMs })
@@ -122,4 +133,8 @@ export async function consumeCode(db: Kysely<Database>, id: number, nowMs: numbe
     .where('used_ms', 'is', null)
     .executeTakeFirst()
   if (Number(res.numUpdatedRows) !== 1) throw badRequest('验证码无效或已过期，请重新获取', 'CODE_INVALID')
+  await db
+    .deleteFrom('sms_outbox')
+    .where((eb) => eb.or([eb('phone', '=', phone), eb('created_ms', '<=', nowMs - CODE_TTL_MS)]))
+    .execute()
 }

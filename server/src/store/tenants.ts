@@ -15,6 +15,8 @@ export interface NewAccount {
   email?: string | null
   phone?: string | null
   role?: string
+  /** The password's hash when the caller made it already (the routes hash under their bound). */
+  passwordHash?: string
 }
 
 /** Refuses (409) an account name, e-mail or mobile number already in use. */
@@ -40,7 +42,7 @@ export async function createTenantWithOwner(
   opts: { scryptLog2N: number; now: Date },
 ): Promise<{ tenantId: number; user: UserRow }> {
   await assertAccountFree(db, a)
-  const passwordHash = await hashPassword(a.password, opts.scryptLog2N)
+  const passwordHash = a.passwordHash ?? (await hashPassword(a.password, opts.scryptLog2N))
   const at = opts.now.toISOString()
   return db.transaction().execute(async (trx) => {
     const tenant = await trx

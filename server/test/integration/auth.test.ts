@@ -121,8 +121,6 @@ describe('bodies', () => {
       items: [{ product_id: product.id }],
     })
     const headers = { authorization: `Bearer ${tenant.token}`, 'content-type': 'application/json' }
-    const logout = await t.app.inject({ method: 'POST', url: '/api/auth/logout', headers, payload: '' })
-    expect(logout.statusCode).toBe(200)
     const pay = await t.app.inject({
       method: 'POST',
       url: `/api/receipts/${receipt.id}/pay`,
@@ -130,6 +128,8 @@ describe('bodies', () => {
       payload: '',
     })
     expect(pay.json().data).toMatchObject({ payment_status: 'paid', payment_method: 'wechat' })
+    const logout = await t.app.inject({ method: 'POST', url: '/api/auth/logout', headers, payload: '' })
+    expect(logout.statusCode).toBe(200)
   })
 
   it('refuses prototype poisoning', async () => {

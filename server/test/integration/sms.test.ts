@@ -159,6 +159,51 @@ describe('SMS provider "outbox"', () => {
     expect(statuses).toEqual([...Array(10).fill(200), 429])
   })
 
+  it('sends one text for 20 sends to one number at once', async () => {
+    const phone = newPhone()
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        t.client(undefined, `10.9.0.${i}`).post('/api/auth/sms/send-code', { phone }),
+      ),
+    )
+    expect(answers.map((a) => a.status).sort()).toEqual([200, ...Array(19).fill(429)])
+    const texts = await t.db.selectFrom('sms_outbox').select('id').where('phone', '=', phone).execute()
+    expect(texts).toHaveLength(1)
+  })
+
+  it('checks at most 5 codes of 100 sent at once, and the right code after them is refused', async () => {
+    const anon = t.client(undefined, '10.9.1.1')
+    const phone = newPhone()
+    await anon.post('/api/auth/sms/send-code', { phone })
+    const code = (await t.lastSmsCode(phone))!
+    const wrong = code === '000000' ? '111111' : '000000'
+    const burst = await Promise.all(
+      Array.from({ length: 100 }, () =>
+        anon.post('/api/auth/sms/login', { phone, verification_code: wrong }),
+      ),
+    )
+    const codes = burst.map((a) => a.body.error_code)
+    expect(codes.filter((c) => c === 'CODE_WRONG')).toHaveLength(4)
+    expect(codes.filter((c) => c === 'CODE_LOCKED')).toHaveLength(96)
+    expect((await anon.post('/api/auth/sms/login', { phone, verification_code: code })).status).toBe(429)
+  })
+
+  it('deletes the outbox copy of a code once it is used', async () => {
+    const anon = t.client(undefined, '10.9.2.1')
+    const phone = newPhone()
+    await anon.post('/api/auth/sms/send-code', { phone, purpose: 'register' })
+    const code = (await t.lastSmsCode(phone))!
+    const reg = await anon.post('/api/auth/register', {
+      username: `used_${phone.slice(-6)}`,
+      password: 'secret1',
+      phone,
+      company_name: 'X',
+      verification_code: code,
+    })
+    expect(reg.status).toBe(200)
+    expect(await t.lastSmsCode(phone)).toBeUndefined()
+  })
+
   it('ends a code after 5 wrong tries and after 5 minutes', async () => {
     const anon = t.client(undefined, '10.3.0.1')
     const phone = newPhone()
@@ -182,54 +227,94 @@ describe('SMS provider "outbox"', () => {
 describe('password login limits', () => {
   let t: TestApp
   beforeAll(async () => {
-    t = await createTestApp({ now: () => new Date(clockMs) })
+    t = await createTestApp({
+      now: () => new Date(clockMs),
+      config: { loginSlowdownBaseMs: 1, loginSlowdownMaxMs: 20 },
+    })
   })
   afterAll(async () => {
     await t?.close()
   })
+  const login = (ip: string, email: string, password: string) =>
+    t.client(undefined, ip).post('/api/auth/login', { email, password })
+  const tally = (answers: Array<{ status: number; body: { error_code?: string } }>) => {
+    const out: Record<string, number> = {}
+    for (const a of answers) {
+      const k = `${a.status} ${a.body.error_code ?? ''}`.trim()
+      out[k] = (out[k] ?? 0) + 1
+    }
+    return out
+  }
 
-  it('answers 429 after 5 failures per identifier and address for 15 minutes, even with the right password', async () => {
+  it('answers 429 after 5 tries per name and address for 15 minutes, even with the right password', async () => {
     const tenant = await t.registerTenant()
-    const anon = t.client()
     const tries = []
-    for (let i = 0; i < 6; i++)
-      tries.push(
-        (await anon.post('/api/auth/login', { email: tenant.username, password: 'wrong-one' })).status,
-      )
+    for (let i = 0; i < 6; i++) tries.push((await login('10.5.0.1', tenant.username, 'wrong-one')).status)
     expect(tries).toEqual([400, 400, 400, 400, 400, 429])
-    expect(
-      (await anon.post('/api/auth/login', { email: tenant.username, password: tenant.password })).status,
-    ).toBe(429)
-    // Another identifier of the same account is counted apart.
-    expect(
-      (await anon.post('/api/auth/login', { email: tenant.phone, password: tenant.password })).status,
-    ).toBe(200)
+    expect((await login('10.5.0.1', tenant.username, tenant.password)).status).toBe(429)
+    // Another name of the same account, and another address, are counted apart.
+    expect((await login('10.5.0.1', tenant.phone, tenant.password)).status).toBe(200)
+    expect((await login('10.5.0.2', tenant.username, tenant.password)).status).toBe(200)
     advance(15 * 60_000 + 1)
-    expect(
-      (await anon.post('/api/auth/login', { email: tenant.username, password: tenant.password })).status,
-    ).toBe(200)
+    expect((await login('10.5.0.1', tenant.username, tenant.password)).status).toBe(200)
   })
 
-  it('caps failures per account at 100 an hour whatever the address', async () => {
+  it('checks at most 5 of 40 wrong passwords sent at once; the rest answer 429', async () => {
     const tenant = await t.registerTenant()
-    const user = await t.db
-      .selectFrom('users')
-      .select('id')
-      .where('username', '=', tenant.username)
-      .executeTakeFirstOrThrow()
-    await t.db
-      .insertInto('login_failures')
-      .values(
-        Array.from({ length: 100 }, (_, i) => ({
-          identifier: `x${i}`,
-          client_ip: `10.0.0.${i}`,
-          user_id: user.id,
-          created_ms: clockMs - 1000,
-        })),
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, () => login('10.5.1.1', tenant.username, 'wrong-one')),
+    )
+    const n = tally(answers)
+    expect(n['400 BAD_CREDENTIALS']).toBeGreaterThanOrEqual(1)
+    expect(n['400 BAD_CREDENTIALS']).toBeLessThanOrEqual(5)
+    expect(answers.every((a) => a.status === 400 || a.status === 429)).toBe(true)
+  })
+
+  it('lets no right password through in a burst once the limit is spent, and checks at most 5 in any burst', async () => {
+    const tenant = await t.registerTenant()
+    const burst = [...Array(20).fill('wrong-one'), tenant.password]
+    const mixed = await Promise.all(burst.map((pw) => login('10.5.2.1', tenant.username, pw)))
+    expect(mixed.filter((a) => a.status !== 429).length).toBeLessThanOrEqual(5)
+    // Once 5 tries are spent, a burst holding the right password is refused whole.
+    const other = await t.registerTenant()
+    for (let i = 0; i < 5; i++) await login('10.5.2.2', other.username, 'wrong-one')
+    const spent = await Promise.all(
+      [...Array(20).fill('wrong-one'), other.password].map((pw) => login('10.5.2.2', other.username, pw)),
+    )
+    expect(tally(spent)).toEqual({ '429 LOGIN_LOCKED': 21 })
+  })
+
+  it('limits one address to 30 failed tries over all names', async () => {
+    const statuses = []
+    for (let i = 0; i < 31; i++) statuses.push((await login('10.5.3.1', `nobody_${i}`, 'guess-pw')).status)
+    expect(statuses).toEqual([...Array(30).fill(400), 429])
+    expect((await login('10.5.3.2', 'nobody_x', 'guess-pw')).status).toBe(400)
+  })
+
+  it('slows an account under attack from many addresses down, but never shuts its owner out', async () => {
+    const tenant = await t.registerTenant()
+    for (let wave = 0; wave < 4; wave++) {
+      const wrong = await Promise.all(
+        Array.from({ length: 10 }, (_, i) => login(`10.6.${wave}.${i}`, tenant.username, 'wrong-one')),
       )
-      .execute()
-    const a = await t.client().post('/api/auth/login', { email: tenant.username, password: tenant.password })
-    expect(a.status).toBe(429)
+      expect(tally(wrong)).toEqual({ '400 BAD_CREDENTIALS': 10 })
+    }
+    // Every further try waits (a few ms here), but is checked: wrong is 400, right logs in.
+    expect((await login('10.7.0.1', tenant.username, 'wrong-two')).status).toBe(400)
+    expect((await login('10.7.0.2', tenant.username, tenant.password)).status).toBe(200)
+  })
+
+  it('bounds the password hashing at once: a flood from one address is refused, another login passes', async () => {
+    const tenant = await t.registerTenant()
+    const flood = Promise.all(
+      Array.from({ length: 30 }, (_, i) => login('10.8.0.1', `flood_${i}`, 'guess-pw')),
+    )
+    const real = login('10.8.0.2', tenant.username, tenant.password)
+    const [answers, mine] = await Promise.all([flood, real])
+    expect(mine.status).toBe(200)
+    const n = tally(answers)
+    expect(n['429 LOGIN_BUSY']).toBeGreaterThan(0)
+    expect((n['429 LOGIN_BUSY'] ?? 0) + (n['400 BAD_CREDENTIALS'] ?? 0)).toBe(30)
   })
 })
 

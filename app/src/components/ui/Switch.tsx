@@ -1,4 +1,5 @@
 import { View } from '@tarojs/components'
+import type { ITouchEvent } from '@tarojs/components'
 import { useControllableState } from '../../hooks/useControllableState'
 import { cx } from './cx'
 import './Switch.scss'
@@ -40,7 +41,9 @@ export function Switch({
       {...a11y}
       data-state={on ? 'checked' : 'unchecked'}
       className={cx('ui-switch', on && 'ui-switch--on', disabled && 'ui-switch--disabled', className)}
-      onClick={() => {
+      onClick={(e: ITouchEvent) => {
+        // the tap stays with the switch, disabled or not: a row behind it does not take it too
+        e.stopPropagation?.()
         if (!disabled) setOn(!on)
       }}
     >

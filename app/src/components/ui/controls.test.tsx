@@ -49,6 +49,17 @@ describe('toggles: uncontrolled, controlled and disabled', () => {
     expect(el.getAttribute('tabindex')).toBe('-1')
   })
 
+  it.each([false, true])('a Switch tap (disabled: %s) does not reach the row behind it', (disabled) => {
+    const row = vi.fn()
+    render(
+      <div onClick={row}>
+        <Switch label="启用" disabled={disabled} />
+      </div>,
+    )
+    fireEvent.click(screen.getByRole('switch'))
+    expect(row).not.toHaveBeenCalled()
+  })
+
   it('a Checkbox label toggles it too', () => {
     render(<Checkbox>我已阅读并同意</Checkbox>)
     fireEvent.click(screen.getByText('我已阅读并同意'))

@@ -248,5 +248,7 @@ describe('card texts', () => {
     expect(store.a).toEqual([row()])
     expect(readResultsStore('garbage')).toEqual({})
     expect(headPill([row({ success: false })])).toEqual({ text: '异常', failed: true })
+    expect(headPill([row({ queued: true })])).toEqual({ text: '排队中', failed: false })
+    expect(headPill([row()])).toEqual({ text: '在线', failed: false })
   })
 })

@@ -238,6 +238,8 @@ export function headPill(rows: AcceleratorResultRow[]): { text: string; failed: 
   if (rows.length === 0) return null
   const failed = !rows[0].success
   if (rows.length > 1) return { text: `${rows.length}个网吧`, failed }
+  // a queued answer carries no figures yet: it is neither online nor failed
+  if (!failed && rows[0].queued) return { text: '排队中', failed }
   return { text: failed ? '异常' : '在线', failed }
 }
 

@@ -2,6 +2,7 @@
 // test send, the full send with its progress and the automatic daily send.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import Taro, { useDidShow } from '@tarojs/taro'
+import { writeClipboard } from '../../platform/clipboard'
 import { secureStore } from '../../platform/secureStore'
 import { serviceBase } from '../../platform/serviceBase'
 import { apiClient } from '../../services/api'
@@ -61,7 +62,7 @@ import {
   saveResults,
   saveSendHour,
 } from './storage'
-import { notify } from './notify'
+import { notify } from '../../hooks/notify'
 
 export const CONFIG_PATH = '/api/miniprogram/accelerator/query-config'
 const RETRY_WAIT_MS = 2000
@@ -294,7 +295,7 @@ export function useAccelerator() {
     const first = resultsRef.current[account.id]?.[0]
     if (!first) return
     try {
-      await Taro.setClipboardData({ data: copyText(first) })
+      await writeClipboard(copyText(first))
       notify.success('已复制到剪贴板')
     } catch {
       notify.error('复制失败')
@@ -375,10 +376,10 @@ export function useAccelerator() {
       if (out.kind === 'saved') {
         commitAccounts(out.accounts)
         storeMeta(out.meta)
-        if (out.confirmed) notify.success(out.text, 2000)
-        else notify.plain(out.text, 2000)
+        if (out.confirmed) notify.success(out.text, { duration: 2000 })
+        else notify(out.text, { duration: 2000 })
       } else {
-        notify.error(out.text, out.duration)
+        notify.error(out.text, out.duration ? { duration: out.duration } : undefined)
       }
     }).finally(() => setSavingLead((s) => ({ ...s, [accountId]: false })))
   }
@@ -406,7 +407,7 @@ export function useAccelerator() {
         today: new Date(),
         post: postReminder,
       })
-      notify.plain(testSendText(o))
+      notify(testSendText(o))
     } catch (err) {
       notify.error(errorText(err) || '测试发送失败')
     } finally {

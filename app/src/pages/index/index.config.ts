@@ -1,3 +1,3 @@
 import { pageConfigOf } from '../../app/routes'
 
-export default definePageConfig(pageConfigOf('pages/index/index'))
+export default definePageConfig({ ...pageConfigOf('pages/index/index'), enablePullDownRefresh: true })

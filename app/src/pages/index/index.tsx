@@ -1,18 +1,59 @@
-import Taro, { useLoad } from '@tarojs/taro'
-import { PlaceholderScreen } from '../../app/PlaceholderScreen'
-import { LOGIN_ROUTE } from '../../app/routes'
-import { apiClient } from '../../services/api'
-import { isLoggedIn } from '../../services/session'
+import { View } from '@tarojs/components'
+import { PaymentChooserSlot } from './parts/PaymentChooserSlot'
+import { FigureCards } from './parts/FigureCards'
+import { HeaderCard } from './parts/HeaderCard'
+import { IssueDialogSlot } from './parts/IssueDialogSlot'
+import { IssueModeChooser } from './parts/IssueModeChooser'
+import { QuickActions } from './parts/QuickActions'
+import { SalesOrderDialog } from './parts/SalesOrderDialog'
+import { StoreOpeningWizard } from './parts/StoreOpeningWizard'
+import { TopCustomers } from './parts/TopCustomers'
+import { UnpaidBills } from './parts/UnpaidBills'
+import { useHome } from './useHome'
+import './index.scss'
 
-export default function Screen() {
-  // The first screen needs a session: without one it hands over to the login screen; with one
-  // it asks for the current user, so that a session the server no longer accepts ends here.
-  useLoad(() => {
-    if (!isLoggedIn()) {
-      void Taro.redirectTo({ url: LOGIN_ROUTE })
-      return
-    }
-    void apiClient.getCurrentUserInfo().catch(() => undefined)
-  })
-  return <PlaceholderScreen title="首页" />
+export default function HomeScreen() {
+  const h = useHome()
+  return (
+    <View className="home-page">
+      <HeaderCard logo={h.logo} welcome={h.welcome} />
+      <FigureCards figures={h.figures} scopeLabel={h.scopeLabel} pressed={h.pressed} onPress={h.setPressed} />
+      <QuickActions
+        onIssue={() => void h.quickIssue()}
+        onOpenStore={() => void h.openStore()}
+        onQuery={h.openAccelerator}
+        onSales={() => void h.openSales()}
+      />
+      <UnpaidBills bills={h.bills} onCollect={h.collection.start} />
+      <TopCustomers top={h.figures.topCustomers} loading={h.loading} onOpen={h.toCustomers} />
+
+      <IssueModeChooser
+        open={h.chooserOpen}
+        onClose={() => h.setChooserOpen(false)}
+        onChoose={h.chooseMode}
+      />
+      <IssueDialogSlot
+        visible={h.issueOpen}
+        onClose={h.closeIssue}
+        onSuccess={() => void h.load()}
+        customers={h.customers}
+        products={h.products}
+        initialType={h.issueMode}
+      />
+      <StoreOpeningWizard
+        visible={h.wizardOpen}
+        onClose={() => h.setWizardOpen(false)}
+        onSuccess={() => void h.load()}
+        customers={h.customers}
+      />
+      <SalesOrderDialog
+        visible={h.salesOpen}
+        onClose={() => h.setSalesOpen(false)}
+        onSuccess={() => void h.load()}
+        customers={h.customers}
+        products={h.products}
+      />
+      <PaymentChooserSlot {...h.collection.chooserProps} />
+    </View>
+  )
 }

@@ -1,3 +1,3 @@
 import { pageConfigOf } from '../../app/routes'
 
-export default definePageConfig(pageConfigOf('pages/profile/index'))
+export default definePageConfig({ ...pageConfigOf('pages/profile/index'), enablePullDownRefresh: true })

@@ -3,6 +3,7 @@ import * as core from './001_core.js'
 import * as fees from './002_fees.js'
 import * as sendHour from './003_send_hour.js'
 import * as listIndexes from './004_list_indexes.js'
+import * as rateLimits from './005_rate_limits.js'
 
 /**
  * Every migration, in order of application. Keys sort in the order they run; add new ones at the end
@@ -13,4 +14,5 @@ export const migrations: Record<string, Migration> = {
   '002_fees': fees,
   '003_send_hour': sendHour,
   '004_list_indexes': listIndexes,
+  '005_rate_limits': rateLimits,
 }

@@ -69,6 +69,19 @@ export interface LoginFailuresTable {
   created_ms: number
 }
 
+/** A limit's allowance: `count` uses in the window that began at `window_start_ms`. */
+export interface RateLimitsTable {
+  key: string
+  window_start_ms: number
+  count: number
+}
+
+/** A token revoked by a logout (its `jti`), kept until it would have expired. */
+export interface RevokedTokensTable {
+  jti: string
+  expires_ms: number
+}
+
 export interface AccountTables {
   tenants: TenantsTable
   users: UsersTable
@@ -77,4 +90,6 @@ export interface AccountTables {
   sms_codes: SmsCodesTable
   sms_outbox: SmsOutboxTable
   login_failures: LoginFailuresTable
+  rate_limits: RateLimitsTable
+  revoked_tokens: RevokedTokensTable
 }

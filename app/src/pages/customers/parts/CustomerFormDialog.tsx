@@ -44,7 +44,12 @@ export function CustomerFormDialog({
   const isChild = isChildCategoryId(form.categoryId, categories)
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent layerClassName="ui-layer--top" className="customers-form" data-slot="customer-form">
+      <DialogContent
+        within="frame"
+        layerClassName="ui-layer--top"
+        className="customers-form"
+        data-slot="customer-form"
+      >
         <DialogHeader>
           <DialogTitle>{editing ? '编辑客户' : '添加客户'}</DialogTitle>
         </DialogHeader>

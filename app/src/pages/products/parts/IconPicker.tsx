@@ -13,7 +13,12 @@ interface Props {
 export function IconPicker({ open, onOpenChange, value, onPick }: Props) {
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent layerClassName="ui-layer--top" className="products-icons" data-slot="icon-picker">
+      <DialogContent
+        within="frame"
+        layerClassName="ui-layer--top"
+        className="products-icons"
+        data-slot="icon-picker"
+      >
         <DialogHeader>
           <DialogTitle>选择图标</DialogTitle>
         </DialogHeader>

@@ -41,7 +41,12 @@ export function RenewalDialog({ kind, editing, form, saving, onPatch, onClose, o
   const shown = kind ?? 'fee'
   return (
     <Dialog open={kind !== null} onOpenChange={(open) => !open && onClose()}>
-      <DialogContent layerClassName="ui-layer--top" className="detail-renewal-form" data-slot="renewal-form">
+      <DialogContent
+        within="frame"
+        layerClassName="ui-layer--top"
+        className="detail-renewal-form"
+        data-slot="renewal-form"
+      >
         <DialogHeader>
           <DialogTitle>{TITLES[shown][editing ? 1 : 0]}</DialogTitle>
         </DialogHeader>

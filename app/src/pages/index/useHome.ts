@@ -1,0 +1,243 @@
+// The home screen's state, loads and actions: the welcome line and logo, the figures over every
+// receipt within the display scope, the unpaid bills with their collection, the top customers,
+// the quick actions and the dialogs it hosts.
+import { useCallback, useRef, useState } from 'react'
+import Taro, { useDidShow, useLoad, usePullDownRefresh } from '@tarojs/taro'
+import { ACCELERATOR_PAGE, LOGIN_PAGE } from '../../app/routes'
+import { LatestGate } from '../../hooks/apiCall'
+import { notify } from '../../hooks/notify'
+import { useCollectPayment } from './usePaymentSlot'
+import { repaintAfterLogin } from '../../platform/repaint'
+import { apiClient } from '../../services/api'
+import { displayScopeLabel, loadDisplayScope, type DisplayScope } from '../../services/displayScope'
+import { gatherReceipts } from '../../services/receiptGatherer'
+import { decodeTokenClaims, isLoggedIn, readCachedUser, writeCachedUser } from '../../services/session'
+import { requestClient } from '../../services/request'
+import type { Customer, Product, Receipt } from '../../services/types'
+import { countCustomers, EMPTY_FIGURES, receiptFigures, unpaidBills, type DashboardFigures } from './figures'
+import { PAINT_RECOVERY_KEY, paintRecoveryActive, RELOAD_DELAY_MS, REPAINT_DELAYS_MS } from './postLogin'
+import { DEFAULT_NAME, DEFAULT_TITLE, resolveWelcome, type WelcomeLine } from './welcome'
+
+export type IssueMode = 'boss' | 'normal' | 'yearly' | 'monthly'
+export type FigureCard = 'customers' | 'revenue' | 'collected' | 'outstanding'
+
+const CUSTOMERS_TAB = '/pages/customers/index'
+/** The issuing dialog opens this long after the mode chooser has closed. */
+export const ISSUE_HANDOVER_MS = 150
+
+interface Loaded {
+  customers: Customer[]
+  products: Product[]
+}
+
+type Rec = Record<string, unknown>
+
+export function useHome() {
+  const [welcome, setWelcome] = useState<WelcomeLine>({ name: DEFAULT_NAME, title: DEFAULT_TITLE })
+  const [logo, setLogo] = useState<string>('')
+  const [customers, setCustomers] = useState<Customer[]>([])
+  const [products, setProducts] = useState<Product[]>([])
+  const [scope, setScope] = useState<DisplayScope>({ mode: 'all' })
+  const [figures, setFigures] = useState<DashboardFigures>(EMPTY_FIGURES)
+  const [bills, setBills] = useState<Receipt[]>([])
+  const [loading, setLoading] = useState(false)
+  const [pressed, setPressed] = useState<FigureCard | null>(null)
+  const [chooserOpen, setChooserOpen] = useState(false)
+  const [issueMode, setIssueMode] = useState<IssueMode | null>(null)
+  const [issueOpen, setIssueOpen] = useState(false)
+  const [wizardOpen, setWizardOpen] = useState(false)
+  const [salesOpen, setSalesOpen] = useState(false)
+
+  const gate = useRef(new LatestGate())
+  const welcomeGate = useRef(new LatestGate())
+  const lastLoaded = useRef<Loaded>({ customers: [], products: [] })
+  const firstShow = useRef(true)
+  const repaintActive = useRef(false)
+
+  /** One load; only the load started last shows its answers. Yields the lists it received. */
+  const load = useCallback(async (): Promise<Loaded> => {
+    const current = gate.current.begin()
+    setLoading(true)
+    try {
+      const [c, p, r] = await Promise.allSettled([
+        apiClient.getCustomers(),
+        apiClient.getProducts(),
+        gatherReceipts((params) => apiClient.getReceipts(params)),
+      ])
+      const got: Loaded = { customers: [], products: [] }
+      const live = current()
+      const now = new Date()
+      const liveScope = loadDisplayScope()
+      if (c.status === 'fulfilled' && c.value.success === true && Array.isArray(c.value.data)) {
+        got.customers = c.value.data
+        if (live) {
+          setScope(liveScope)
+          setCustomers(got.customers)
+          const count = countCustomers(got.customers, liveScope, now)
+          setFigures((f) => ({ ...f, customerCount: count }))
+        }
+      }
+      if (p.status === 'fulfilled' && p.value.success === true && Array.isArray(p.value.data)) {
+        got.products = p.value.data
+        if (live) setProducts(got.products)
+      }
+      if (live && r.status === 'fulfilled' && r.value.ok) {
+        const receipts = r.value.receipts
+        const rf = receiptFigures(receipts, liveScope, now)
+        setFigures((f) => ({ ...f, ...rf }))
+        setBills(unpaidBills(receipts))
+      }
+      if (live) lastLoaded.current = got
+      return got
+    } catch {
+      return lastLoaded.current
+    } finally {
+      if (current()) setLoading(false)
+    }
+  }, [])
+
+  const loadWelcome = useCallback(() => {
+    const current = welcomeGate.current.begin()
+    void resolveWelcome(
+      {
+        cachedUser: () => readCachedUser() as Rec | null,
+        tokenClaims: () => {
+          const token = requestClient.getToken()
+          return token ? (decodeTokenClaims(token) as Rec | null) : null
+        },
+        currentUserInfo: () => apiClient.getCurrentUserInfo(),
+        settings: () => apiClient.getSettings() as Promise<{ success: boolean; data?: Rec }>,
+        storeUser: writeCachedUser,
+      },
+      (line) => {
+        if (current()) setWelcome(line)
+      },
+    )
+  }, [])
+
+  useLoad(() => {
+    if (!isLoggedIn()) {
+      void Taro.redirectTo({ url: `/${LOGIN_PAGE}` })
+      return
+    }
+    void apiClient
+      .resolveTenantLogo()
+      .then(setLogo)
+      .catch(() => undefined)
+    loadWelcome()
+    void load()
+    let mark: unknown
+    try {
+      mark = Taro.getStorageSync(PAINT_RECOVERY_KEY)
+      Taro.removeStorageSync(PAINT_RECOVERY_KEY)
+    } catch {
+      mark = undefined
+    }
+    if (paintRecoveryActive(mark, Date.now())) {
+      repaintActive.current = true
+      repaintAfterLogin()
+      for (const ms of REPAINT_DELAYS_MS) {
+        setTimeout(() => {
+          repaintAfterLogin()
+          if (ms === RELOAD_DELAY_MS) {
+            loadWelcome()
+            void load()
+          }
+        }, ms)
+      }
+    }
+  })
+
+  useDidShow(() => {
+    if (!isLoggedIn()) return
+    setScope(loadDisplayScope())
+    if (firstShow.current) {
+      firstShow.current = false
+      if (repaintActive.current) repaintAfterLogin()
+      return
+    }
+    loadWelcome()
+    void load()
+  })
+
+  // Pulling the screen down loads everything again.
+  usePullDownRefresh(() => {
+    loadWelcome()
+    void load().finally(() => void Taro.stopPullDownRefresh())
+  })
+
+  // ---- quick actions ---------------------------------------------------------------------
+
+  const quickIssue = useCallback(async () => {
+    const got = await load()
+    if (got.customers.length === 0) notify('暂无客户，请先添加客户')
+    else setChooserOpen(true)
+  }, [load])
+
+  const chooseMode = useCallback((mode: IssueMode) => {
+    setIssueMode(mode)
+    setChooserOpen(false)
+    setTimeout(() => setIssueOpen(true), ISSUE_HANDOVER_MS)
+  }, [])
+
+  const closeIssue = useCallback(() => {
+    setIssueOpen(false)
+    setIssueMode(null)
+  }, [])
+
+  const openStore = useCallback(async () => {
+    await load()
+    setWizardOpen(true)
+  }, [load])
+
+  const openAccelerator = useCallback(() => {
+    void Taro.navigateTo({ url: `/${ACCELERATOR_PAGE}` })
+  }, [])
+
+  const openSales = useCallback(async () => {
+    const got = await load()
+    if (got.customers.length === 0) notify('暂无客户，请先添加客户')
+    else if (got.products.length === 0) notify('暂无商品，请先添加商品')
+    else setSalesOpen(true)
+  }, [load])
+
+  const toCustomers = useCallback(() => {
+    void Taro.switchTab({ url: CUSTOMERS_TAB })
+  }, [])
+
+  // ---- collecting payment: the chooser pays once however often its tiles are tapped ----------
+
+  const collection = useCollectPayment({ onPaid: () => void load() })
+
+  return {
+    welcome,
+    logo,
+    customers,
+    products,
+    scopeLabel: displayScopeLabel(scope),
+    figures,
+    bills,
+    loading,
+    pressed,
+    setPressed,
+    chooserOpen,
+    setChooserOpen,
+    issueMode,
+    issueOpen,
+    closeIssue,
+    wizardOpen,
+    setWizardOpen,
+    salesOpen,
+    setSalesOpen,
+    collection,
+    load,
+    quickIssue,
+    chooseMode,
+    openStore,
+    openAccelerator,
+    openSales,
+    toCustomers,
+  }
+}
+
+export type Home = ReturnType<typeof useHome>

@@ -1,0 +1,59 @@
+// Security headers of every answer (through @fastify/helmet): no MIME sniffing, no referrer sent
+// to other sites, no framing, a content security policy the H5 app works under, HSTS only when
+// the server is reached over HTTPS (a setting), and API answers never stored by caches.
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import fastifyHelmet from '@fastify/helmet'
+
+/** The CSP sources ('sha256-…') of the inline scripts of a page (the H5 page sets its rem size inline). */
+export function inlineScriptHashes(html: string): string[] {
+  const out: string[] = []
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(m[1]) || m[2] === '') continue
+    out.push(`'sha256-${createHash('sha256').update(m[2], 'utf8').digest('base64')}'`)
+  }
+  return out
+}
+
+export async function installSecurityHeaders(
+  app: FastifyInstance,
+  opts: { staticDir: string; hstsMaxAge: number },
+): Promise<void> {
+  const index = join(opts.staticDir, 'index.html')
+  const inline = existsSync(index) ? inlineScriptHashes(readFileSync(index, 'utf8')) : []
+  await app.register(fastifyHelmet, {
+    global: true,
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", ...inline],
+        // React and the UI kit set inline styles; styles cannot run code.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        // Tenant logos may be any https address or an inline picture; receipts are drawn to blobs.
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        frameSrc: ["'self'", 'blob:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    hsts: opts.hstsMaxAge > 0 ? { maxAge: opts.hstsMaxAge, includeSubDomains: true } : false,
+    // Cross-origin isolation would keep the tenant's logo (another origin) from loading.
+    crossOriginEmbedderPolicy: false,
+  })
+  // API answers carry session data: never stored. An answer that set its own policy keeps it (the
+  // lists revalidate with their ETag, exports say no-store themselves).
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control'))
+      reply.header('cache-control', 'no-store')
+    return payload
+  })
+}

@@ -1,0 +1,314 @@
+// The batch monthly run: every monthly customer billed once for a service period, at its own,
+// else its parent's, else the catalogue price, each receipt in its own transaction, and never a
+// second receipt for a period that an earlier one (not cancelled) already covers with the same
+// monthly products.
+import type { Kysely, Transaction } from 'kysely'
+import type { Database } from '../db/schema.js'
+import type { Dialect } from '../db/index.js'
+import { computeAmounts, MONTHLY_MARKER, notesWithMarker } from '../domain/receiptAmounts.js'
+import { fenToYuan } from '../domain/money.js'
+import { composeNotes, SKIP_TEXT, type SkipReason } from '../domain/monthlyBatch.js'
+import { ApiError, badRequest, conflict } from '../http/envelope.js'
+import { monthlyEntries, type CustomerRow, type MonthlyEntry } from './customers.js'
+import { issueReceipt, MAX_RECEIPT_FEN } from './receipts.js'
+
+export interface MonthlyBatchInput {
+  tenantId: number
+  start: string
+  end: string
+  /** Customers to bill; all monthly customers that are not parent customers when absent. */
+  customerIds?: number[]
+  taxRate: number
+  remark: string
+  dryRun: boolean
+}
+
+export interface BatchLine {
+  product_id: number
+  product_name: string
+  quantity: number
+  unit_price: number
+  price_source: 'customer' | 'parent' | 'default'
+}
+
+export type BatchResult =
+  | {
+      customer_id: number
+      customer_name: string
+      status: 'ready' | 'issued'
+      amount: number
+      lines: BatchLine[]
+      receipt_id?: number
+      receipt_number?: string
+    }
+  | { customer_id: number; customer_name: string; status: 'skipped'; reason: SkipReason; message: string }
+  | { customer_id: number; customer_name: string; status: 'failed'; message: string }
+
+export interface BatchAnswer {
+  dry_run: boolean
+  service_start_date: string
+  service_end_date: string
+  results: BatchResult[]
+  issued_count: number
+  ready_count: number
+  skipped_count: number
+  failed_count: number
+  /** Sum of the final amounts issued (or, in a dry run, that would be issued). */
+  total_amount: number
+}
+
+type Db = Kysely<Database>
+type Trx = Transaction<Database>
+
+const isParent = (c: CustomerRow, childCount: number) =>
+  c.customer_type.toLowerCase() === 'parent' || (childCount > 0 && !c.parent_customer_id)
+
+/**
+ * Whether a receipt of the customer (not cancelled) covers part of the period with one of the
+ * products: its own receipts, and the combined receipts of its parent that hold its lines.
+ */
+async function alreadyBilled(
+  db: Db | Trx,
+  tenantId: number,
+  customerId: number,
+  productIds: number[],
+  start: string,
+  end: string,
+): Promise<boolean> {
+  if (!productIds.length) return false
+  const row = await db
+    .selectFrom('receipts as r')
+    .innerJoin('receipt_items as i', (j) =>
+      j.onRef('i.receipt_id', '=', 'r.id').on('i.tenant_id', '=', tenantId),
+    )
+    .select('r.id')
+    .where('r.tenant_id', '=', tenantId)
+    .where((eb) => eb.or([eb('r.customer_id', '=', customerId), eb('i.child_customer_id', '=', customerId)]))
+    .where('r.payment_status', '<>', 'cancelled')
+    .where('r.service_start_date', 'is not', null)
+    .where('r.service_end_date', 'is not', null)
+    .where('r.service_start_date', '<=', end)
+    .where('r.service_end_date', '>=', start)
+    .where('i.product_id', 'in', productIds)
+    .limit(1)
+    .executeTakeFirst()
+  return row !== undefined
+}
+
+interface Planned {
+  customer: CustomerRow
+  entries: MonthlyEntry[]
+  sources: Array<'customer' | 'parent' | 'default'>
+}
+
+async function customersOf(
+  db: Db,
+  input: MonthlyBatchInput,
+): Promise<{ rows: CustomerRow[]; parents: Set<number> }> {
+  let q = db.selectFrom('customers').selectAll().where('tenant_id', '=', input.tenantId)
+  if (input.customerIds) {
+    if (!input.customerIds.length) return { rows: [], parents: new Set() }
+    q = q.where('id', 'in', input.customerIds)
+  }
+  const rows = await q.orderBy('id').execute()
+  if (input.customerIds) {
+    const found = new Set(rows.map((r) => r.id))
+    const missing = input.customerIds.filter((id) => !found.has(id))
+    if (missing.length) throw badRequest(`客户不存在：${[...new Set(missing)].join(',')}`)
+  }
+  const counts = await db
+    .selectFrom('customers')
+    .select(['parent_customer_id', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('tenant_id', '=', input.tenantId)
+    .where('parent_customer_id', 'is not', null)
+    .groupBy('parent_customer_id')
+    .execute()
+  const childCount = new Map(counts.map((c) => [Number(c.parent_customer_id), Number(c.n)]))
+  return {
+    rows,
+    parents: new Set(rows.filter((r) => isParent(r, childCount.get(r.id) ?? 0)).map((r) => r.id)),
+  }
+}
+
+/** Where each resolved price came from, as the catalogue lookup saw it. */
+async function priceSources(
+  db: Db,
+  tenantId: number,
+  customers: CustomerRow[],
+): Promise<Map<string, { own: boolean; parent: boolean; defaultFen: number }>> {
+  const ids = new Set<number>()
+  for (const c of customers) {
+    ids.add(c.id)
+    if (c.parent_customer_id) ids.add(c.parent_customer_id)
+  }
+  const out = new Map<string, { own: boolean; parent: boolean; defaultFen: number }>()
+  if (!ids.size) return out
+  const rows = await db
+    .selectFrom('customer_products as cp')
+    .innerJoin('products as p', (j) => j.onRef('p.id', '=', 'cp.product_id').on('p.tenant_id', '=', tenantId))
+    .select(['cp.customer_id', 'cp.product_id', 'cp.custom_price_fen', 'p.default_price_fen'])
+    .where('cp.tenant_id', '=', tenantId)
+    .where('cp.customer_id', 'in', [...ids])
+    .execute()
+  const priced = new Set(
+    rows.filter((r) => r.custom_price_fen !== null).map((r) => `${r.customer_id}:${r.product_id}`),
+  )
+  for (const c of customers)
+    for (const r of rows.filter((x) => x.customer_id === c.id))
+      out.set(`${c.id}:${r.product_id}`, {
+        own: r.custom_price_fen !== null,
+        parent: !!c.parent_customer_id && priced.has(`${c.parent_customer_id}:${r.product_id}`),
+        defaultFen: Number(r.default_price_fen),
+      })
+  return out
+}
+
+export async function runMonthlyBatch(
+  db: Db,
+  dialect: Dialect,
+  input: MonthlyBatchInput,
+  opts: { now: () => Date; timeZone: string },
+): Promise<BatchAnswer> {
+  const { rows, parents } = await customersOf(db, input)
+  const [entries, sources] = await Promise.all([
+    monthlyEntries(db, input.tenantId, rows),
+    priceSources(db, input.tenantId, rows),
+  ])
+  const results: BatchResult[] = []
+  const skip = (c: CustomerRow, reason: SkipReason) =>
+    results.push({
+      customer_id: c.id,
+      customer_name: c.name,
+      status: 'skipped',
+      reason,
+      message: SKIP_TEXT[reason],
+    })
+
+  const planned: Planned[] = []
+  for (const c of rows) {
+    const list = entries.get(c.id) ?? []
+    if (parents.has(c.id)) {
+      if (input.customerIds) skip(c, 'parent_customer')
+      continue
+    }
+    if (!list.length) {
+      if (input.customerIds) skip(c, 'no_monthly_products')
+      continue
+    }
+    const src = list.map((e) => {
+      const s = sources.get(`${c.id}:${e.productId}`)
+      return s?.own ? 'customer' : s?.parent ? 'parent' : 'default'
+    }) as Planned['sources']
+    // A line priced from the catalogue at 0 has no price anywhere: nothing to bill it at.
+    if (list.some((e, i) => src[i] === 'default' && e.priceFen === 0)) {
+      skip(c, 'prices_missing')
+      continue
+    }
+    planned.push({ customer: c, entries: list, sources: src })
+  }
+
+  const notes = notesWithMarker(MONTHLY_MARKER, composeNotes(input.start, input.end, input.remark))
+  for (const p of planned) {
+    const c = p.customer
+    const lines = p.entries.map((e, i) => ({
+      productId: e.productId,
+      productName: e.name,
+      unit: e.unit,
+      quantity: 1,
+      unitPriceFen: e.priceFen,
+      taxRate: input.taxRate,
+      source: p.sources[i],
+    }))
+    const shown: BatchLine[] = lines.map((l) => ({
+      product_id: l.productId,
+      product_name: l.productName,
+      quantity: 1,
+      unit_price: fenToYuan(l.unitPriceFen),
+      price_source: l.source,
+    }))
+    const productIds = lines.map((l) => l.productId)
+    try {
+      if (input.dryRun) {
+        if (await alreadyBilled(db, input.tenantId, c.id, productIds, input.start, input.end)) {
+          skip(c, 'already_billed')
+          continue
+        }
+        const amounts = computeAmounts(lines, Number(c.discount_rate))
+        if (amounts.finalFen > MAX_RECEIPT_FEN) throw badRequest('金额超出范围')
+        results.push({
+          customer_id: c.id,
+          customer_name: c.name,
+          status: 'ready',
+          amount: fenToYuan(amounts.finalFen),
+          lines: shown,
+        })
+        continue
+      }
+      const { receipt } = await issueReceipt(
+        db,
+        {
+          tenantId: input.tenantId,
+          customerId: c.id,
+          customerName: c.name,
+          discountRate: Number(c.discount_rate),
+          notes,
+          serviceStartDate: input.start,
+          serviceEndDate: input.end,
+          lines,
+        },
+        {
+          now: opts.now(),
+          timeZone: opts.timeZone,
+          // Inside the receipt's own transaction: the customer's row is locked first (PostgreSQL),
+          // so two runs at once take turns and the second finds the first one's receipt.
+          guard: async (trx) => {
+            if (dialect === 'postgres')
+              await trx
+                .selectFrom('customers')
+                .select('id')
+                .where('tenant_id', '=', input.tenantId)
+                .where('id', '=', c.id)
+                .forUpdate()
+                .execute()
+            if (await alreadyBilled(trx, input.tenantId, c.id, productIds, input.start, input.end))
+              throw conflict(SKIP_TEXT.already_billed, 'already_billed')
+          },
+        },
+      )
+      results.push({
+        customer_id: c.id,
+        customer_name: c.name,
+        status: 'issued',
+        amount: fenToYuan(Number(receipt.final_fen)),
+        lines: shown,
+        receipt_id: receipt.id,
+        receipt_number: receipt.receipt_number,
+      })
+    } catch (err) {
+      if (err instanceof ApiError && err.errorCode === 'already_billed') skip(c, 'already_billed')
+      else
+        results.push({
+          customer_id: c.id,
+          customer_name: c.name,
+          status: 'failed',
+          message: err instanceof ApiError ? err.message : '开票失败',
+        })
+    }
+  }
+
+  const count = (s: BatchResult['status']) => results.filter((r) => r.status === s).length
+  const billed = results.filter((r) => r.status === 'issued' || r.status === 'ready') as Array<{
+    amount: number
+  }>
+  return {
+    dry_run: input.dryRun,
+    service_start_date: input.start,
+    service_end_date: input.end,
+    results,
+    issued_count: count('issued'),
+    ready_count: count('ready'),
+    skipped_count: count('skipped'),
+    failed_count: count('failed'),
+    total_amount: fenToYuan(billed.reduce((s, r) => s + Math.round(r.amount * 100), 0)),
+  }
+}
