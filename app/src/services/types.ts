@@ -197,18 +197,19 @@ export interface MonthlyCustomer {
 }
 
 /**
- * The cached user record kept under `user_info`, built by the session's `buildUserInfo` only.
- * `tenant_id` is left out when the session knows no tenant; the company fields when the
- * company is not known. Records written by an older version may lack fields.
+ * The cached user record kept under `user_info`. A login writes it whole through the session's
+ * `buildUserInfo` (`tenant_id` left out when no tenant is known, the company fields when the
+ * company is not); the refreshes from the current-user answer rewrite the names and company
+ * only, so `phone` and `role` may be missing.
  */
 export interface UserInfo {
   id: number
-  phone: string
+  phone?: string
   email: string
   name: string
   full_name: string
   tenant_id?: number
-  role: string
+  role?: string
   company_name?: string
   tenant_name?: string
   [extra: string]: unknown
