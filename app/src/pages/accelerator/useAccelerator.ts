@@ -5,6 +5,7 @@ import Taro, { useDidShow } from '@tarojs/taro'
 import { writeClipboard } from '../../platform/clipboard'
 import { secureStore } from '../../platform/secureStore'
 import { serviceBase } from '../../platform/serviceBase'
+import { HOME_ROUTE } from '../../app/routes'
 import { apiClient } from '../../services/api'
 import { asEnvelope } from '../../services/apiHelpers'
 import { requestClient } from '../../services/request'
@@ -502,7 +503,7 @@ export function useAccelerator() {
   const goBack = () => {
     const pages = Taro.getCurrentPages()
     if (pages.length > 1) void Taro.navigateBack()
-    else void Taro.switchTab({ url: '/pages/index/index' })
+    else void Taro.switchTab({ url: HOME_ROUTE })
   }
 
   const deleting = accounts.find((a) => a.id === deleteId) ?? null
