@@ -174,6 +174,36 @@ describe('accounts, settings and queries (WeChat not configured)', () => {
     for (const body of answers) for (const pw of Object.values(PW)) expect(body).not.toContain(pw)
   })
 
+  it('moves passwords out of an older stored list and keeps a chosen send hour', async () => {
+    const old = [
+      {
+        id: '1700000000000',
+        platform: 'uu',
+        email: 'old-days12@uu.example',
+        password: 'Old-Secret-77',
+        name: '老账号',
+      },
+    ]
+    const { page } = await openAccelerator(user, {
+      storage: { [`accelerator_accounts_${user.user.id}`]: old },
+    })
+    const c = card(page, '老账号')
+    await c.waitFor()
+    await expect
+      .poll(async () => JSON.stringify(await readStorage(page, `accelerator_accounts_${user.user.id}`)))
+      .not.toContain('Old-Secret-77')
+    expect(await pageStorageText(page)).not.toContain('Old-Secret-77')
+    // the moved password still serves the query
+    await text(c, '查询').click()
+    await text(c, '在线').waitFor()
+
+    const hours = Array.from({ length: 24 }, (_, h) => `${String(h).padStart(2, '0')}:00`)
+    const hour = page.locator('[data-slot="accel-reminders"]').getByRole('combobox')
+    await pick(page, hour, '10:00', '08:00', hours)
+    await text(hour, '08:00').waitFor()
+    expect(await readStorage(page, `accelerator_reminder_time_${user.user.id}`)).toBe('08:00:00')
+  })
+
   it('deletes an account after asking', async () => {
     const { page } = await openAccelerator(user)
     await tab(page, '设置')

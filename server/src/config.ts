@@ -49,6 +49,8 @@ export interface Config {
   acceleratorProviderLeigod: string
   /** Time-out of one accelerator query. */
   acceleratorTimeoutMs: number
+  /** Time of one query request over all its accounts; the accounts left then answer "查询超时". */
+  acceleratorRequestTimeoutMs: number
   /** Simultaneous accelerator queries per tenant, and how many more may wait their turn. */
   acceleratorMaxConcurrent: number
   acceleratorMaxWaiting: number
@@ -126,6 +128,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     acceleratorProviderUu: env.ACCELERATOR_PROVIDER_UU?.trim() || 'simulator',
     acceleratorProviderLeigod: env.ACCELERATOR_PROVIDER_LEIGOD?.trim() || 'simulator',
     acceleratorTimeoutMs: int(env.ACCELERATOR_TIMEOUT_MS, 30_000, 10, 300_000),
+    acceleratorRequestTimeoutMs: int(env.ACCELERATOR_REQUEST_TIMEOUT_MS, 60_000, 10, 600_000),
     acceleratorMaxConcurrent: int(env.ACCELERATOR_MAX_CONCURRENT, 4, 1, 100),
     acceleratorMaxWaiting: int(env.ACCELERATOR_MAX_WAITING, 50, 0, 10_000),
     fontPath: env.FONT_PATH?.trim() || '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc',

@@ -33,6 +33,8 @@ const QueryEntry = Type.Object({
   name: Type.Optional(LooseText(100)),
 })
 const MAX_ACCOUNTS = 200
+/** Accounts one query request may name (the app sends one at a time). */
+const MAX_ACCOUNTS_PER_QUERY = 20
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 
@@ -60,7 +62,9 @@ const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('preHandler', app.requireAuth)
 
   const queryAnswer = async (tenantId: number, accounts: QueryAccount[]) => {
-    const list = await queries.queryAccounts(tenantId, accounts)
+    const list = await queries.queryAccounts(tenantId, accounts, {
+      totalMs: config.acceleratorRequestTimeoutMs,
+    })
     return ok({
       list,
       total: list.length,
@@ -179,7 +183,7 @@ const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   const QueryBody = Type.Object({
     tenant_id: TenantIdField,
-    accounts: Type.Optional(Type.Array(QueryEntry, { maxItems: MAX_ACCOUNTS })),
+    accounts: Type.Optional(Type.Array(QueryEntry, { maxItems: MAX_ACCOUNTS_PER_QUERY })),
   })
   const QueryQuery = Type.Object({ tenant_id: Type.Optional(Type.String({ maxLength: 20 })) })
 

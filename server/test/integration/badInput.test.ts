@@ -358,6 +358,20 @@ const cases: Case[] = [
     '参数含有无效字符：email',
   ],
   [
+    'accelerator query naming more than 20 accounts',
+    'POST',
+    () => '/api/accelerator/query-all',
+    () => ({
+      accounts: Array.from({ length: 21 }, (_, i) => ({
+        platform: 'uu',
+        email: `a${i}@x.cn`,
+        password: 'p',
+      })),
+    }),
+    400,
+    '列表过长：accounts',
+  ],
+  [
     'login without a password',
     'POST',
     () => '/api/auth/login',

@@ -118,10 +118,18 @@ describe('limits', () => {
     }
     const s = service({ providers: { uu: slow, leigod: slow }, timeoutMs: 1000, maxConcurrentPerTenant: 2 })
     const accounts = Array.from({ length: 6 }, (_, i) => account('uu', `a${i}`))
+    // One call alone takes half the tenant's lanes; asked for more, it still gets the tenant's bound.
     await s.queryAccounts(1, accounts)
+    expect(peak).toBe(1)
+    peak = 0
+    await s.queryAccounts(1, accounts, { maxParallel: 6 })
     expect(peak).toBe(2)
     peak = 0
-    await Promise.all([s.queryAccounts(1, accounts.slice(0, 2)), s.queryAccounts(2, accounts.slice(0, 2))])
+    const all = { maxParallel: 2 }
+    await Promise.all([
+      s.queryAccounts(1, accounts.slice(0, 2), all),
+      s.queryAccounts(2, accounts.slice(0, 2), all),
+    ])
     expect(peak).toBe(4)
   })
 
@@ -141,7 +149,13 @@ describe('limits', () => {
 
   it('marks queries beyond the waiting room as failed rows', async () => {
     const s = service({ maxConcurrentPerTenant: 1, maxWaitingPerTenant: 1 })
-    const rows = await s.queryAccounts(1, [account('uu', 'timeout'), account('uu', 'b'), account('uu', 'c')])
+    const rows = await s.queryAccounts(
+      1,
+      [account('uu', 'timeout'), account('uu', 'b'), account('uu', 'c')],
+      {
+        maxParallel: 3,
+      },
+    )
     expect(rows.map((r) => r.message)).toEqual(['查询超时（0秒）', '查询成功', '查询过于频繁，请稍后再试'])
   })
 })
@@ -181,5 +195,51 @@ describe('the row name', () => {
       { ...account('uu', 'login@x.cn'), name: remark, remark, ...(sentName ? { sentName } : {}) },
     ])
     expect(row.name).toBe(expected)
+  })
+})
+
+describe('bounds of one query request', () => {
+  const hanging: AcceleratorProvider = {
+    name: 'hanging',
+    platform: 'uu',
+    query: (_login, { signal }) =>
+      new Promise((_resolve, reject) => signal.addEventListener('abort', () => reject(new Error('aborted')))),
+  }
+  const quick = createSimulatorProvider('leigod')
+
+  it("leaves a tenant's other queries room beside a long one", async () => {
+    const s = service({
+      providers: { uu: hanging, leigod: quick },
+      timeoutMs: 200,
+      maxConcurrentPerTenant: 4,
+    })
+    let longDone = false
+    const long = s
+      .queryAccounts(
+        1,
+        Array.from({ length: 8 }, (_, i) => account('uu', `slow${i}@x.cn`)),
+      )
+      .then((rows) => {
+        longDone = true
+        return rows
+      })
+    const [row] = await s.queryAccounts(1, [account('leigod', 'fast@x.cn')])
+    expect(row.success).toBe(true)
+    expect(longDone).toBe(false)
+    expect((await long).every((r) => !r.success)).toBe(true)
+  })
+
+  it('ends a request at its total time: the accounts left answer a time-out at once', async () => {
+    const s = service({
+      providers: { uu: hanging, leigod: quick },
+      timeoutMs: 1000,
+      maxConcurrentPerTenant: 2,
+    })
+    const rows = await s.queryAccounts(
+      1,
+      Array.from({ length: 6 }, (_, i) => account('uu', `slow${i}@x.cn`)),
+      { totalMs: 60 },
+    )
+    expect(rows.map((r) => r.message)).toEqual(Array(6).fill('查询超时（本次查询总时长已到）'))
   })
 })

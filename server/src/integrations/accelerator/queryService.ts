@@ -26,9 +26,25 @@ export interface AcceleratorQueryServiceOptions {
   now?: () => Date
 }
 
+/** Bounds of one call of `queryAccounts` (one request). */
+export interface QueryCallOptions {
+  /** The whole call's time: accounts not answered by then answer "查询超时". None when absent. */
+  totalMs?: number
+  /** Accounts of this call queried at once; the default leaves the tenant's other lanes to other calls. */
+  maxParallel?: number
+}
+
 export interface AcceleratorQueryService {
-  /** Queries the accounts (in parallel, within the tenant's bound) and gives one row each, in order. */
-  queryAccounts(tenantId: number, accounts: QueryAccount[]): Promise<AcceleratorRow[]>
+  /**
+   * Queries the accounts (a few at once, within the tenant's bound) and gives one row each, in
+   * order. One call takes at most half of the tenant's lanes, so a tenant's other queries proceed
+   * beside a long one.
+   */
+  queryAccounts(
+    tenantId: number,
+    accounts: QueryAccount[],
+    call?: QueryCallOptions,
+  ): Promise<AcceleratorRow[]>
   readonly providerNames: Record<AcceleratorPlatform, string>
 }
 
@@ -114,14 +130,20 @@ export function createAcceleratorQueryService(opts: AcceleratorQueryServiceOptio
   const now = opts.now ?? (() => new Date())
   const seconds = Math.round(opts.timeoutMs / 1000)
 
-  async function queryOne(tenantId: number, account: QueryAccount): Promise<AcceleratorRow> {
+  async function queryOne(
+    tenantId: number,
+    account: QueryAccount,
+    deadline: number,
+  ): Promise<AcceleratorRow> {
     const provider = opts.providers[account.platform]
     return limiter
       .run(String(tenantId), async () => {
         const started = now()
         const row = baseRow(account, provider.name, started.toISOString())
+        const left = deadline - Date.now()
+        if (left <= 0) return { ...row, message: '查询超时（本次查询总时长已到）' }
         try {
-          const answer = await withTimeout(opts.timeoutMs, (signal) =>
+          const answer = await withTimeout(Math.min(opts.timeoutMs, left), (signal) =>
             provider.query(
               { email: account.email, password: account.password },
               { signal, today: todayIn(opts.timeZone, started) },
@@ -131,7 +153,11 @@ export function createAcceleratorQueryService(opts: AcceleratorQueryServiceOptio
           const serviceName = answer.kind === 'ok' ? answer.accountName?.trim() : ''
           return account.name || !serviceName ? answered : { ...answered, name: serviceName }
         } catch (err) {
-          if (err instanceof QueryTimeout) return { ...row, message: `查询超时（${seconds}秒）` }
+          if (err instanceof QueryTimeout)
+            return {
+              ...row,
+              message: left < opts.timeoutMs ? '查询超时（本次查询总时长已到）' : `查询超时（${seconds}秒）`,
+            }
           if (err instanceof ProviderError) return { ...row, message: err.message }
           return { ...row, message: '查询服务异常，请稍后重试' }
         }
@@ -145,8 +171,19 @@ export function createAcceleratorQueryService(opts: AcceleratorQueryServiceOptio
 
   return {
     providerNames: { uu: opts.providers.uu.name, leigod: opts.providers.leigod.name },
-    queryAccounts(tenantId, accounts) {
-      return Promise.all(accounts.map((a) => queryOne(tenantId, a)))
+    async queryAccounts(tenantId, accounts, call = {}) {
+      const deadline = call.totalMs === undefined ? Infinity : Date.now() + call.totalMs
+      const parallel = Math.max(1, call.maxParallel ?? Math.ceil(opts.maxConcurrentPerTenant / 2))
+      const rows: AcceleratorRow[] = new Array(accounts.length)
+      let next = 0
+      const worker = async () => {
+        while (next < accounts.length) {
+          const i = next++
+          rows[i] = await queryOne(tenantId, accounts[i], deadline)
+        }
+      }
+      await Promise.all(Array.from({ length: Math.min(parallel, accounts.length) }, worker))
+      return rows
     },
   }
 }

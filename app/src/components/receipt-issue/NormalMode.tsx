@@ -1,0 +1,140 @@
+// "普通开票": a free choice of catalogue products, all at one quantity, for one customer.
+import { useState } from 'react'
+import { Text, View } from '@tarojs/components'
+import { CustomerSelect } from '../customer-picker'
+import { ProductPicker } from '../product-picker'
+import { Button, Stepper, cx } from '../ui'
+import { formatMoney, readAmount } from '../money/money'
+import { BackLink } from './parts/BackLink'
+import { PeriodBlock } from './parts/PeriodBlock'
+import { RemarkField } from './parts/RemarkField'
+import { loadTaxSetting } from '../../services/tax'
+import type { Product } from '../../services/types'
+import { quickReceiptInput, receiptItems, selectionLines } from './payload'
+import { sayText, saySuccess } from './say'
+import type { IssueFrame } from './useIssueFrame'
+
+export function useNormalMode(frame: IssueFrame) {
+  const [chosen, setChosen] = useState<number[]>([])
+  const [remark, setRemark] = useState('')
+
+  const toggle = (product: Product) => {
+    const id = Number(product.id)
+    setChosen((ids) => (ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id]))
+  }
+
+  const issue = () => {
+    if (frame.isBusy()) return Promise.resolve()
+    if (!frame.customerId || !chosen.length) {
+      sayText('请选择客户和产品')
+      return Promise.resolve()
+    }
+    return frame.runBusy(async () => {
+      const tax = loadTaxSetting()
+      const lines = selectionLines(chosen, frame.products, frame.quantity)
+      try {
+        const res = await frame.api.createQuickReceipt(
+          quickReceiptInput(frame.customerId, remark, frame.period, receiptItems(lines, [], tax.rate)),
+        )
+        if (res.success) {
+          saySuccess('开票成功！')
+          frame.succeed()
+        } else sayText(res.error || '开票失败')
+      } catch {
+        sayText('开票失败')
+      }
+    })
+  }
+
+  return {
+    chosen,
+    remark,
+    setRemark,
+    toggle,
+    issue,
+    enter() {
+      const first = frame.customers[0]
+      if (first) frame.setCustomerId(Number(first.id))
+    },
+    reset() {
+      setChosen([])
+      setRemark('')
+    },
+  }
+}
+
+export type NormalMode = ReturnType<typeof useNormalMode>
+
+/** The free-selection panel. */
+export function NormalPanel({
+  frame,
+  normal,
+  onBack,
+}: {
+  frame: IssueFrame
+  normal: NormalMode
+  onBack: () => void
+}) {
+  const chosenProducts = normal.chosen
+    .map((id) => frame.products.find((p) => Number(p.id) === id))
+    .filter((p): p is Product => !!p)
+  const total = chosenProducts.reduce((sum, p) => sum + readAmount(p.default_price) * frame.quantity, 0)
+  const ready = !!frame.customerId && chosenProducts.length > 0
+  return (
+    <View className="ri-panel" data-slot="issue-normal">
+      <BackLink onBack={onBack} />
+      <PeriodBlock frame={frame} />
+
+      <Text className="ri-label ri-section">选择客户</Text>
+      <CustomerSelect
+        customers={frame.customers}
+        value={frame.customerId || null}
+        onChange={(c) => frame.setCustomerId(c ? Number(c.id) : 0)}
+        placeholder="请选择客户..."
+      />
+
+      <ProductPicker
+        className="ri-section"
+        title="选择产品（可多选）"
+        products={frame.products}
+        selected={normal.chosen}
+        onToggle={(_id, product) => normal.toggle(product)}
+        priceText={(p) => `¥${p.default_price ?? ''}/${p.unit ?? ''}`}
+        showIcon
+        maxHeight="15rem"
+      />
+
+      <Text className="ri-label ri-section">数量（应用于所有已选产品）</Text>
+      <Stepper value={frame.quantity} min={1} onValueChange={frame.setQuantity} />
+
+      {chosenProducts.length ? (
+        <View className="ri-summary" data-slot="issue-summary">
+          {chosenProducts.map((p) => (
+            <View key={p.id} className="ri-row ri-row--between">
+              <Text className="ri-summary__name">{`${p.name} ×${frame.quantity}`}</Text>
+              <Text>{formatMoney(readAmount(p.default_price) * frame.quantity)}</Text>
+            </View>
+          ))}
+          <View className="ri-row ri-row--between ri-summary__total">
+            <Text className="ri-label">合计</Text>
+            <Text className="ri-total">{formatMoney(total)}</Text>
+          </View>
+        </View>
+      ) : null}
+
+      <Button
+        className={cx('ri-issue', (!ready || frame.busy) && 'ri-dim')}
+        disabled={frame.busy}
+        onClick={() => void normal.issue()}
+      >
+        {frame.busy
+          ? '处理中...'
+          : chosenProducts.length
+            ? `生成收据 (${chosenProducts.length}项产品)`
+            : '请选择产品'}
+      </Button>
+
+      <RemarkField value={normal.remark} onChange={normal.setRemark} />
+    </View>
+  )
+}

@@ -1,0 +1,7 @@
+export { ReceiptIssueDialog, type ReceiptIssueDialogProps } from './ReceiptIssueDialog'
+export type { IssueApi } from './issueApi'
+export { isIssueType, type IssueType } from './useIssueFrame'
+export { composeNotes } from './notes'
+export { periodFor } from './period'
+export { isParentCustomer } from './lists'
+export type { AddOnLine } from './addOns'
