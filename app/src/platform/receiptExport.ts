@@ -11,6 +11,7 @@ import {
   type ReceiptItem,
 } from '@corvane/receipt'
 import { hostKind } from './host'
+import { nativeHttpRequest } from './nativeHttp'
 
 export const ALBUM_SCOPE = 'scope.writePhotosAlbum'
 
@@ -38,8 +39,8 @@ export interface MiniProgramHost {
 
 export interface NativeHost {
   kind: 'native'
-  /** GET with the given headers; the body whole. */
-  fetch(url: string, headers: Record<string, string>): Promise<{ status: number; body: ArrayBuffer }>
+  /** GET with the given headers; the body whole, as standard base64. */
+  fetch(url: string, headers: Record<string, string>): Promise<{ status: number; base64: string }>
   writeCacheFile(name: string, base64: string): Promise<void>
   cacheFileUri(name: string): Promise<string>
   share(options: { title: string; url: string; dialogTitle: string }): Promise<void>
@@ -135,8 +136,23 @@ function miniProgramHost(render: MiniProgramHost['render']): MiniProgramHost {
   }
 }
 
-/** The native shell's plugins; loaded only in the H5 build, which the shell runs. */
-export function nativeHost(fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args)): NativeHost {
+/** A GET through the shell's HTTP plugin whose body comes back as base64. */
+export type NativeGet = (
+  url: string,
+  headers: Record<string, string>,
+) => Promise<{ status: number; data: unknown }>
+
+const pluginGet: NativeGet = async (url, headers) => {
+  const res = await nativeHttpRequest({ url, method: 'GET', headers, responseType: 'blob' })
+  return { status: Number(res.status) || 0, data: res.data }
+}
+
+/**
+ * The native shell's plugins; loaded only in the H5 build, which the shell runs. The export is
+ * fetched by the shell's HTTP plugin, as every other request of the shell (see the request
+ * layer), so that it needs no cross-origin permission from the service.
+ */
+export function nativeHost(get: NativeGet = pluginGet): NativeHost {
   const plugins = async () => {
     if (process.env.TARO_ENV === 'h5') {
       const [{ Filesystem, Directory }, { Share }] = await Promise.all([
@@ -150,9 +166,12 @@ export function nativeHost(fetchImpl: typeof fetch = (...args) => globalThis.fet
   return {
     kind: 'native',
     fetch: async (url, headers) => {
-      const res = await fetchImpl(url, { method: 'GET', headers })
+      const res = await get(url, headers)
       const ok = res.status >= 200 && res.status <= 299
-      return { status: res.status, body: ok ? await res.arrayBuffer() : new ArrayBuffer(0) }
+      if (!ok) return { status: res.status, base64: '' }
+      if (typeof res.data !== 'string') throw new Error('export body is not base64')
+      // The plugin's base64 may carry line breaks; the file is written without them.
+      return { status: res.status, base64: res.data.replace(/\s+/g, '') }
     },
     writeCacheFile: async (path, data) => {
       const { Filesystem, Directory } = await plugins()
