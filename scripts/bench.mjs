@@ -7,7 +7,7 @@ import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const workspaces = ['packages/receipt', 'server', 'app']
+const workspaces = ['packages/receipt', 'server', 'app', 'e2e']
 let failures = 0
 for (const ws of workspaces) {
   const dir = join(root, ws, 'bench')

@@ -8,9 +8,9 @@
 //
 //   node scripts/test.mjs            everything
 //   node scripts/test.mjs e2e        only the suites whose name contains "e2e"
-import { spawn } from 'node:child_process'
-import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs'
-import { join, dirname } from 'node:path'
+import { spawn, spawnSync } from 'node:child_process'
+import { mkdirSync, readFileSync, existsSync, rmSync, accessSync, constants } from 'node:fs'
+import { join, dirname, delimiter } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { tmpdir } from 'node:os'
 
@@ -18,6 +18,71 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const reports = join(tmpdir(), `corvane-test-${process.pid}`)
 mkdirSync(reports, { recursive: true })
 const only = process.argv[2]
+
+// ---- system packages the suites use (Debian names) ----------------------------------------
+
+function onPath(names) {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of names) {
+      try {
+        accessSync(join(dir, name), constants.X_OK)
+        return true
+      } catch {
+        // not here
+      }
+    }
+  }
+  return false
+}
+
+const systemPackages = [
+  {
+    pkg: 'chromium',
+    for: 'e2e',
+    present: () =>
+      process.env.CHROMIUM_PATH
+        ? existsSync(process.env.CHROMIUM_PATH)
+        : onPath(['chromium', 'chromium-browser']),
+  },
+  { pkg: 'poppler-utils', for: 'receipt unit', present: () => onPath(['pdftoppm']) },
+  {
+    pkg: 'fonts-dejavu-core',
+    for: 'server integration sqlite',
+    present: () => existsSync('/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf'),
+  },
+]
+
+/**
+ * Installs the missing packages once when this run may (root, or sudo without a password), as
+ * .ci/run does; otherwise stops at once with the one command that installs them.
+ */
+function ensureSystemPackages(wanted) {
+  const missing = systemPackages.filter((p) => wanted(p.for) && !p.present()).map((p) => p.pkg)
+  if (!missing.length) return
+  const command = `apt-get install -y ${missing.join(' ')}`
+  const asRoot = process.getuid?.() === 0
+  const sudo = !asRoot && spawnSync('sudo', ['-n', 'true'], { stdio: 'ignore' }).status === 0
+  const apt = onPath(['apt-get'])
+  if (!apt || (!asRoot && !sudo)) {
+    console.error(`The test suites need system packages that are missing: ${missing.join(', ')}.`)
+    console.error(`Install them, then run npm test again:\n\n  sudo ${command}\n`)
+    process.exit(1)
+  }
+  console.log(`Installing the missing system packages the tests need (once): ${missing.join(' ')}`)
+  const pre = asRoot ? [] : ['sudo', '-n']
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
+  for (const args of [
+    ['apt-get', 'update', '-qq'],
+    ['apt-get', 'install', '-y', '-qq', ...missing],
+  ]) {
+    const cmd = [...pre, ...args]
+    const r = spawnSync(cmd[0], cmd.slice(1), { stdio: 'inherit', env })
+    if (r.status !== 0) {
+      console.error(`\n"${cmd.join(' ')}" failed; install the packages by hand:\n\n  sudo ${command}\n`)
+      process.exit(1)
+    }
+  }
+}
 
 function run(name, cmd, args, { cwd = root, env = {} } = {}) {
   return new Promise((resolve) => {
@@ -71,6 +136,8 @@ const pg = process.env.DATABASE_URL
 const noDb = { DATABASE_URL: '' }
 const want = (name) => !only || name.includes(only)
 
+ensureSystemPackages((suite) => want(suite))
+
 const tasks = []
 if (want('typecheck')) tasks.push(check('typecheck', 'npm', ['run', 'typecheck']))
 if (want('format')) tasks.push(check('format', 'npx', ['prettier', '--check', '.']))
@@ -88,7 +155,12 @@ const builds = (async () => {
   if (want('build') || want('e2e')) {
     results.push(await check('build h5', 'npm', ['run', 'build:h5', '-w', 'app']))
   }
-  if (want('build')) results.push(await check('build weapp', 'npm', ['run', 'build:weapp', '-w', 'app']))
+  if (want('build')) {
+    // The mini-program needs the service's origin; the check builds it with an example one.
+    const origin = { TARO_APP_API_ORIGIN: process.env.TARO_APP_API_ORIGIN || 'https://api.example.com' }
+    results.push(await check('build weapp', 'npm', ['run', 'build:weapp', '-w', 'app'], { env: origin }))
+    results.push(await check('build server', 'npm', ['run', 'build', '-w', 'server']))
+  }
   if (want('e2e')) {
     if (results[0] && results[0].failed) results.push({ name: 'e2e', passed: 0, failed: 1 })
     else results.push(await vitest('e2e', 'e2e', [], noDb))

@@ -1,8 +1,9 @@
 // First-load size of the H5 shell: the gzip size of the scripts and style sheets that
-// index.html loads before the first screen, against a budget of 250 KB.
-//   npx tsx bench/size.bench.ts      (builds dist/h5 first when it is missing)
+// index.html loads before the first screen, against a budget of 250 KB; and the size of the
+// mini-program's main package (everything outside its sub-packages) against WeChat's 500 KB.
+//   npx tsx bench/size.bench.ts      (builds dist/h5 and dist/weapp first when they are missing)
 import { execFileSync } from 'node:child_process'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
@@ -53,3 +54,46 @@ console.log(
   `h5 first load (gzip): js ${kb(jsKb)} in ${js.length} files, css ${kb(cssKb)} in ${css.length} files, html ${kb(inline)}`,
 )
 console.log(`h5 first load / budget ${BUDGET_KB} KB: ${(total / BUDGET_KB).toFixed(3)} (${kb(total)})`)
+
+// ---- mini-program main package ----------------------------------------------------------
+
+const weappDir = join(appDir, 'dist', 'weapp')
+const MAIN_BUDGET_KB = 500
+if (!existsSync(join(weappDir, 'app.json'))) {
+  console.log('building the mini-program first ...')
+  execFileSync('npm', ['run', 'build:weapp'], {
+    cwd: appDir,
+    stdio: 'ignore',
+    env: {
+      ...process.env,
+      TARO_APP_API_ORIGIN: process.env.TARO_APP_API_ORIGIN || 'https://api.example.com',
+    },
+  })
+}
+const appJson = JSON.parse(readFileSync(join(weappDir, 'app.json'), 'utf8')) as {
+  subPackages?: Array<{ root: string }>
+  subpackages?: Array<{ root: string }>
+}
+const subRoots = (appJson.subPackages ?? appJson.subpackages ?? []).map((p) => p.root.replace(/\/?$/, '/'))
+function walk(dir: string, rel = ''): Array<{ path: string; bytes: number }> {
+  const out: Array<{ path: string; bytes: number }> = []
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name)
+    const r = rel ? `${rel}/${name}` : name
+    if (statSync(path).isDirectory()) out.push(...walk(path, r))
+    else if (!name.endsWith('.map')) out.push({ path: r, bytes: statSync(path).size })
+  }
+  return out
+}
+const files = walk(weappDir)
+const main = files.filter((f) => !subRoots.some((root) => f.path.startsWith(root)))
+const mainBytes = main.reduce((n, f) => n + f.bytes, 0)
+const biggest = [...main].sort((a, b) => b.bytes - a.bytes).slice(0, 3)
+console.log(
+  `mini-program main package: ${kb(mainBytes / 1024)} in ${main.length} files (largest: ${biggest
+    .map((f) => `${f.path} ${kb(f.bytes / 1024)}`)
+    .join(', ')})`,
+)
+console.log(
+  `mini-program main package / budget ${MAIN_BUDGET_KB} KB: ${(mainBytes / 1024 / MAIN_BUDGET_KB).toFixed(3)}`,
+)

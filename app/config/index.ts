@@ -3,6 +3,7 @@ import path from 'node:path'
 import devConfig from './dev'
 import prodConfig from './prod'
 import { iconSubsetPlugin } from './iconSubset'
+import { serviceOriginProblem } from './serviceOrigin'
 
 // Unit scaling: sizes are written in design units on a 750-wide design.
 const designWidth = 750
@@ -40,6 +41,13 @@ const appSettingsEnv = Object.fromEntries(
 
 export default defineConfig<'vite'>(async (merge) => {
   const env = process.env.TARO_ENV ?? 'h5'
+  // `npm run build:native` is the H5 build for the native shell's web view.
+  const kind = env === 'h5' ? (process.env.CORVANE_NATIVE_BUILD === '1' ? 'native' : 'h5') : 'weapp'
+  const originProblem = serviceOriginProblem(kind, process.env.TARO_APP_API_ORIGIN)
+  if (originProblem) {
+    console.error(`\n${originProblem}\n`)
+    throw new Error(originProblem)
+  }
   const baseConfig: UserConfigExport<'vite'> = {
     projectName: 'corvane',
     date: '2025-1-1',

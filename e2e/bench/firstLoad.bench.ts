@@ -50,6 +50,17 @@ try {
   cdp.on('Network.responseReceived', (e) => {
     if (e.response.status >= 400) failed.push(`${e.response.status} ${new URL(e.response.url).pathname}`)
   })
+  await page.addInitScript(() => {
+    const w = window as unknown as { lcp: Array<{ at: number; what: string }> }
+    w.lcp = []
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as Array<PerformanceEntry & { element?: Element | null }>) {
+        const el = e.element
+        const what = el ? `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 20)}"` : '?'
+        w.lcp.push({ at: Math.round(e.startTime), what })
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+  })
   await page.goto(`${server.baseURL}/`, { waitUntil: 'networkidle' })
   await page.getByText('Corvane').first().waitFor()
   await page.waitForLoadState('networkidle')
@@ -57,11 +68,17 @@ try {
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]
     return fcp ? Math.round(fcp.startTime) : -1
   })
+  const lcp = await page.evaluate(
+    () => (window as unknown as { lcp: Array<{ at: number; what: string }> }).lcp,
+  )
+  const last = lcp[lcp.length - 1]
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
   const parts = [...byType].map(([t, v]) => `${t} ${kb(v.bytes)} in ${v.n}`).join(', ')
   console.log(`login page first load on the wire: ${kb(total)} in ${requests} responses (${parts})`)
   if (failed.length) console.log(`answers that failed: ${failed.join(', ')}`)
-  console.log(`first contentful paint (no throttling): ${paint} ms`)
+  console.log(
+    `first contentful paint (no throttling): ${paint} ms; largest: ${last ? `${last.what} at ${last.at} ms` : 'none'}`,
+  )
   console.log(`login first load / budget ${BUDGET_KB} KB: ${(total / 1024 / BUDGET_KB).toFixed(3)}`)
 } finally {
   await browser.close()

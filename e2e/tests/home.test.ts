@@ -235,6 +235,21 @@ describe('quick actions', () => {
     expect(receipts[0]!.tax_amount).toBeGreaterThan(0)
   })
 
+  it('"快速开票" hands the chosen mode to the issuing dialog', async () => {
+    const { page } = await openPage({ viewport: PHONE, session: session(user) })
+    await gotoRoute(page, 'pages/index/index')
+    await page.getByText('快速开票', { exact: true }).click()
+    const chooser = page.locator('[data-slot="sheet"]')
+    await chooser.getByText('请选择本次开票模式').waitFor()
+    await settled(page)
+    await shot(page, 'home-modes-375')
+    await chooser.getByText('年付开票', { exact: true }).click()
+    const dialog = page.locator('[data-slot="sheet"]', { hasText: '快速开票' })
+    await dialog.getByText('年付开票').first().waitFor()
+    await dialog.getByText('关闭', { exact: true }).click()
+    await dialog.waitFor({ state: 'detached' })
+  })
+
   it('draws the wizard and the sales order inside the desktop frame', async () => {
     const { page } = await openPage({ viewport: DESKTOP, session: session(user) })
     await gotoRoute(page, 'pages/index/index')

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // `npm start`: builds the H5 app when its build is missing or older than its sources (only for the
-// default STATIC_DIR), then runs the server, which migrates the database and listens.
+// default STATIC_DIR), compiles the server into dist/main.js when that is missing or older than
+// its sources, then runs it with plain node: it migrates the database and listens.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -37,10 +38,22 @@ if (!process.env.STATIC_DIR && existsSync(join(app, 'package.json'))) {
   }
 }
 
-const child = spawn(
-  process.execPath,
-  ['--import', 'tsx', join(server, 'src', 'main.ts'), ...process.argv.slice(2)],
-  { cwd: server, stdio: 'inherit' },
+const compiled = join(server, 'dist', 'main.js')
+const compiledAt = existsSync(compiled) ? statSync(compiled).mtimeMs : 0
+const serverSources = Math.max(
+  newest(join(server, 'src')),
+  newest(join(server, 'package.json')),
+  newest(join(root, 'packages', 'receipt', 'src')),
 )
+if (compiledAt < serverSources) {
+  console.log(compiledAt ? 'server build is out of date: compiling…' : 'compiling the server…')
+  const { buildServer } = await import('./build.mjs')
+  await buildServer()
+}
+
+const child = spawn(process.execPath, ['--enable-source-maps', compiled, ...process.argv.slice(2)], {
+  cwd: server,
+  stdio: 'inherit',
+})
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig))
 child.on('exit', (code) => process.exit(code ?? 1))

@@ -54,7 +54,7 @@ export interface Config {
   /** Simultaneous accelerator queries per tenant, and how many more may wait their turn. */
   acceleratorMaxConcurrent: number
   acceleratorMaxWaiting: number
-  /** CJK font file for the receipt exports (registered as serif and sans-serif): Debian's fonts-wqy-microhei by default. */
+  /** CJK font file for the receipt exports; empty: the npm Noto Sans SC, else Debian's fonts-wqy-microhei (exports/receiptFonts.ts). */
   fontPath: string
   /** Folder of the SQLite backups ("" when daily backups are off: BACKUP_DIR=off). */
   backupDir: string
@@ -131,7 +131,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     acceleratorRequestTimeoutMs: int(env.ACCELERATOR_REQUEST_TIMEOUT_MS, 60_000, 10, 600_000),
     acceleratorMaxConcurrent: int(env.ACCELERATOR_MAX_CONCURRENT, 4, 1, 100),
     acceleratorMaxWaiting: int(env.ACCELERATOR_MAX_WAITING, 50, 0, 10_000),
-    fontPath: env.FONT_PATH?.trim() || '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc',
+    fontPath: env.FONT_PATH?.trim() || '',
     backupDir: backupDirOf(env),
     reminderSchedule: bool(env.REMINDER_SCHEDULE),
   }

@@ -33,6 +33,26 @@ export interface DrawOptions {
 
 const CONTINUATION = '\u3000\u3000'
 const NOTES_LIMIT = 70
+/** The least room kept between an item's name and the quantity drawn to its right. */
+const NAME_GAP = 12
+
+/**
+ * The text as it fits in `width` in a font: unchanged where it fits, else cut with "…"
+ * so that the cut text and the ellipsis together stay within the width.
+ */
+export function fitToWidth(canvas: ReceiptCanvas, text: string, width: number, font: string): string {
+  if (canvas.measureText(text, font) <= width) return text
+  const chars = Array.from(text)
+  let lo = 0
+  let hi = chars.length
+  // The longest head of the text that still fits with the ellipsis after it.
+  while (lo < hi) {
+    const mid = Math.ceil((lo + hi) / 2)
+    if (canvas.measureText(chars.slice(0, mid).join('') + '…', font) <= width) lo = mid
+    else hi = mid - 1
+  }
+  return chars.slice(0, lo).join('') + '…'
+}
 
 /** Cuts a text into lines no wider than `width` in a font; a text that gives no line gives one empty line. */
 export function wrapByWidth(canvas: ReceiptCanvas, text: string, width: number, font: string): string[] {
@@ -118,9 +138,15 @@ export function drawReceipt(canvas: ReceiptCanvas, receipt: Receipt, options: Dr
   // 6-9. Items.
   const rows = buildItemRows(options.items ?? parseItems(receipt))
   const columns = (y0: number, row: ReceiptItemRow) => {
-    text(String(itemQuantity(row.item)), QTY_RIGHT, y0, FONTS.body, COLORS.value, 'right')
+    text(quantityText(row), QTY_RIGHT, y0, FONTS.body, COLORS.value, 'right')
     text(`¥${formatYuan(itemUnitPrice(row.item))}`, PRICE_RIGHT, y0, FONTS.body, COLORS.value, 'right')
     text(`¥${formatYuan(lineAmount(row.item))}`, AMOUNT_RIGHT, y0, FONTS.body, COLORS.value, 'right')
+  }
+  const quantityText = (row: ReceiptItemRow) => String(itemQuantity(row.item))
+  // A name drawn from x in `font` ends before the quantity beside it, keeping a small gap.
+  const nameBesideQuantity = (name: string, x: number, font: string, row: ReceiptItemRow) => {
+    const room = QTY_RIGHT - canvas.measureText(quantityText(row), FONTS.body) - NAME_GAP - x
+    return fitToWidth(canvas, name, Math.max(0, room), font)
   }
   const columnHeads = (first: string) => {
     text(first, 66, y, FONTS.body, COLORS.columnHead)
@@ -146,7 +172,8 @@ export function drawReceipt(canvas: ReceiptCanvas, receipt: Receipt, options: Dr
         y += 58
         let sum = 0
         for (const row of group.rows) {
-          text(rowDisplayName(row, group.name), 76, y, FONTS.groupRow, COLORS.value)
+          const name = nameBesideQuantity(rowDisplayName(row, group.name), 76, FONTS.groupRow, row)
+          text(name, 76, y, FONTS.groupRow, COLORS.value)
           columns(y, row)
           sum += lineAmount(row.item)
           y += 22
@@ -164,7 +191,8 @@ export function drawReceipt(canvas: ReceiptCanvas, receipt: Receipt, options: Dr
     } else {
       columnHeads('项目')
       rows.forEach((row, i) => {
-        text(`${i + 1}. ${rowDisplayName(row)}`, 66, y, FONTS.flatRow, COLORS.value)
+        const name = nameBesideQuantity(`${i + 1}. ${rowDisplayName(row)}`, 66, FONTS.flatRow, row)
+        text(name, 66, y, FONTS.flatRow, COLORS.value)
         columns(y, row)
         y += 22
         thinRule(y)

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { COLORS, drawReceipt, type Issuer, type Receipt } from '../src'
 import { bossReceipt, flatReceipt } from './fixtures'
-import { recordingCanvas } from './recordingCanvas'
+import { evenWidth, fontSize, recordingCanvas, textWidth } from './recordingCanvas'
 
 const nobody: Issuer = { handler: '-', company: '' }
 
-function draw(receipt: Receipt, issuer: Issuer = nobody) {
-  const rec = recordingCanvas()
+function draw(receipt: Receipt, issuer: Issuer = nobody, measure = textWidth) {
+  const rec = recordingCanvas(measure)
   const height = drawReceipt(rec.canvas, receipt, { issuer })
   return { ...rec, height }
 }
@@ -178,6 +178,27 @@ describe('receipt drawing', () => {
     expect(bands[1].y).toBe(630 + 44 + 20 - 6)
   })
 
+  it.each<[string, Receipt, number, string]>([
+    ['flat', { items: [{ product_name: '长'.repeat(40), quantity: 12 }] }, 66, 'bold 24px sans-serif'],
+    [
+      'combined',
+      { notes: 'BOSS', items: [{ product_name: '长'.repeat(40), child_customer_name: '东店', quantity: 3 }] },
+      76,
+      '21px sans-serif',
+    ],
+  ])('a long item name is cut with "…" before the quantity beside it, %s', (_, receipt, x, font) => {
+    const { texts } = draw(receipt)
+    const name = texts.find((t) => t.font === font && t.x === x && t.text.includes('长'))!
+    const quantity = texts.find((t) => t.y === name.y && t.x === 400.52)!
+    const size = fontSize(font)
+    const nameEnd = x + textWidth(name.text, font)
+    const quantityStart = 400.52 - textWidth(quantity.text, '22px sans-serif')
+    expect(name.text.endsWith('…')).toBe(true)
+    expect(nameEnd).toBeLessThanOrEqual(quantityStart - 12)
+    // As long as fits: one character more would cross the gap.
+    expect(nameEnd + size).toBeGreaterThan(quantityStart - 12)
+  })
+
   it('a receipt whose notes say boss but whose lines carry no child is flat', () => {
     const { has } = draw({ notes: 'boss', items: [{ product_name: '网维' }] })
     expect(has('1. 网维')).toBe(true)
@@ -210,13 +231,22 @@ describe('receipt drawing', () => {
 
   it('privileges and maintenance fees wrap, continuation lines start with two ideographic spaces', () => {
     const name = '特'.repeat(50)
-    const { texts, text, height } = draw({
-      privilege_infos: [
-        { customer_name: '东店', privilege_name: name, start_date: '2024-02-01', expire_date: '2025-01-31' },
-        { privilege_name: '短' },
-      ],
-      maintenance_fee_infos: [{ customer_name: '西店', custom_price: '150.5', start_date: '2024-03-01' }],
-    })
+    const { texts, text, height } = draw(
+      {
+        privilege_infos: [
+          {
+            customer_name: '东店',
+            privilege_name: name,
+            start_date: '2024-02-01',
+            expire_date: '2025-01-31',
+          },
+          { privilege_name: '短' },
+        ],
+        maintenance_fee_infos: [{ customer_name: '西店', custom_price: '150.5', start_date: '2024-03-01' }],
+      },
+      nobody,
+      evenWidth,
+    )
     expect(text('已购特权')).toMatchObject({ x: 56, y: 570, font: 'bold 21px sans-serif', color: '#f1cc7a' })
     const info = texts.filter((t) => t.font === '18px sans-serif')
     const full = `东店 ${name} 有效时间：2024-02-01-2025-01-31`

@@ -20,8 +20,16 @@ export function fontSize(font: string): number {
   return m ? Number(m[1]) : 10
 }
 
-/** A canvas that records every call; text is measured as font size × characters. */
-export function recordingCanvas() {
+/** Width of a text: a character outside ASCII is as wide as the font's size, an ASCII one half of it. */
+export function textWidth(text: string, font: string): number {
+  return Array.from(text).reduce((w, ch) => w + (ch.charCodeAt(0) < 128 ? 0.5 : 1) * fontSize(font), 0)
+}
+
+/** Every character as wide as the font's size. */
+export const evenWidth = (text: string, font: string) => Array.from(text).length * fontSize(font)
+
+/** A canvas that records every call; text is measured by `measure` (`textWidth` where not given). */
+export function recordingCanvas(measure: (text: string, font: string) => number = textWidth) {
   const texts: TextCall[] = []
   const rects: RectCall[] = []
   const path: PathCall[] = []
@@ -29,7 +37,7 @@ export function recordingCanvas() {
   const canvas: ReceiptCanvas = {
     fillRect: (x, y, w, h, paint) => void rects.push({ x, y, w, h, paint }),
     fillText: (text, x, y, style) => void texts.push({ text, x, y, ...style }),
-    measureText: (text, font) => Array.from(text).length * fontSize(font),
+    measureText: (text, font) => measure(text, font),
     beginPath: () => void path.push(['beginPath']),
     moveTo: (x, y) => void path.push(['moveTo', x, y]),
     lineTo: (x, y) => void path.push(['lineTo', x, y]),

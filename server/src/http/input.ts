@@ -31,6 +31,17 @@ export const LooseText = (max: number) => several<string | number | null>(['stri
 export const NumberOrText = several<number | string | null>(['number', 'string', 'null'], 32)
 /** A flag as true/false, 0/1 or their texts, or null. */
 export const FlagValue = several<boolean | number | string | null>(['boolean', 'number', 'string', 'null'], 8)
+/** The query of a read that takes no parameters but the `tenant_id` the app sends along. */
+// Given twice, every one is checked against the token (see assertTenant).
+export const TenantQuery = Type.Object({
+  tenant_id: Type.Optional(
+    Type.Union([
+      Type.String({ maxLength: 20 }),
+      Type.Array(Type.String({ maxLength: 20 }), { maxItems: 10 }),
+    ]),
+  ),
+})
+
 /** The `tenant_id` a client may send along (checked against the token by the auth hook). */
 export const TenantIdField = Type.Optional(several<number | string | null>(['integer', 'string', 'null'], 20))
 

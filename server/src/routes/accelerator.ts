@@ -189,10 +189,7 @@ const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   for (const path of ['/miniprogram/accelerator/query', '/accelerator/query-all']) {
     app.post(path, { schema: { body: QueryBody, querystring: QueryQuery } }, async (request) => {
-      const accounts = await accountsToQuery(
-        request.auth.tid,
-        request.body.accounts as Array<Record<string, unknown>> | undefined,
-      )
+      const accounts = await accountsToQuery(request.auth.tid, request.body.accounts)
       return queryAnswer(request.auth.tid, accounts)
     })
   }

@@ -11,6 +11,7 @@ import {
 } from '../domain/accounts.js'
 import { badRequest, forbidden, notFound, ok, tooMany, unauthorized } from '../http/envelope.js'
 import { clientIp } from '../http/client.js'
+import { TenantQuery } from '../http/input.js'
 import { clear, forgetOld, release, reserve, usesOf } from '../store/rateLimits.js'
 import { revoke } from '../store/revokedTokens.js'
 import { ACCOUNT_SLOWDOWN, ADDRESS_LIMIT, PAIR_LIMIT, slowdownMs } from '../domain/limits.js'
@@ -55,7 +56,7 @@ const str = (max: number) => Type.String({ maxLength: max })
 const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.ctx
 
-  app.get('/auth/sms/status', async () =>
+  app.get('/auth/sms/status', { schema: { querystring: TenantQuery } }, async () =>
     ok({
       enabled: ctx.sms.enabled,
       provider: ctx.sms.name,
@@ -240,16 +241,20 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(null, '已退出登录')
   })
 
-  app.get('/auth/me', { preHandler: app.requireAuth }, async (request) => {
-    const user = await ctx.db
-      .selectFrom('users')
-      .selectAll()
-      .where('id', '=', request.auth.uid)
-      .where('tenant_id', '=', request.auth.tid)
-      .executeTakeFirst()
-    if (!user) throw unauthorized('未登录或登录已过期，请重新登录')
-    return ok(await userRecord(ctx.db, user))
-  })
+  app.get(
+    '/auth/me',
+    { preHandler: app.requireAuth, schema: { querystring: TenantQuery } },
+    async (request) => {
+      const user = await ctx.db
+        .selectFrom('users')
+        .selectAll()
+        .where('id', '=', request.auth.uid)
+        .where('tenant_id', '=', request.auth.tid)
+        .executeTakeFirst()
+      if (!user) throw unauthorized('未登录或登录已过期，请重新登录')
+      return ok(await userRecord(ctx.db, user))
+    },
+  )
 }
 
 export default authRoutes

@@ -1,7 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { sql } from 'kysely'
 import { badRequest, conflict, ok } from '../http/envelope.js'
-import { IdParams, OptText, likePattern, percent } from '../http/input.js'
+import { IdParams, OptText, TenantQuery, likePattern, percent } from '../http/input.js'
 import {
   categoryName,
   checkParent,
@@ -22,11 +22,11 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const nowIso = () => app.ctx.now().toISOString()
   app.addHook('preHandler', app.requireAuth)
 
-  app.get('/customers', async (request, reply) => {
+  app.get('/customers', { schema: { querystring: TenantQuery } }, async (request, reply) => {
     return sendTagged(request, reply, ok(await customerList(db, request.auth.tid)))
   })
 
-  app.get('/customers/parents', async (request) => {
+  app.get('/customers/parents', { schema: { querystring: TenantQuery } }, async (request) => {
     const tid = request.auth.tid
     const rows = await db
       .selectFrom('customers as c')
@@ -180,7 +180,7 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get('/monthly/customers', async (request, reply) => {
+  app.get('/monthly/customers', { schema: { querystring: TenantQuery } }, async (request, reply) => {
     const tid = request.auth.tid
     const rows = await db
       .selectFrom('customers')
@@ -227,7 +227,7 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get('/customer-categories', async (request) => {
+  app.get('/customer-categories', { schema: { querystring: TenantQuery } }, async (request) => {
     const rows = await db
       .selectFrom('customer_categories')
       .select(['id', 'name', 'display_name', 'icon'])

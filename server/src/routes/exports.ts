@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { createCanvas, GlobalFonts } from '@napi-rs/canvas'
 import {
@@ -26,18 +25,22 @@ import type { AppContext } from '../http/context.js'
 // Receipt exports: the receipt image (PNG) and its one-page PDF, drawn on @napi-rs/canvas by the
 // same drawing code the mini-program uses on the phone.
 
+import { receiptFontFiles } from '../exports/receiptFonts.js'
+
 const registeredFonts = new Set<string>()
 
 /**
  * The receipt asks for the generic families serif and sans-serif; the server has no system font
- * lookup, so the CJK font file is registered under both names, once per process.
+ * lookup, so each CJK font file (regular and bold weights) is registered under both names, once
+ * per process.
  */
-function ensureReceiptFont(path: string, log: FastifyBaseLogger): void {
-  if (registeredFonts.has(path)) return
-  registeredFonts.add(path)
-  if (!existsSync(path) || !registerReceiptFont(GlobalFonts, path)) {
+function ensureReceiptFont(setting: string, log: FastifyBaseLogger): void {
+  if (registeredFonts.has(setting)) return
+  registeredFonts.add(setting)
+  const files = receiptFontFiles(setting)
+  if (!files.length || !files.every((f) => registerReceiptFont(GlobalFonts, f))) {
     log.warn(
-      { fontPath: path },
+      { fontPath: setting || files.join(', ') },
       'receipt font not found: Chinese text in receipt exports will not render (set FONT_PATH)',
     )
   }

@@ -1,6 +1,16 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { badRequest, notFound, ok } from '../http/envelope.js'
-import { IdParams, Money, MoneyOrNull, OptText, flag, moneyFen, optMoneyFen, percent } from '../http/input.js'
+import {
+  IdParams,
+  Money,
+  MoneyOrNull,
+  OptText,
+  TenantQuery,
+  flag,
+  moneyFen,
+  optMoneyFen,
+  percent,
+} from '../http/input.js'
 import { productRecord } from '../store/products.js'
 import { nextValue } from '../store/counters.js'
 import { sequenceCode } from '../domain/receiptAmounts.js'
@@ -30,7 +40,7 @@ const productsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const nowIso = () => app.ctx.now().toISOString()
   app.addHook('preHandler', app.requireAuth)
 
-  app.get('/products', async (request) => {
+  app.get('/products', { schema: { querystring: TenantQuery } }, async (request) => {
     const rows = await db
       .selectFrom('products')
       .selectAll()
@@ -133,7 +143,7 @@ const productsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok({ id }, '产品已删除')
   })
 
-  app.get('/categories', async (request) => {
+  app.get('/categories', { schema: { querystring: TenantQuery } }, async (request) => {
     const rows = await db
       .selectFrom('product_categories')
       .select(['id', 'name', 'description'])

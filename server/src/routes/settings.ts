@@ -1,5 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { badRequest, notFound, ok } from '../http/envelope.js'
+import { TenantQuery } from '../http/input.js'
 import { acceleratorSettingsConfig, setSendHour } from '../store/accelerator.js'
 import { parseSendHour } from '../domain/sendTime.js'
 
@@ -28,7 +29,9 @@ const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { company: { name: tenant.name, logo: tenant.logo }, config }
   }
 
-  app.get('/settings', async (request) => ok(await current(request.auth.tid)))
+  app.get('/settings', { schema: { querystring: TenantQuery } }, async (request) =>
+    ok(await current(request.auth.tid)),
+  )
 
   app.put(
     '/settings',

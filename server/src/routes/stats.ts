@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { Kysely } from 'kysely'
 import { ok } from '../http/envelope.js'
+import { TenantQuery } from '../http/input.js'
 import { fenToYuan } from '../domain/money.js'
 import { dayIn, monthRange } from '../domain/clock.js'
 import type { Database } from '../db/schema.js'
@@ -48,7 +49,7 @@ const statsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx
   app.addHook('preHandler', app.requireAuth)
 
-  app.get('/stats/dashboard', async (request) => {
+  app.get('/stats/dashboard', { schema: { querystring: TenantQuery } }, async (request) => {
     const tid = request.auth.tid
     const today = dayIn(app.ctx.now(), app.ctx.config.timeZone)
     const month = monthRange(today)
@@ -68,7 +69,7 @@ const statsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     })
   })
 
-  app.get('/stats/unpaid-receivables', async (request) => {
+  app.get('/stats/unpaid-receivables', { schema: { querystring: TenantQuery } }, async (request) => {
     const tid = request.auth.tid
     const rows = await db
       .selectFrom('receipts')
@@ -99,7 +100,7 @@ const statsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     })
   })
 
-  app.get('/data/stats', async (request) => {
+  app.get('/data/stats', { schema: { querystring: TenantQuery } }, async (request) => {
     const tid = request.auth.tid
     const all = await byStatus(db, tid)
     const today = dayIn(app.ctx.now(), app.ctx.config.timeZone)

@@ -208,8 +208,8 @@ const LISTED = [
 type ListedRow = Pick<CustomerRow, (typeof LISTED)[number]>
 
 /**
- * A customer as the full list carries it: the fields the app reads, with the empty optional ones
- * (no parent, blank contact, phone, address or notes) left out.
+ * A customer as the full list carries it: the fields the app reads (no `updated_at`), the parent
+ * left out for a top-level customer.
  */
 export function listedCustomer(
   r: ListedRow,
@@ -224,10 +224,10 @@ export function listedCustomer(
     type: r.type,
   }
   if (r.parent_customer_id) out.parent_customer_id = r.parent_customer_id
-  if (r.contact_person !== '') out.contact_person = r.contact_person
-  if (r.phone !== '') out.phone = r.phone
-  if (r.address !== '') out.address = r.address
-  if (r.notes !== '') out.notes = r.notes
+  out.contact_person = r.contact_person
+  out.phone = r.phone
+  out.address = r.address
+  out.notes = r.notes
   out.discount_rate = Number(r.discount_rate)
   out.child_count = childCount
   out.monthly_products = monthlyProducts

@@ -19,7 +19,7 @@ const get = (tenant: Tenant, url: string, headers: Record<string, string> = {}) 
   t.app.inject({ url, headers: { authorization: `Bearer ${tenant.token}`, ...headers } })
 
 describe('the customers list', () => {
-  it('carries the fields the app reads and leaves out empty optional ones', async () => {
+  it('carries the fields the app reads, without a parent for a top-level customer', async () => {
     const parent = await a.createCustomer({ name: '连锁总店', customer_type: 'parent', phone: '13800000000' })
     await a.createCustomer({ name: '分店', customer_type: 'child', parent_customer_id: parent.id })
     const product = await a.createProduct({ name: '网维', default_price: 100, is_monthly_product: true })
@@ -30,7 +30,7 @@ describe('the customers list', () => {
     expect(p.monthly_products).toBe(`${product.id}:网维:80`)
     expect(p).not.toHaveProperty('updated_at')
     expect(p).not.toHaveProperty('parent_customer_id')
-    expect(p).not.toHaveProperty('address')
+    expect(p.address).toBe('')
     expect(child).toMatchObject({
       name: '分店',
       parent_customer_id: parent.id,

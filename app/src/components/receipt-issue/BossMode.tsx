@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react'
 import { Text, View } from '@tarojs/components'
 import { Button, List, ListRow, ScrollArea, cx } from '../ui'
-import { yuan } from './amount'
+import { formatMoney } from '../money/money'
 import { BackLink } from './parts/BackLink'
 import { CheckMark } from './parts/CheckMark'
 import { PeriodBlock } from './parts/PeriodBlock'
@@ -175,24 +175,24 @@ function PreviewCard({ lines }: { lines: PreviewLine[] }) {
           {group.lines.map((line, i) => (
             <View key={i} className="ri-row ri-row--between ri-preview__line">
               <Text className="ri-muted">{`└ ${line.productName}`}</Text>
-              <Text>{yuan(line.amount)}</Text>
+              <Text>{formatMoney(line.amount)}</Text>
             </View>
           ))}
         </View>
       ))}
       <View className="ri-row ri-row--between ri-preview__sum">
         <Text className="ri-muted">商品金额</Text>
-        <Text>{yuan(totals.goods)}</Text>
+        <Text>{formatMoney(totals.goods)}</Text>
       </View>
       {totals.tax !== null ? (
         <View className="ri-row ri-row--between">
           <Text className="ri-muted">{`税费（${tax.rate}%）`}</Text>
-          <Text>{yuan(totals.tax)}</Text>
+          <Text>{formatMoney(totals.tax)}</Text>
         </View>
       ) : null}
       <View className="ri-row ri-row--between ri-preview__sum">
         <Text className="ri-label">合计</Text>
-        <Text className="ri-total">{yuan(totals.total)}</Text>
+        <Text className="ri-total">{formatMoney(totals.total)}</Text>
       </View>
     </View>
   )

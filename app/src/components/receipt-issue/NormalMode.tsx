@@ -1,8 +1,10 @@
 // "普通开票": a free choice of catalogue products, all at one quantity, for one customer.
 import { useState } from 'react'
 import { Text, View } from '@tarojs/components'
-import { Button, Checkbox, ScrollArea, Select, Stepper, cx } from '../ui'
-import { toYuan, yuan } from './amount'
+import { CustomerSelect } from '../customer-picker'
+import { ProductPicker } from '../product-picker'
+import { Button, Stepper, cx } from '../ui'
+import { formatMoney, readAmount } from '../money/money'
 import { BackLink } from './parts/BackLink'
 import { PeriodBlock } from './parts/PeriodBlock'
 import { RemarkField } from './parts/RemarkField'
@@ -76,40 +78,31 @@ export function NormalPanel({
   const chosenProducts = normal.chosen
     .map((id) => frame.products.find((p) => Number(p.id) === id))
     .filter((p): p is Product => !!p)
-  const total = chosenProducts.reduce((sum, p) => sum + toYuan(p.default_price) * frame.quantity, 0)
+  const total = chosenProducts.reduce((sum, p) => sum + readAmount(p.default_price) * frame.quantity, 0)
   const ready = !!frame.customerId && chosenProducts.length > 0
-  const customerOptions = frame.customers.map((c) => ({ value: Number(c.id), label: c.name }))
   return (
     <View className="ri-panel" data-slot="issue-normal">
       <BackLink onBack={onBack} />
       <PeriodBlock frame={frame} />
 
       <Text className="ri-label ri-section">选择客户</Text>
-      <Select<number>
-        options={customerOptions}
+      <CustomerSelect
+        customers={frame.customers}
         value={frame.customerId || null}
-        onValueChange={frame.setCustomerId}
+        onChange={(c) => frame.setCustomerId(c ? Number(c.id) : 0)}
         placeholder="请选择客户..."
       />
 
-      <View className="ri-row ri-row--between ri-section">
-        <Text className="ri-label">选择产品（可多选）</Text>
-        {normal.chosen.length ? <Text className="ri-muted">{`已选 ${normal.chosen.length} 项`}</Text> : null}
-      </View>
-      <ScrollArea className="ri-scroll-list">
-        {frame.products.length === 0 ? <Text className="ri-empty">暂无产品</Text> : null}
-        {frame.products.map((product) => (
-          <View key={product.id} className="ri-row ri-row--between ri-product">
-            <Checkbox
-              checked={normal.chosen.includes(Number(product.id))}
-              onCheckedChange={() => normal.toggle(product)}
-            >
-              <Text className="ri-product__name">{`${product.icon ?? ''} ${product.name}`.trim()}</Text>
-            </Checkbox>
-            <Text className="ri-product__price">{`¥${product.default_price ?? ''}/${product.unit ?? ''}`}</Text>
-          </View>
-        ))}
-      </ScrollArea>
+      <ProductPicker
+        className="ri-section"
+        title="选择产品（可多选）"
+        products={frame.products}
+        selected={normal.chosen}
+        onToggle={(_id, product) => normal.toggle(product)}
+        priceText={(p) => `¥${p.default_price ?? ''}/${p.unit ?? ''}`}
+        showIcon
+        maxHeight="15rem"
+      />
 
       <Text className="ri-label ri-section">数量（应用于所有已选产品）</Text>
       <Stepper value={frame.quantity} min={1} onValueChange={frame.setQuantity} />
@@ -119,12 +112,12 @@ export function NormalPanel({
           {chosenProducts.map((p) => (
             <View key={p.id} className="ri-row ri-row--between">
               <Text className="ri-summary__name">{`${p.name} ×${frame.quantity}`}</Text>
-              <Text>{yuan(toYuan(p.default_price) * frame.quantity)}</Text>
+              <Text>{formatMoney(readAmount(p.default_price) * frame.quantity)}</Text>
             </View>
           ))}
           <View className="ri-row ri-row--between ri-summary__total">
             <Text className="ri-label">合计</Text>
-            <Text className="ri-total">{yuan(total)}</Text>
+            <Text className="ri-total">{formatMoney(total)}</Text>
           </View>
         </View>
       ) : null}

@@ -11,7 +11,7 @@ import { TYPE_LABELS } from './useIssueFrame'
 import { useReceiptIssue } from './useReceiptIssue'
 import { YearlyPanel } from './YearlyMode'
 import './ReceiptIssueDialog.scss'
-import { BUTTON } from './parts/a11y'
+import { asButton } from '../a11y'
 
 export interface ReceiptIssueDialogProps {
   /** whether the dialog is shown; hidden it draws nothing */
@@ -56,7 +56,7 @@ export function ReceiptIssueDialog({
       <View className="ri-head">
         <Text className="ri-head__title">快速开票</Text>
         {frame.type ? <Badge className="ri-head__badge">{TYPE_LABELS[frame.type]}</Badge> : null}
-        <Text className="ri-close" {...BUTTON} onClick={state.close}>
+        <Text className="ri-close" {...asButton()} onClick={state.close}>
           关闭
         </Text>
       </View>

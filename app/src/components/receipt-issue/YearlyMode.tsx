@@ -2,7 +2,7 @@
 import { useState } from 'react'
 import { Text, View } from '@tarojs/components'
 import { Button, Chips, ScrollArea, Stepper, cx } from '../ui'
-import { toYuan, yuan } from './amount'
+import { formatMoney, readAmount } from '../money/money'
 import { AddOnSheet } from './parts/AddOnSheet'
 import { BackLink } from './parts/BackLink'
 import { PeriodBlock } from './parts/PeriodBlock'
@@ -178,7 +178,9 @@ export function YearlyPanel({
       {yearly.product ? (
         <View className="ri-row ri-row--between ri-box">
           <Text className="ri-label">年付金额</Text>
-          <Text className="ri-total">{yuan(toYuan(yearly.product.default_price) * frame.quantity)}</Text>
+          <Text className="ri-total">
+            {formatMoney(readAmount(yearly.product.default_price) * frame.quantity)}
+          </Text>
         </View>
       ) : null}
 
@@ -212,7 +214,7 @@ export function YearlyPanel({
               {sheet.base.map((line) => (
                 <View key={line.product_id} className="ri-row ri-row--between ri-base">
                   <Text>{`${line.product_name} × ${line.quantity}`}</Text>
-                  <Text>{yuan(line.unit_price * line.quantity)}</Text>
+                  <Text>{formatMoney(line.unit_price * line.quantity)}</Text>
                 </View>
               ))}
             </View>

@@ -1,6 +1,6 @@
 // The add-on goods chosen in the monthly and yearly add-on sheets.
 import type { Product } from '../../services/types'
-import { toYuan } from './amount'
+import { readAmount } from '../money/money'
 import type { PriceMap } from './monthly'
 
 export interface AddOnLine {
@@ -17,7 +17,7 @@ const EMPTY: PriceMap = new Map()
 export function addOnPrice(product: Product, priceMap: PriceMap = EMPTY): number {
   const mapped = priceMap.get(Number(product.id))
   if (mapped !== undefined && Number.isFinite(mapped)) return mapped
-  return toYuan(product.default_price)
+  return readAmount(product.default_price)
 }
 
 const sameProduct = (a: Product, b: Product) => Number(a.id) === Number(b.id)

@@ -2,7 +2,7 @@
 // child customer, and the tax preview.
 import type { Customer } from '../../services/types'
 import type { TaxSetting } from '../../services/tax'
-import { toYuan } from './amount'
+import { readAmount } from '../money/money'
 
 export interface PreviewLine {
   childId: number | null
@@ -43,7 +43,7 @@ export function previewLines(data: unknown): PreviewLine[] {
       childId: childIdOf(i.child_customer_id ?? i.childCustomerId),
       childName: text(i.child_customer_name ?? i.childCustomerName),
       productName: text(i.product_name ?? i.productName),
-      amount: toYuan(i.amount ?? i.totalAmount),
+      amount: readAmount(i.amount ?? i.totalAmount),
     }))
 }
 

@@ -1,7 +1,7 @@
 // A customer's monthly lines at its resolved prices: its own custom price, else the one inherited
 // from its parent customer, else the product's default price.
 import type { ApiResponse, Customer, CustomerProduct, Product } from '../../services/types'
-import { toYuan } from './amount'
+import { readAmount } from '../money/money'
 
 export interface MonthlyLine {
   product_id: number
@@ -60,7 +60,7 @@ function rowPrice(row: CustomerProduct, catalogue: Product | undefined): number 
   const raw = [ownCustomPrice(row), row.default_price, row.defaultPrice, catalogue?.default_price].find(
     (v) => present(v) && !blank(v),
   )
-  return toYuan(raw)
+  return readAmount(raw)
 }
 
 /** Parent rows' custom prices handed to the child's rows that have none of their own. */

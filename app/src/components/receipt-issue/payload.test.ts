@@ -3,7 +3,7 @@ import { fake } from '../../../test/taro-fake'
 import { loadTaxSetting } from '../../services/tax'
 import type { Product } from '../../services/types'
 import { toggleAddOn } from './addOns'
-import { wholeYuan } from './amount'
+import { roundYuan } from '../money/money'
 import {
   catalogueLine,
   monthlySuccessText,
@@ -60,7 +60,7 @@ describe('lines sent', () => {
   it('yearly base line: quantity × default price', () => {
     const line = catalogueLine(products[2], 3)
     expect(line).toEqual({ product_id: 3, product_name: '年度授权', quantity: 3, unit_price: 1200 })
-    expect(wholeYuan(line.unit_price * line.quantity)).toBe(3600)
+    expect(roundYuan(line.unit_price * line.quantity)).toBe(3600)
   })
 })
 
@@ -74,15 +74,6 @@ describe('small rules', () => {
     { value: '', q: 1 },
   ])('quantity "$value" → $q', ({ value, q }) => {
     expect(wholeQuantity(value)).toBe(q)
-  })
-
-  it.each([
-    { value: 2.5, shown: 3 },
-    { value: '1059.49', shown: 1059 },
-    { value: 'abc', shown: 0 },
-    { value: undefined, shown: 0 },
-  ])('money $value shows ¥$shown', ({ value, shown }) => {
-    expect(wholeYuan(value)).toBe(shown)
   })
 
   it('success texts name the add-ons', () => {

@@ -1,7 +1,7 @@
 // The requests the dialog issues receipts with.
 import type { Product, QuickReceiptInput, QuickReceiptItem } from '../../services/types'
 import type { AddOnLine } from './addOns'
-import { toYuan } from './amount'
+import { readAmount } from '../money/money'
 import { composeNotes } from './notes'
 import type { ServicePeriod } from './period'
 
@@ -50,7 +50,7 @@ export function catalogueLine(product: Product, quantity: number): BaseLine & { 
     product_id: Number(product.id),
     product_name: product.name,
     quantity,
-    unit_price: toYuan(product.default_price),
+    unit_price: readAmount(product.default_price),
   }
 }
 

@@ -4,6 +4,7 @@ import { useCallback, useMemo, useRef, useState } from 'react'
 import type { Customer, Product } from '../../services/types'
 import type { IssueApi } from './issueApi'
 import { openingLists, type OpeningLists } from './lists'
+import { wholeQuantity } from './payload'
 import { periodFor, type PeriodPreset, type ServicePeriod } from './period'
 
 export type IssueType = 'boss' | 'monthly' | 'yearly' | 'normal'
@@ -106,7 +107,7 @@ export function useIssueFrame(options: FrameOptions) {
     customerId,
     setCustomerId,
     quantity,
-    setQuantity: (n) => setQuantityState(Math.max(1, Math.floor(n) || 1)),
+    setQuantity: (n) => setQuantityState(wholeQuantity(n)),
     busy,
     runBusy,
     isBusy: () => busyRef.current,

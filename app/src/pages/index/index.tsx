@@ -1,8 +1,8 @@
 import { View } from '@tarojs/components'
+import { ReceiptIssueDialog } from '../../components/receipt-issue'
 import { PaymentChooserSlot } from './parts/PaymentChooserSlot'
 import { FigureCards } from './parts/FigureCards'
 import { HeaderCard } from './parts/HeaderCard'
-import { IssueDialogSlot } from './parts/IssueDialogSlot'
 import { IssueModeChooser } from './parts/IssueModeChooser'
 import { QuickActions } from './parts/QuickActions'
 import { SalesOrderDialog } from './parts/SalesOrderDialog'
@@ -32,13 +32,13 @@ export default function HomeScreen() {
         onClose={() => h.setChooserOpen(false)}
         onChoose={h.chooseMode}
       />
-      <IssueDialogSlot
+      <ReceiptIssueDialog
         visible={h.issueOpen}
         onClose={h.closeIssue}
         onSuccess={() => void h.load()}
         customers={h.customers}
         products={h.products}
-        initialType={h.issueMode}
+        initialType={h.issueMode ?? undefined}
       />
       <StoreOpeningWizard
         visible={h.wizardOpen}

@@ -1,10 +1,12 @@
 import { useState, type ReactNode } from 'react'
 import { Text, View } from '@tarojs/components'
 import type { Product } from '../../../services/types'
-import { Button, Dialog, DialogContent, Input, ScrollArea, Stepper } from '../../ui'
+import { MoneyInput } from '../../money'
+import { ProductPicker } from '../../product-picker'
+import { Button, Dialog, DialogContent, ScrollArea, Stepper } from '../../ui'
 import { addOnAmount, type AddOnLine } from '../addOns'
-import { yuan } from '../amount'
-import { BUTTON } from './a11y'
+import { formatMoney } from '../../money/money'
+import { asButton } from '../../a11y'
 
 export interface AddOnSheetProps {
   open: boolean
@@ -39,47 +41,33 @@ export function AddOnSheet(props: AddOnSheetProps) {
         <View className="ri-addon__head">
           <Text className="ri-addon__mark">{mark}</Text>
           <Text className="ri-addon__title">{title}</Text>
-          <Text className="ri-close" {...BUTTON} onClick={onClose}>
+          <Text className="ri-close" {...asButton()} onClick={onClose}>
             关闭
           </Text>
         </View>
         <ScrollArea className="ri-addon__body">
           {head}
-          <View className="ri-row ri-row--between ri-section">
-            <Text className="ri-label">选择商品（可多选）</Text>
-            <Text className="ri-muted">{`已选 ${addOns.length} 项`}</Text>
-          </View>
-          {candidates.length === 0 ? <Text className="ri-empty">{emptyText}</Text> : null}
-          {candidates.map((product) => {
-            const line = addOns.find((l) => Number(l.product.id) === Number(product.id))
-            return (
-              <View
-                key={product.id}
-                className={line ? 'ri-candidate ri-candidate--on' : 'ri-candidate'}
-                data-slot="addon-candidate"
-              >
-                <View
-                  className="ri-row ri-row--between ri-candidate__main"
-                  role="checkbox"
-                  aria-checked={!!line}
-                  onClick={() => props.onToggle(product)}
-                >
-                  <Text className="ri-candidate__name">{product.name}</Text>
-                  <Text className="ri-candidate__price">
-                    {yuan(priceOf(product))}
-                    {line ? <Text className="ri-candidate__tick"> √</Text> : null}
-                  </Text>
-                </View>
-                {line ? <AddOnEditor line={line} {...props} /> : null}
-              </View>
-            )
-          })}
+          <ProductPicker
+            className="ri-section ri-candidates"
+            title="选择商品（可多选）"
+            alwaysShowCount
+            count={addOns.length}
+            products={candidates}
+            selected={addOns.map((l) => Number(l.product.id))}
+            onToggle={(_id, product) => props.onToggle(product)}
+            priceText={(p) => formatMoney(priceOf(p))}
+            emptyText={emptyText}
+            renderBelow={(product, on) => {
+              const line = on ? addOns.find((l) => Number(l.product.id) === Number(product.id)) : undefined
+              return line ? <AddOnEditor line={line} {...props} /> : null
+            }}
+          />
           {props.foot}
         </ScrollArea>
         <View className="ri-addon__foot">
           <View className="ri-row ri-row--between">
             <Text className="ri-label">合计</Text>
-            <Text className="ri-total">{yuan(props.total)}</Text>
+            <Text className="ri-total">{formatMoney(props.total)}</Text>
           </View>
           <Button disabled={props.confirmDisabled} onClick={props.onConfirm}>
             {props.busy ? '开票中...' : '确认开票'}
@@ -97,18 +85,15 @@ function AddOnEditor({ line, onStep, onPrice }: { line: AddOnLine } & AddOnSheet
     <View className="ri-row ri-editor">
       <Stepper value={line.qty} min={1} onValueChange={(n) => onStep(line.product, n - line.qty)} />
       <Text className="ri-muted">×</Text>
-      <Input
+      <MoneyInput
         className="ri-editor__price"
-        type="digit"
         value={text}
-        aria-label="单价"
-        onInput={(e) => {
-          const typed = String(e.detail.value ?? '')
+        onChange={(typed) => {
           setText(typed)
           onPrice(line.product, typed)
         }}
       />
-      <Text className="ri-editor__amount">{`= ${yuan(addOnAmount(line))}`}</Text>
+      <Text className="ri-editor__amount">{`= ${formatMoney(addOnAmount(line))}`}</Text>
     </View>
   )
 }

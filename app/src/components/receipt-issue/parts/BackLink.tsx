@@ -1,10 +1,10 @@
 import { Text } from '@tarojs/components'
-import { BUTTON } from './a11y'
+import { asButton } from '../../a11y'
 
 /** "‹ 返回选择": back to the mode grid. */
 export function BackLink({ onBack }: { onBack: () => void }) {
   return (
-    <Text className="ri-back" {...BUTTON} onClick={onBack}>
+    <Text className="ri-back" {...asButton()} onClick={onBack}>
       ‹ 返回选择
     </Text>
   )

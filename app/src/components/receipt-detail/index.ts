@@ -1,0 +1,1 @@
+export { ReceiptDetailView, type ReceiptDetailViewProps } from './ReceiptDetailView'
