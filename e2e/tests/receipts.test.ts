@@ -152,6 +152,28 @@ describe('receipts centre', () => {
     await expect(page.getByText('仅支持小程序/APP端导出').count()).resolves.toBeGreaterThan(0)
   })
 
+  it('"快速开票" leads through the mode chooser to the issuing dialog in that mode', async () => {
+    const { data } = await dataWithReceipts(1)
+    const page = await openCentre(data)
+    await countText(page, 1).waitFor()
+    await page.getByText('快速开票', { exact: true }).click()
+    await page.getByText('请选择本次开票模式', { exact: true }).waitFor()
+    await page.getByText('普通开票', { exact: true }).click()
+    await page.getByText('请选择本次开票模式', { exact: true }).waitFor({ state: 'detached' })
+    await page.getByText('选择客户', { exact: true }).waitFor()
+  })
+
+  it('every visit loads the first page afresh', async () => {
+    const { data, customer, product } = await dataWithReceipts(1)
+    const page = await openCentre(data)
+    await countText(page, 1).waitFor()
+    // the tab bar's labels
+    await page.getByText('客户', { exact: true }).last().click()
+    await data.receipt(customer.id, [{ product_id: product.id }])
+    await page.getByText('收据', { exact: true }).last().click()
+    await countText(page, 2).waitFor()
+  })
+
   it('the server exports the same receipt as a PNG 750 wide and a one-page PDF', async () => {
     const data = await ReceiptsData.register()
     const { receiptId } = await data.chainWithBossReceipt()
