@@ -11,8 +11,6 @@ export {
   RETRYABLE_STATUSES,
   TOKEN_KEY,
   TENANT_KEY,
-  LOGIN_ROUTE,
-  HOME_ROUTE,
 } from './request'
 export type {
   RequestOptions,
@@ -35,12 +33,16 @@ export {
   readCachedUser,
   writeCachedUser,
   companyNameOf,
+  tenantIdOf,
+  buildUserInfo,
+  startSession,
+  setCachedCompany,
   normaliseLogoUrl,
   tenantLogoCacheKey,
   USER_INFO_KEY,
   TENANT_LOGO_KEY_PREFIX,
 } from './session'
-export type { LoginData } from './session'
+export type { LoginData, LoginFacts } from './session'
 export {
   loadDisplayScope,
   saveDisplayScope,
@@ -55,3 +57,4 @@ export type { TaxSetting } from './tax'
 export { parseMonthlyProducts, toSnakeKeys } from './apiHelpers'
 export { parseDateText } from './dateText'
 export { defaultTenantLogo } from '../assets/logo/defaultTenantLogo'
+export type * from './batchTypes'

@@ -334,9 +334,11 @@ describe('RequestClient: upload and download', () => {
 
 describe('RequestClient: stored session', () => {
   it.each([
-    { stored: undefined, tenant: 1 },
+    { stored: undefined, tenant: null },
     { stored: 12, tenant: 12 },
     { stored: '12', tenant: 12 },
+    { stored: '12.5', tenant: null },
+    { stored: '', tenant: null },
   ])('tenant id stored as $stored reads $tenant', ({ stored, tenant }) => {
     fake.storage.delete('tenant_id')
     if (stored !== undefined) fake.storage.set('tenant_id', stored)
@@ -350,7 +352,8 @@ describe('RequestClient: stored session', () => {
     c.clearToken()
     expect(c.getToken()).toBe('')
     expect(c.isLoggedIn()).toBe(false)
-    expect(c.getTenantId()).toBe(1)
+    expect(c.getTenantId()).toBeNull()
+    expect(fake.storage.has('tenant_id')).toBe(false)
     expect(fake.storage.get('user_info')).toEqual({ id: 1 })
   })
 })

@@ -14,11 +14,10 @@ import {
   type TransportResponse,
 } from './nativeTransport'
 import type { ApiResponse } from './types'
+import { HOME_ROUTE, LOGIN_ROUTE } from '../app/routes'
 
 export const TOKEN_KEY = 'auth_token'
 export const TENANT_KEY = 'tenant_id'
-export const LOGIN_ROUTE = '/pages/login/index'
-export const HOME_ROUTE = '/pages/index/index'
 
 /** Statuses taken as transient. */
 export const RETRYABLE_STATUSES: ReadonlySet<number> = new Set([408, 429, 500, 502, 503, 504])
@@ -227,16 +226,17 @@ export class RequestClient {
     removeStorage(TENANT_KEY)
   }
 
-  getTenantId(): number {
+  /** The stored tenant id; null when none (or no whole number) is stored. Never a guess. */
+  getTenantId(): number | null {
     const value = readStorage(TENANT_KEY)
-    if (typeof value === 'number' && Number.isFinite(value)) return value
-    if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
-      return Number(value)
-    return 1
+    const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+    return typeof n === 'number' && Number.isInteger(n) ? n : null
   }
 
-  setTenantId(tenantId: number): void {
-    Taro.setStorageSync(TENANT_KEY, tenantId)
+  /** Stores the tenant id; null removes it. */
+  setTenantId(tenantId: number | null): void {
+    if (tenantId === null) removeStorage(TENANT_KEY)
+    else Taro.setStorageSync(TENANT_KEY, tenantId)
   }
 
   isLoggedIn(): boolean {

@@ -196,7 +196,12 @@ export interface MonthlyCustomer {
   monthly_products: MonthlyProductEntry[]
 }
 
-/** The cached user record kept under `user_info`. */
+/**
+ * The cached user record kept under `user_info`. A login writes it whole through the session's
+ * `buildUserInfo` (`tenant_id` left out when no tenant is known, the company fields when the
+ * company is not); the refreshes from the current-user answer rewrite the names and company
+ * only, so `phone` and `role` may be missing.
+ */
 export interface UserInfo {
   id: number
   phone?: string
