@@ -11,7 +11,9 @@ import {
   type ReceiptItem,
 } from '@corvane/receipt'
 import { hostKind } from './host'
-import { nativeHttpRequest } from './nativeHttp'
+import { nativeHost, type NativeGet, type NativeHost } from './nativeFiles'
+
+export { nativeHost, type NativeGet, type NativeHost }
 
 export const ALBUM_SCOPE = 'scope.writePhotosAlbum'
 
@@ -35,15 +37,6 @@ export interface MiniProgramHost {
   /** Opens the permission settings page; resolves with the scopes when the user returns. */
   openSetting(): Promise<Record<string, boolean>>
   saveImageToAlbum(path: string): Promise<void>
-}
-
-export interface NativeHost {
-  kind: 'native'
-  /** GET with the given headers; the body whole, as standard base64. */
-  fetch(url: string, headers: Record<string, string>): Promise<{ status: number; base64: string }>
-  writeCacheFile(name: string, base64: string): Promise<void>
-  cacheFileUri(name: string): Promise<string>
-  share(options: { title: string; url: string; dialogTitle: string }): Promise<void>
 }
 
 export type ExportHost = MiniProgramHost | NativeHost | { kind: 'browser' }
@@ -132,58 +125,6 @@ function miniProgramHost(render: MiniProgramHost['render']): MiniProgramHost {
     openSetting: async () => (await Taro.openSetting()).authSetting as Record<string, boolean>,
     saveImageToAlbum: async (filePath) => {
       await Taro.saveImageToPhotosAlbum({ filePath })
-    },
-  }
-}
-
-/** A GET through the shell's HTTP plugin whose body comes back as base64. */
-export type NativeGet = (
-  url: string,
-  headers: Record<string, string>,
-) => Promise<{ status: number; data: unknown }>
-
-const pluginGet: NativeGet = async (url, headers) => {
-  const res = await nativeHttpRequest({ url, method: 'GET', headers, responseType: 'blob' })
-  return { status: Number(res.status) || 0, data: res.data }
-}
-
-/**
- * The native shell's plugins; loaded only in the H5 build, which the shell runs. The export is
- * fetched by the shell's HTTP plugin, as every other request of the shell (see the request
- * layer), so that it needs no cross-origin permission from the service.
- */
-export function nativeHost(get: NativeGet = pluginGet): NativeHost {
-  const plugins = async () => {
-    if (process.env.TARO_ENV === 'h5') {
-      const [{ Filesystem, Directory }, { Share }] = await Promise.all([
-        import('@capacitor/filesystem'),
-        import('@capacitor/share'),
-      ])
-      return { Filesystem, Directory, Share }
-    }
-    throw new Error('native plugins are not available in this host')
-  }
-  return {
-    kind: 'native',
-    fetch: async (url, headers) => {
-      const res = await get(url, headers)
-      const ok = res.status >= 200 && res.status <= 299
-      if (!ok) return { status: res.status, base64: '' }
-      if (typeof res.data !== 'string') throw new Error('export body is not base64')
-      // The plugin's base64 may carry line breaks; the file is written without them.
-      return { status: res.status, base64: res.data.replace(/\s+/g, '') }
-    },
-    writeCacheFile: async (path, data) => {
-      const { Filesystem, Directory } = await plugins()
-      await Filesystem.writeFile({ path, data, directory: Directory.Cache })
-    },
-    cacheFileUri: async (path) => {
-      const { Filesystem, Directory } = await plugins()
-      return (await Filesystem.getUri({ path, directory: Directory.Cache })).uri
-    },
-    share: async (options) => {
-      const { Share } = await plugins()
-      await Share.share(options)
     },
   }
 }

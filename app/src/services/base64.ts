@@ -37,3 +37,27 @@ export function decodeBase64Url(segment: string): string {
   while (b64.length % 4 !== 0) b64 += '='
   return utf8Decode(base64ToBytes(b64))
 }
+
+/** Encodes bytes as standard base64 with padding and without line breaks. */
+export function bytesToBase64(bytes: Uint8Array): string {
+  const parts: string[] = []
+  let chunk = ''
+  for (let i = 0; i < bytes.length; i += 3) {
+    const a = bytes[i]
+    const b = i + 1 < bytes.length ? bytes[i + 1] : 0
+    const c = i + 2 < bytes.length ? bytes[i + 2] : 0
+    const n = (a << 16) | (b << 8) | c
+    chunk +=
+      ALPHABET[(n >> 18) & 63] +
+      ALPHABET[(n >> 12) & 63] +
+      (i + 1 < bytes.length ? ALPHABET[(n >> 6) & 63] : '=') +
+      (i + 2 < bytes.length ? ALPHABET[n & 63] : '=')
+    // Joined in pieces so that a file of a few megabytes is not built by one long chain of appends.
+    if (chunk.length >= 8192) {
+      parts.push(chunk)
+      chunk = ''
+    }
+  }
+  parts.push(chunk)
+  return parts.join('')
+}
