@@ -226,6 +226,13 @@ describe('quick actions', () => {
     await shot(page, 'sales-375')
     await sheet.getByText('立即开票').click()
     await page.getByText('开票成功').first().waitFor({ timeout: 20000 })
+    // the new receipt opens in the detail view; closing it closes the sales order too
+    await page.getByText('收据详情').waitFor()
+    await settled(page)
+    await shot(page, 'sales-detail-375')
+    await page.getByRole('button', { name: '关闭详情' }).click()
+    await page.getByText('收据详情').waitFor({ state: 'detached' })
+    await expect(page.getByText('立即开票').count()).resolves.toBe(0)
 
     const receipts = await ok<{ tax_amount: number; total_amount: number; items: { tax_rate: number }[] }[]>(
       user,
@@ -239,11 +246,10 @@ describe('quick actions', () => {
     const { page } = await openPage({ viewport: PHONE, session: session(user) })
     await gotoRoute(page, 'pages/index/index')
     await page.getByText('快速开票', { exact: true }).click()
-    const chooser = page.locator('[data-slot="sheet"]')
-    await chooser.getByText('请选择本次开票模式').waitFor()
+    await page.getByText('请选择本次开票模式').waitFor()
     await settled(page)
     await shot(page, 'home-modes-375')
-    await chooser.getByText('年付开票', { exact: true }).click()
+    await page.getByText('年付开票', { exact: true }).click()
     const dialog = page.locator('[data-slot="sheet"]', { hasText: '快速开票' })
     await dialog.getByText('年付开票').first().waitFor()
     await dialog.getByText('关闭', { exact: true }).click()

@@ -11,6 +11,8 @@ import {
 } from './apiHelpers'
 import { requestClient, type RequestClient, type RequestOptions } from './request'
 import * as session from './session'
+import type { MonthlyBatchAnswer, MonthlyBatchInput } from './batchTypes'
+import { saveDownload } from '../platform/fileDownload'
 import type {
   AcceleratorAccount,
   ApiResponse,
@@ -378,6 +380,29 @@ export class ApiClient {
         taxRate,
       ),
     }))
+  }
+
+  /** One monthly receipt per monthly customer for a period (or, with `dry_run`, what it would issue). */
+  monthlyBatch(input: MonthlyBatchInput): Promise<ApiResponse<MonthlyBatchAnswer>> {
+    return this.send(() => ({
+      url: '/api/receipts/monthly-batch',
+      method: 'POST',
+      data: { ...input, tenant_id: this.tenant() },
+      timeout: 120000,
+      // Not resent: a run that timed out may have issued receipts (a second one would skip them anyway).
+      retry: 0,
+    }))
+  }
+
+  /** Downloads a spreadsheet the server makes (`/api/exports/...`) and hands it to the host. */
+  downloadSpreadsheet(path: string, fileName: string): Promise<void> {
+    return saveDownload({
+      url: this.http.resolveUrl(path),
+      token: this.http.getToken(),
+      fileName,
+      fileType: 'xlsx',
+      shareTitle: '保存或分享表格',
+    })
   }
 
   quickOpenStore(fields: Fields): Promise<ApiResponse> {

@@ -260,15 +260,21 @@ export function useAccelerator() {
     [passwordOf],
   )
 
+  // Per account, only the query started last may replace its rows.
+  const queryTurn = useRef<Record<string, number>>({})
+
   const queryAccount = useCallback(
     async (account: AcceleratorAccount) => {
       setQueryingId(account.id)
+      const turn = (queryTurn.current[account.id] ?? 0) + 1
+      queryTurn.current[account.id] = turn
+      const latest = () => queryTurn.current[account.id] === turn
       try {
         let rows: AcceleratorResultRow[]
         try {
           rows = await queryOnce(account)
         } catch (err) {
-          notify.error(queryFailureText(errorText(err)))
+          if (latest()) notify.error(queryFailureText(errorText(err)))
           return
         }
         if (!rows.some(rowUsable)) {
@@ -280,6 +286,7 @@ export function useAccelerator() {
             // the first rows stay
           }
         }
+        if (!latest()) return
         if (rows.length === 0) {
           notify.error('查询失败')
           return
