@@ -6,3 +6,8 @@ export async function settled(page: Page): Promise<void> {
     polling: 50,
   })
 }
+
+/** A tab of the tab bar, by its label (the bar is drawn after the screen, so its label comes last). */
+export function tabBarItem(page: Page, label: string) {
+  return page.getByText(label, { exact: true }).last()
+}

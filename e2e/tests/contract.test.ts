@@ -916,7 +916,8 @@ describe('the app API client against the server', () => {
   it.each(steps.filter(([name]) => name !== 'getCurrentUserInfo'))(
     '%s names the tenant: another tenant id is refused with 403',
     async (name, run) => {
-      const own = http.getTenantId()
+      const own = http.getTenantId() as number
+      expect(typeof own).toBe('number')
       const before = taroNode.requests.length
       http.setTenantId(own + 100000)
       try {
@@ -1026,7 +1027,8 @@ describe('accelerator calls the screen makes through the request layer', () => {
 
 describe('tenant and session rules', () => {
   it('a call naming another tenant is refused with 403, in the query, the body and the path query', async () => {
-    const own = http.getTenantId()
+    const own = http.getTenantId() as number
+    expect(typeof own).toBe('number')
     try {
       http.setTenantId(own + 100000)
       const answers = [

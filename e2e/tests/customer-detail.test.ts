@@ -14,6 +14,7 @@ import {
   registerViaApi,
   shot,
   toastAfter,
+  waitForRoute,
   type RegisteredUser,
 } from '../src/harness'
 
@@ -264,6 +265,8 @@ describe('customer detail: basic tab', () => {
     await page.getByRole('button', { name: '解锁编辑' }).click()
     await page.getByRole('button', { name: '删除客户' }).click()
     await toastAfter(page, '删除成功', () => ask.getByRole('button', { name: '删除' }).click())
+    // Opened directly, it leaves for the customers list.
+    await waitForRoute(page, 'pages/customers/index')
     const gone = await api(`/api/customers/${child.id}`, { token: u.token })
     expect(gone.status).toBe(404)
   })

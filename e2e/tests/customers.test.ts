@@ -13,6 +13,7 @@ import {
   registerViaApi,
   shot,
   toastAfter,
+  waitForRoute,
   type RegisteredUser,
 } from '../src/harness'
 
@@ -99,6 +100,11 @@ describe('customers list', () => {
     // "月" opens the parent's detail.
     await boss.getByRole('button', { name: '月' }).click()
     await page.getByText('选择月付产品').waitFor()
+    // Back on the list (loaded again), the group is still expanded.
+    await page.getByRole('button', { name: '返回' }).click()
+    await waitForRoute(page, 'pages/customers/index')
+    await boss.getByText('▲ 2').waitFor()
+    await page.getByText('星河二店', { exact: true }).waitFor()
   })
 
   it('makes one customer of a double tap on "保存", and pictures at 1280', async () => {

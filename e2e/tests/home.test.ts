@@ -16,7 +16,7 @@ import {
   waitForRoute,
   type RegisteredUser,
 } from '../src/harness'
-import { settled } from '../src/settled'
+import { settled, tabBarItem } from '../src/settled'
 
 async function ok<T = Record<string, unknown>>(
   user: RegisteredUser,
@@ -34,7 +34,7 @@ const session = (u: RegisteredUser) => ({ token: u.token, tenantId: u.tenantId, 
 /** The value shown on the figure card with this caption. */
 async function figure(page: Page, caption: string): Promise<string> {
   const card = page.locator(`[data-slot="figure-card"][aria-label="${caption}"]`)
-  return (await card.locator('.home-figure__value').textContent())?.trim() ?? ''
+  return (await card.locator('[data-slot="figure-value"]').textContent())?.trim() ?? ''
 }
 
 async function waitForFigure(page: Page, caption: string, value: string): Promise<void> {
@@ -95,7 +95,7 @@ describe('home dashboard figures', () => {
     await shot(page, 'home-375')
 
     // a month scope set in the data centre: January 2020 has no receipts
-    await page.locator('.taro-tabbar__tabbar').getByText('我的', { exact: true }).click()
+    await tabBarItem(page, '我的').click()
     await waitForRoute(page, 'pages/profile/index')
     await page.getByText('显示设置', { exact: true }).click()
     await page.getByRole('radio', { name: /按月份/ }).click()
@@ -103,7 +103,7 @@ describe('home dashboard figures', () => {
     await field(page, '6').fill('1')
     await page.getByRole('dialog').getByText('确定', { exact: true }).click()
     await expect(page.getByText('2020-01').first().isVisible()).resolves.toBe(true)
-    await page.locator('.taro-tabbar__tabbar').getByText('首页', { exact: true }).click()
+    await tabBarItem(page, '首页').click()
     await waitForRoute(page, 'pages/index/index')
     await waitForFigure(page, '总营收', '¥0')
     expect(await figure(page, '客户总数')).toBe('0')
@@ -192,6 +192,14 @@ describe('quick actions', () => {
       `/api/customers/${made[0]!.id}/products`,
     )
     expect(products.map((p) => p.product_id)).toEqual([monthlyId])
+
+    // and on the customers tab, with its monthly product in its detail
+    await tabBarItem(page, '客户').click()
+    await waitForRoute(page, 'pages/customers/index')
+    await page.getByText('新开网吧').first().click()
+    await waitForRoute(page, 'pages/customers/detail/index')
+    await page.getByText('月付', { exact: true }).click()
+    await page.getByText('已选 1 项').waitFor({ timeout: 15000 })
   })
 
   it('issues a sales order with the tax rate set in the data centre', async () => {
@@ -209,14 +217,14 @@ describe('quick actions', () => {
     await page.reload()
     await page.getByText('已启用 · 6%').waitFor()
 
-    await page.locator('.taro-tabbar__tabbar').getByText('首页', { exact: true }).click()
+    await tabBarItem(page, '首页').click()
     await waitForRoute(page, 'pages/index/index')
     await page.getByText('开单销售', { exact: true }).click()
     const sheet = page.locator('[data-slot="sheet"]')
     await sheet.getByText('选择商品').waitFor()
     // the first customer is the wheel's first entry
     await sheet.getByText('点击选择客户').click()
-    await page.locator('.weui-picker:visible').getByText('确定', { exact: true }).click()
+    await page.getByText('确定', { exact: true }).filter({ visible: true }).click()
     await sheet.getByText('总店').waitFor()
     await sheet.getByText('路由器').click()
     await sheet.getByRole('button', { name: '增加' }).click()
@@ -226,6 +234,13 @@ describe('quick actions', () => {
     await shot(page, 'sales-375')
     await sheet.getByText('立即开票').click()
     await page.getByText('开票成功').first().waitFor({ timeout: 20000 })
+    // the new receipt opens in the detail view; closing it closes the sales order too
+    await page.getByText('收据详情').waitFor()
+    await settled(page)
+    await shot(page, 'sales-detail-375')
+    await page.getByRole('button', { name: '关闭详情' }).click()
+    await page.getByText('收据详情').waitFor({ state: 'detached' })
+    await expect(page.getByText('立即开票').count()).resolves.toBe(0)
 
     const receipts = await ok<{ tax_amount: number; total_amount: number; items: { tax_rate: number }[] }[]>(
       user,
@@ -239,11 +254,10 @@ describe('quick actions', () => {
     const { page } = await openPage({ viewport: PHONE, session: session(user) })
     await gotoRoute(page, 'pages/index/index')
     await page.getByText('快速开票', { exact: true }).click()
-    const chooser = page.locator('[data-slot="sheet"]')
-    await chooser.getByText('请选择本次开票模式').waitFor()
+    await page.getByText('请选择本次开票模式').waitFor()
     await settled(page)
     await shot(page, 'home-modes-375')
-    await chooser.getByText('年付开票', { exact: true }).click()
+    await page.getByText('年付开票', { exact: true }).click()
     const dialog = page.locator('[data-slot="sheet"]', { hasText: '快速开票' })
     await dialog.getByText('年付开票').first().waitFor()
     await dialog.getByText('关闭', { exact: true }).click()

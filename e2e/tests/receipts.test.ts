@@ -133,6 +133,34 @@ describe('receipts centre', () => {
     await countText(page, 1).waitFor()
   })
 
+  it('in a desktop browser the mouse drags a card open; "删除收据" in the detail view asks and deletes', async () => {
+    const { data } = await dataWithReceipts(2)
+    const page = await openCentre(data, DESKTOP)
+    await countText(page, 2).waitFor()
+    const first = cards(page).first()
+    const box = (await first.boundingBox())!
+    const y = box.y + box.height / 2
+    await page.mouse.move(box.x + box.width - 60, y)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width - 160, y, { steps: 5 })
+    await page.mouse.up()
+    await expect(first.getAttribute('data-state')).resolves.toBe('swiped')
+    // the click that ends the drag opened nothing
+    await expect(detail(page).count()).resolves.toBe(0)
+    // a tap on the uncovered card covers it again
+    await first.getByText('张三网吧', { exact: true }).click()
+    await expect(first.getAttribute('data-state')).resolves.toBe('rest')
+
+    await first.getByText('张三网吧', { exact: true }).click()
+    await detail(page).getByText('删除收据', { exact: true }).click()
+    const ask = page.getByRole('alertdialog')
+    await ask.getByText('确认删除', { exact: true }).waitFor()
+    await ask.getByText('删除', { exact: true }).click()
+    await toast(page, '删除成功')
+    await countText(page, 1).waitFor()
+    await expect(detail(page).count()).resolves.toBe(0)
+  })
+
   it('a BOSS receipt shows its lines grouped by child with subtotals; exports answer in the browser', async () => {
     const data = await ReceiptsData.register()
     const { parent } = await data.chainWithBossReceipt()
@@ -150,6 +178,28 @@ describe('receipts centre', () => {
     await toast(page, '仅支持小程序/APP端导出')
     await sheet.getByText('下载PDF', { exact: true }).click()
     await expect(page.getByText('仅支持小程序/APP端导出').count()).resolves.toBeGreaterThan(0)
+  })
+
+  it('"快速开票" leads through the mode chooser to the issuing dialog in that mode', async () => {
+    const { data } = await dataWithReceipts(1)
+    const page = await openCentre(data)
+    await countText(page, 1).waitFor()
+    await page.getByText('快速开票', { exact: true }).click()
+    await page.getByText('请选择本次开票模式', { exact: true }).waitFor()
+    await page.getByText('普通开票', { exact: true }).click()
+    await page.getByText('请选择本次开票模式', { exact: true }).waitFor({ state: 'detached' })
+    await page.getByText('选择客户', { exact: true }).waitFor()
+  })
+
+  it('every visit loads the first page afresh', async () => {
+    const { data, customer, product } = await dataWithReceipts(1)
+    const page = await openCentre(data)
+    await countText(page, 1).waitFor()
+    // the tab bar's labels
+    await page.getByText('客户', { exact: true }).last().click()
+    await data.receipt(customer.id, [{ product_id: product.id }])
+    await page.getByText('收据', { exact: true }).last().click()
+    await countText(page, 2).waitFor()
   })
 
   it('the server exports the same receipt as a PNG 750 wide and a one-page PDF', async () => {

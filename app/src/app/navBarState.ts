@@ -1,6 +1,12 @@
 // The navigation bar's state and its evaluation from the page stack and the app's
 // configuration. Pure: the component feeds it what the screen framework reports.
-import type { NavigationStyle, TextStyle, Transparency, WindowSettings } from './routes'
+import {
+  HOME_PAGE,
+  type NavigationStyle,
+  type TextStyle,
+  type Transparency,
+  type WindowSettings,
+} from './routes'
 
 export type LeftIcon = 'none' | 'back' | 'home'
 
@@ -42,7 +48,7 @@ export interface StackPage {
 const stripSlash = (p: string) => (p.startsWith('/') ? p.slice(1) : p)
 
 export function firstPageOf(config: NavAppConfig): string {
-  return stripSlash(config.pages?.[0] ?? 'pages/index/index')
+  return stripSlash(config.pages?.[0] ?? HOME_PAGE)
 }
 
 /** Runs one evaluation; gives the previous state back when nothing is to change. */

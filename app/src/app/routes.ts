@@ -31,6 +31,14 @@ export const LOGIN_PAGE = 'pages/login/index'
 export const CUSTOMER_DETAIL_PAGE = 'pages/customers/detail/index'
 export const ACCELERATOR_PAGE = 'pages/accelerator/index'
 
+/** A page's address for navigation: its path with a leading "/". */
+export function routeUrl(page: string): string {
+  return page.startsWith('/') ? page : `/${page}`
+}
+
+export const HOME_ROUTE = routeUrl(HOME_PAGE)
+export const LOGIN_ROUTE = routeUrl(LOGIN_PAGE)
+
 export const routes: RouteEntry[] = [
   { path: HOME_PAGE, title: '首页' },
   { path: 'pages/customers/index', title: '客户管理' },

@@ -11,6 +11,9 @@ import {
   type ReceiptItem,
 } from '@corvane/receipt'
 import { hostKind } from './host'
+import { nativeHost, type NativeHost } from './nativeFiles'
+
+export { nativeHost, type NativeHost }
 
 export const ALBUM_SCOPE = 'scope.writePhotosAlbum'
 
@@ -34,15 +37,6 @@ export interface MiniProgramHost {
   /** Opens the permission settings page; resolves with the scopes when the user returns. */
   openSetting(): Promise<Record<string, boolean>>
   saveImageToAlbum(path: string): Promise<void>
-}
-
-export interface NativeHost {
-  kind: 'native'
-  /** GET with the given headers; the body whole. */
-  fetch(url: string, headers: Record<string, string>): Promise<{ status: number; body: ArrayBuffer }>
-  writeCacheFile(name: string, base64: string): Promise<void>
-  cacheFileUri(name: string): Promise<string>
-  share(options: { title: string; url: string; dialogTitle: string }): Promise<void>
 }
 
 export type ExportHost = MiniProgramHost | NativeHost | { kind: 'browser' }
@@ -131,40 +125,6 @@ function miniProgramHost(render: MiniProgramHost['render']): MiniProgramHost {
     openSetting: async () => (await Taro.openSetting()).authSetting as Record<string, boolean>,
     saveImageToAlbum: async (filePath) => {
       await Taro.saveImageToPhotosAlbum({ filePath })
-    },
-  }
-}
-
-/** The native shell's plugins; loaded only in the H5 build, which the shell runs. */
-export function nativeHost(fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args)): NativeHost {
-  const plugins = async () => {
-    if (process.env.TARO_ENV === 'h5') {
-      const [{ Filesystem, Directory }, { Share }] = await Promise.all([
-        import('@capacitor/filesystem'),
-        import('@capacitor/share'),
-      ])
-      return { Filesystem, Directory, Share }
-    }
-    throw new Error('native plugins are not available in this host')
-  }
-  return {
-    kind: 'native',
-    fetch: async (url, headers) => {
-      const res = await fetchImpl(url, { method: 'GET', headers })
-      const ok = res.status >= 200 && res.status <= 299
-      return { status: res.status, body: ok ? await res.arrayBuffer() : new ArrayBuffer(0) }
-    },
-    writeCacheFile: async (path, data) => {
-      const { Filesystem, Directory } = await plugins()
-      await Filesystem.writeFile({ path, data, directory: Directory.Cache })
-    },
-    cacheFileUri: async (path) => {
-      const { Filesystem, Directory } = await plugins()
-      return (await Filesystem.getUri({ path, directory: Directory.Cache })).uri
-    },
-    share: async (options) => {
-      const { Share } = await plugins()
-      await Share.share(options)
     },
   }
 }

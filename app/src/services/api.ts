@@ -11,6 +11,8 @@ import {
 } from './apiHelpers'
 import { requestClient, type RequestClient, type RequestOptions } from './request'
 import * as session from './session'
+import type { MonthlyBatchAnswer, MonthlyBatchInput } from './batchTypes'
+import { saveDownload } from '../platform/fileDownload'
 import type {
   AcceleratorAccount,
   ApiResponse,
@@ -37,13 +39,26 @@ export interface SettingsData {
   [extra: string]: unknown
 }
 
+/** An answer's body with its HTTP status, for the few callers that tell statuses apart. */
+export interface Answered<T = unknown> {
+  status: number
+  body: ApiResponse<T>
+}
+
 export class ApiClient {
   constructor(readonly http: RequestClient = requestClient) {}
 
   // ---- placing the tenant id ---------------------------------------------------------------
 
-  private tenant(): number {
-    return this.http.getTenantId()
+  /** The session's tenant; null when none is known (then no tenant id is sent). */
+  private tenant(): number | null {
+    return session.getTenantId(this.http)
+  }
+
+  /** The fields with `tenant_id` laid over them when the tenant is known. */
+  private withTenant(fields: Fields): Fields {
+    const tenantId = this.tenant()
+    return tenantId === null ? { ...fields } : { ...fields, tenant_id: tenantId }
   }
 
   /**
@@ -52,24 +67,30 @@ export class ApiClient {
    * a rejected promise, never as an error thrown before a promise exists.
    */
   private async send<T>(build: RequestOptions | (() => RequestOptions)): Promise<ApiResponse<T>> {
+    return (await this.answered<T>(build)).body
+  }
+
+  /** The same, with the answer's HTTP status beside its body. */
+  private async answered<T>(build: RequestOptions | (() => RequestOptions)): Promise<Answered<T>> {
     const options = typeof build === 'function' ? build() : build
     const res = await this.http.request<unknown>(options)
-    return asEnvelope<T>(res.data)
+    return { status: res.statusCode, body: asEnvelope<T>(res.data) }
   }
 
   /** GET with `tenant_id` among the query parameters. */
   private getQ<T>(path: string, params: Fields = {}): Promise<ApiResponse<T>> {
-    return this.send<T>(() => ({ url: path, method: 'GET', data: { ...params, tenant_id: this.tenant() } }))
+    return this.send<T>(() => ({ url: path, method: 'GET', data: this.withTenant(params) }))
   }
 
   /** A JSON body with `tenant_id` added after (and over) the caller's fields. */
   private withBody<T>(method: string, path: string, fields: Fields = {}): Promise<ApiResponse<T>> {
-    return this.send<T>(() => ({ url: path, method, data: { ...fields, tenant_id: this.tenant() } }))
+    return this.send<T>(() => ({ url: path, method, data: this.withTenant(fields) }))
   }
 
   /** `?tenant_id=` appended to the path itself. */
   private pathQ(path: string): string {
-    return `${path}?tenant_id=${encodeURIComponent(String(this.tenant()))}`
+    const tenantId = this.tenant()
+    return tenantId === null ? path : `${path}?tenant_id=${encodeURIComponent(String(tenantId))}`
   }
 
   private static converted<T>(answer: ApiResponse<T>): ApiResponse<T> {
@@ -94,6 +115,54 @@ export class ApiClient {
     })
   }
 
+  /** A code for logging in, with the answer's status (the login screen tells 403 and 429 apart). */
+  sendLoginCode(phone: string): Promise<Answered> {
+    return this.answered({
+      url: '/api/auth/sms/send-code',
+      method: 'POST',
+      data: { phone, purpose: 'login' },
+      auth: false,
+    })
+  }
+
+  /** Logging in with a code, with the answer's status; stores nothing (the caller starts the session). */
+  smsLogin(phone: string, code: string): Promise<Answered<session.LoginData>> {
+    return this.answered({
+      url: '/api/auth/sms/login',
+      method: 'POST',
+      data: { phone, verification_code: code },
+      auth: false,
+    })
+  }
+
+  /** The health answer's status within 5 s, without retry; 0 when none came. Never raises. */
+  async probeService(): Promise<number> {
+    try {
+      const res = await this.http.request<unknown>({
+        url: '/api/health',
+        auth: false,
+        retry: 0,
+        timeout: 5000,
+      })
+      return res.statusCode
+    } catch {
+      return 0
+    }
+  }
+
+  /**
+   * The settings of the tenant just logged in to, asked once: no retry, and a 401 neither ends
+   * the new session nor leaves the screen.
+   */
+  getTenantSettings(tenantId: number): Promise<ApiResponse<SettingsData>> {
+    return this.send(() => ({
+      url: `/api/settings?tenant_id=${encodeURIComponent(String(tenantId))}`,
+      retry: 0,
+      redirectOnUnauthorized: false,
+      clearTokenOnUnauthorized: false,
+    }))
+  }
+
   register(fields: Fields): Promise<ApiResponse<session.LoginData>> {
     return this.send({ url: '/api/auth/register', method: 'POST', data: fields, auth: false })
   }
@@ -114,7 +183,7 @@ export class ApiClient {
     return session.getCurrentUser(this.http)
   }
 
-  getTenantId(): number {
+  getTenantId(): number | null {
     return session.getTenantId(this.http)
   }
 
@@ -311,6 +380,29 @@ export class ApiClient {
         taxRate,
       ),
     }))
+  }
+
+  /** One monthly receipt per monthly customer for a period (or, with `dry_run`, what it would issue). */
+  monthlyBatch(input: MonthlyBatchInput): Promise<ApiResponse<MonthlyBatchAnswer>> {
+    return this.send(() => ({
+      url: '/api/receipts/monthly-batch',
+      method: 'POST',
+      data: { ...input, tenant_id: this.tenant() },
+      timeout: 120000,
+      // Not resent: a run that timed out may have issued receipts (a second one would skip them anyway).
+      retry: 0,
+    }))
+  }
+
+  /** Downloads a spreadsheet the server makes (`/api/exports/...`) and hands it to the host. */
+  downloadSpreadsheet(path: string, fileName: string): Promise<void> {
+    return saveDownload({
+      url: this.http.resolveUrl(path),
+      token: this.http.getToken(),
+      fileName,
+      fileType: 'xlsx',
+      shareTitle: '保存或分享表格',
+    })
   }
 
   quickOpenStore(fields: Fields): Promise<ApiResponse> {

@@ -77,7 +77,7 @@ export function isMonthlyProductFlag(value: unknown): boolean {
 /** The body of a BOSS combined invoice; the dates and the notes may each be empty. */
 export function bossInvoiceBody(
   parentCustomerId: number,
-  tenantId: number,
+  tenantId: number | null,
   serviceStartDate?: string,
   serviceEndDate?: string,
   notes?: string,
@@ -89,7 +89,8 @@ export function bossInvoiceBody(
   const pieces: string[] = []
   if (period) pieces.push(`服务时间：${period}`)
   if (notes) pieces.push(notes)
-  const body: Rec = { parent_customer_id: parentCustomerId, tenant_id: tenantId }
+  const body: Rec = { parent_customer_id: parentCustomerId }
+  if (tenantId !== null) body.tenant_id = tenantId
   if (start) body.service_start_date = start
   if (end) body.service_end_date = end
   if (period) body.service_period = period

@@ -11,8 +11,6 @@ export {
   RETRYABLE_STATUSES,
   TOKEN_KEY,
   TENANT_KEY,
-  LOGIN_ROUTE,
-  HOME_ROUTE,
 } from './request'
 export type {
   RequestOptions,
@@ -35,12 +33,16 @@ export {
   readCachedUser,
   writeCachedUser,
   companyNameOf,
+  tenantIdOf,
+  buildUserInfo,
+  startSession,
+  setCachedCompany,
   normaliseLogoUrl,
   tenantLogoCacheKey,
   USER_INFO_KEY,
   TENANT_LOGO_KEY_PREFIX,
 } from './session'
-export type { LoginData } from './session'
+export type { LoginData, LoginFacts } from './session'
 export {
   loadDisplayScope,
   saveDisplayScope,
@@ -54,3 +56,4 @@ export { loadTaxSetting, TAX_ENABLED_KEY, TAX_RATE_KEY, DEFAULT_TAX_RATE } from 
 export type { TaxSetting } from './tax'
 export { parseMonthlyProducts, toSnakeKeys } from './apiHelpers'
 export { parseDateText } from './dateText'
+export type * from './batchTypes'

@@ -14,11 +14,10 @@ import {
   type TransportResponse,
 } from './nativeTransport'
 import type { ApiResponse } from './types'
+import { HOME_ROUTE, LOGIN_ROUTE } from '../app/routes'
 
 export const TOKEN_KEY = 'auth_token'
 export const TENANT_KEY = 'tenant_id'
-export const LOGIN_ROUTE = '/pages/login/index'
-export const HOME_ROUTE = '/pages/index/index'
 
 /** Statuses taken as transient. */
 export const RETRYABLE_STATUSES: ReadonlySet<number> = new Set([408, 429, 500, 502, 503, 504])
@@ -70,7 +69,10 @@ export interface RequestClientOptions {
   sleep?: (ms: number) => Promise<void>
 }
 
-type Transport = (req: TransportRequest) => Promise<TransportResponse<unknown>>
+type Transport = (
+  req: TransportRequest,
+  onAbortable?: (abort: () => void) => void,
+) => Promise<TransportResponse<unknown>>
 
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
@@ -180,19 +182,68 @@ export function transportErrorMessage(err: unknown): string {
 }
 
 export function isAbortError(err: unknown): boolean {
+  if (err instanceof RequestTimeoutError) return false
   return transportErrorMessage(err).toLowerCase().includes('abort')
+}
+
+/**
+ * The request layer's own time-out. The web build's framework times requests out by aborting
+ * them, which would read as a caller's abort; this layer therefore runs its own timer, ends
+ * the attempt with this error (retried like any transport failure), and gives the framework a
+ * little longer so that its own timer never fires first.
+ */
+export class RequestTimeoutError extends Error {
+  readonly errMsg = 'request:fail timeout'
+  constructor(readonly timeoutMs: number) {
+    super('请求超时')
+    this.name = 'RequestTimeoutError'
+  }
+}
+
+/** How much longer than the layer's own timer the framework's is set. */
+export const FRAMEWORK_TIMEOUT_MARGIN_MS = 1000
+
+/**
+ * One attempt that ends with a `RequestTimeoutError` after `timeoutMs`, aborting the transport
+ * when it can be aborted. The transport's own failures (a caller's abort among them) pass on.
+ */
+export function sendTimed<T>(
+  send: (onAbortable: (abort: () => void) => void) => Promise<T>,
+  timeoutMs: number,
+): Promise<T> {
+  let abort: (() => void) | undefined
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const sending = send((a) => {
+    abort = a
+  })
+  const expiry = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new RequestTimeoutError(timeoutMs))
+      try {
+        abort?.()
+      } catch {
+        // the attempt is over either way
+      }
+    }, timeoutMs)
+  })
+  // an answer or failure after the time-out is nobody's business
+  sending.catch(() => undefined)
+  return Promise.race([sending, expiry]).finally(() => clearTimeout(timer))
 }
 
 // ---- the client ---------------------------------------------------------------------------
 
-const frameworkTransport: Transport = async (req) => {
-  const res = await Taro.request({
+const frameworkTransport: Transport = async (req, onAbortable) => {
+  const task = Taro.request({
     url: req.url,
     method: req.method.toUpperCase() as keyof Taro.request.Method,
     data: req.data as Taro.request.Option['data'],
     header: req.header,
-    timeout: req.timeout,
+    timeout: req.timeout + FRAMEWORK_TIMEOUT_MARGIN_MS,
   })
+  const abortable = task as { abort?: () => void }
+  if (typeof abortable.abort === 'function') onAbortable?.(() => abortable.abort?.())
+  const res = await task
   return {
     statusCode: Number(res.statusCode) || 0,
     data: res.data as unknown,
@@ -227,16 +278,17 @@ export class RequestClient {
     removeStorage(TENANT_KEY)
   }
 
-  getTenantId(): number {
+  /** The stored tenant id; null when none (or no whole number) is stored. Never a guess. */
+  getTenantId(): number | null {
     const value = readStorage(TENANT_KEY)
-    if (typeof value === 'number' && Number.isFinite(value)) return value
-    if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
-      return Number(value)
-    return 1
+    const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+    return typeof n === 'number' && Number.isInteger(n) ? n : null
   }
 
-  setTenantId(tenantId: number): void {
-    Taro.setStorageSync(TENANT_KEY, tenantId)
+  /** Stores the tenant id; null removes it. */
+  setTenantId(tenantId: number | null): void {
+    if (tenantId === null) removeStorage(TENANT_KEY)
+    else Taro.setStorageSync(TENANT_KEY, tenantId)
   }
 
   isLoggedIn(): boolean {
@@ -272,7 +324,10 @@ export class RequestClient {
 
       let res: TransportResponse<unknown>
       try {
-        res = await transport({ url, method, data, header, timeout })
+        res = await sendTimed(
+          (onAbortable) => transport({ url, method, data, header, timeout }, onAbortable),
+          timeout,
+        )
       } catch (err) {
         if (isAbortError(err)) throw err
         if (attempt < retry) {

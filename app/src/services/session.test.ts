@@ -4,13 +4,18 @@ import { ApiClient } from './api'
 import { RequestClient } from './request'
 import { defaultTenantLogo } from '../assets/logo/defaultTenantLogo'
 import {
+  buildUserInfo,
+  companyNameOf,
   decodeTokenClaims,
   getCurrentUser,
+  getTenantId,
   isLoggedIn,
   login,
   logout,
   normaliseLogoUrl,
   resolveTenantLogo,
+  startSession,
+  tenantIdOf,
 } from './session'
 
 const ORIGIN = 'https://api.test'
@@ -89,10 +94,12 @@ describe('login', () => {
     fake.handler = () => ({ statusCode: 200, data: { success, data } })
   }
 
+  const base = { phone: '', role: 'user' }
   it.each([
     {
       name: 'full user record',
       identifier: 'boss@cafe.cn',
+      token: 'T1',
       user: {
         id: 8,
         email: 'boss@cafe.cn',
@@ -103,10 +110,12 @@ describe('login', () => {
       },
       tenant: 12,
       info: {
+        ...base,
         id: 8,
         email: 'boss@cafe.cn',
         name: '老板',
         full_name: '王老板',
+        tenant_id: 12,
         company_name: '星海网咖',
         tenant_name: '星海网咖',
       },
@@ -114,30 +123,43 @@ describe('login', () => {
     {
       name: 'mobile number and a user without names',
       identifier: '13800138000',
+      token: 'T1',
       user: { uid: 5, tenantId: 3 },
       tenant: 3,
-      info: { id: 5, email: '13800138000', name: '13800138000', full_name: '13800138000' },
+      info: {
+        ...base,
+        id: 5,
+        email: '13800138000',
+        name: '13800138000',
+        full_name: '13800138000',
+        tenant_id: 3,
+      },
     },
     {
-      name: 'e-mail identifier, only full_name, company from the tenant record',
+      name: 'no tenant in the record: the token names it',
       identifier: 'li@x.cn',
+      token: tokenWith({ uid: 1, tid: 21 }),
       user: { full_name: '李四', tenant: { name: '光速网吧' }, company: '' },
-      tenant: 1,
+      tenant: 21,
       info: {
+        ...base,
         id: 0,
         email: 'li@x.cn',
         name: '李四',
         full_name: '李四',
+        tenant_id: 21,
         company_name: '光速网吧',
         tenant_name: '光速网吧',
       },
     },
     {
-      name: 'no names, e-mail identifier',
+      name: 'no tenant anywhere: none stored, none guessed',
       identifier: 'zhao@x.cn',
+      token: 'T1',
       user: { id: 2, tenant_name: '', org_name: '组织' },
-      tenant: 1,
+      tenant: undefined,
       info: {
+        ...base,
         id: 2,
         email: 'zhao@x.cn',
         name: 'zhao',
@@ -146,21 +168,21 @@ describe('login', () => {
         tenant_name: '组织',
       },
     },
-  ])('$name', async ({ identifier, user, tenant, info }) => {
-    answer({ token: 'T1', user })
+  ])('$name', async ({ identifier, token, user, tenant, info }) => {
+    fake.storage.set('tenant_id', 99) // left by an earlier session
+    answer({ token, user })
     const res = await login(identifier, 'pw', http())
-    expect(res).toEqual({ success: true, data: { token: 'T1', user } })
-    expect(fake.storage.get('auth_token')).toBe('T1')
+    expect(res).toEqual({ success: true, data: { token, user } })
+    expect(fake.storage.get('auth_token')).toBe(token)
     expect(fake.storage.get('tenant_id')).toBe(tenant)
     expect(fake.storage.get('user_info')).toEqual(info)
   })
 
-  it('a token without a user record stores token and tenant 1 and no user_info', async () => {
+  it('a token without a user record stores the token and its tenant and no user_info', async () => {
     fake.storage.set('user_info', { id: 99 })
-    answer({ token: 'T2' })
+    answer({ token: tokenWith({ tid: 4 }) })
     await login('a', 'b', http())
-    expect(fake.storage.get('auth_token')).toBe('T2')
-    expect(fake.storage.get('tenant_id')).toBe(1)
+    expect(fake.storage.get('tenant_id')).toBe(4)
     expect(fake.storage.get('user_info')).toEqual({ id: 99 })
   })
 
@@ -233,10 +255,12 @@ describe('tenant logo', () => {
     ],
   ])('%s gives the built-in logo, caches nothing and asks again next time', async (_n, handler) => {
     fake.storage.set('auth_token', 'T')
+    fake.storage.set('tenant_id', 5)
     fake.handler = handler
     expect(await resolveTenantLogo(undefined, http())).toBe(defaultTenantLogo)
     const asked = fake.requests.length
     expect(await resolveTenantLogo(undefined, http())).toBe(defaultTenantLogo)
+    expect(asked).toBeGreaterThan(0)
     expect(fake.requests.length).toBe(asked * 2)
     expect([...fake.storage.keys()].filter((k) => k.startsWith('tenant_logo_url_'))).toEqual([])
   })
@@ -248,8 +272,11 @@ describe('tenant logo', () => {
     expect(fake.requests).toHaveLength(0)
   })
 
-  it('before any login the cache key ends in 1', async () => {
+  it("without a known tenant no tenant's cached logo is shown", async () => {
     fake.storage.set('tenant_logo_url_1', 'https://cdn.test/cached.png')
+    expect(await resolveTenantLogo(undefined, http())).toBe(defaultTenantLogo)
+    // the token's own tenant is known
+    fake.storage.set('auth_token', tokenWith({ tid: 1 }))
     expect(await resolveTenantLogo(undefined, http())).toBe('https://cdn.test/cached.png')
     expect(fake.requests).toHaveLength(0)
   })
@@ -259,5 +286,109 @@ describe('tenant logo', () => {
     const png = Buffer.from(defaultTenantLogo.slice('data:image/png;base64,'.length), 'base64')
     expect(png.subarray(1, 4).toString('ascii')).toBe('PNG')
     expect([png.readUInt32BE(16), png.readUInt32BE(20), png[24], png[25]]).toEqual([2000, 2224, 8, 6])
+  })
+})
+
+describe('the session tenant and the one user record', () => {
+  it.each<[string, unknown, string | undefined, number | null]>([
+    ['stored', 6, tokenWith({ tid: 9 }), 6],
+    ['stored as text', '8', undefined, 8],
+    ['the token claim when none is stored', undefined, tokenWith({ tid: 9 }), 9],
+    ['nothing without either', undefined, 'plain', null],
+    ['nothing for a stored non-number', 'x', undefined, null],
+  ])('%s', (_n, stored, token, tenant) => {
+    if (stored !== undefined) fake.storage.set('tenant_id', stored)
+    if (token !== undefined) fake.storage.set('auth_token', token)
+    expect(getTenantId(http())).toBe(tenant)
+  })
+
+  it('a call without a known tenant sends no tenant id', async () => {
+    fake.storage.set('auth_token', 'plain')
+    const client = new ApiClient(http())
+    await client.getCustomers()
+    await client.deleteMaintenanceFee(3)
+    await client.createProduct({ name: 'x' })
+    expect(fake.requests.map((r) => [r.url, r.data])).toEqual([
+      [`${ORIGIN}/api/customers`, {}],
+      [`${ORIGIN}/api/maintenance-fees/3`, {}],
+      [`${ORIGIN}/api/products`, { name: 'x' }],
+    ])
+  })
+
+  it.each<[unknown, string]>([
+    [{ tenant_name: 'A', company_name: 'B' }, 'A'],
+    [{ tenant_name: '', company_name: 'B' }, 'B'],
+    [{ company: 'C', org_name: 'D' }, 'C'],
+    [{ org_name: 'D' }, 'D'],
+    [{ tenant: { name: 'E' } }, 'E'],
+    [{}, ''],
+    [undefined, ''],
+  ])('company name of %j is %j', (user, name) => expect(companyNameOf(user)).toBe(name))
+
+  it.each<[unknown, number | null]>([
+    [{ tenant_id: 5 }, 5],
+    [{ tenant_id: '9' }, 9],
+    [{ tenantId: 3 }, 3],
+    [{ tenant_id: 'x' }, null],
+    [{}, null],
+    [null, null],
+  ])('tenant id of %j is %j', (user, id) => expect(tenantIdOf(user)).toBe(id))
+
+  it('the record takes the server record first and the typed facts as fallbacks', () => {
+    const user = {
+      id: 7,
+      phone: '13900000000',
+      email: 'u@x.cn',
+      name: '小王',
+      full_name: '王五',
+      tenant_id: 3,
+      role: 'admin',
+      company_name: '星海',
+    }
+    expect(buildUserInfo(user, { phone: '13800138000', email: 'typed@x.cn', name: 'typed' }, 3)).toEqual({
+      id: 7,
+      phone: '13800138000',
+      email: 'typed@x.cn',
+      name: '小王',
+      full_name: '王五',
+      tenant_id: 3,
+      role: 'admin',
+      company_name: '星海',
+      tenant_name: '星海',
+    })
+  })
+
+  it.each<[Record<string, unknown>, { phone?: string; email?: string; name?: string }, string, string]>([
+    [{ full_name: '全名' }, {}, '全名', '全名'],
+    [{ name: '名' }, {}, '名', '名'],
+    [{}, { name: '输入名' }, '输入名', '输入名'],
+    [{}, { phone: '13800138000' }, '13800138000', ''],
+    [{}, { email: 'e@x.cn' }, 'e@x.cn', ''],
+    [{}, {}, '用户', ''],
+  ])('names of %j with %j', (user, facts, name, fullName) => {
+    const info = buildUserInfo(user, facts, null)
+    expect([info.name, info.full_name]).toEqual([name, fullName])
+    expect(info).not.toHaveProperty('tenant_id')
+  })
+
+  it('starting a session stores the token, its tenant and the record in one shape', () => {
+    const { info, tenantId } = startSession(
+      tokenWith({ tid: 14 }),
+      { id: 3 },
+      { phone: '13800138000' },
+      http(),
+    )
+    expect(tenantId).toBe(14)
+    expect(fake.storage.get('tenant_id')).toBe(14)
+    expect(fake.storage.get('user_info')).toEqual(info)
+    expect(Object.keys(info).sort()).toEqual([
+      'email',
+      'full_name',
+      'id',
+      'name',
+      'phone',
+      'role',
+      'tenant_id',
+    ])
   })
 })

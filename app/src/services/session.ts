@@ -88,8 +88,22 @@ export function getCurrentUser(client: RequestClient = requestClient): TokenUser
   }
 }
 
-export function getTenantId(client: RequestClient = requestClient): number {
-  return client.getTenantId()
+/**
+ * The session's tenant: the stored tenant id, else the `tid` claim of the stored token; null
+ * when neither names one. Never a guess: a call without a known tenant sends none, and the
+ * server scopes it by the token.
+ */
+export function getTenantId(client: RequestClient = requestClient): number | null {
+  const stored = client.getTenantId()
+  if (stored !== null) return stored
+  const token = client.getToken()
+  return token ? wholeNumber(decodeTokenClaims(token)?.tid) : null
+}
+
+function wholeNumber(value: unknown): number | null {
+  if (value === undefined || value === null || value === '' || typeof value === 'boolean') return null
+  const n = Number(value)
+  return Number.isInteger(n) ? n : null
 }
 
 // ---- cached user --------------------------------------------------------------------------
@@ -112,35 +126,90 @@ export function writeCachedUser(user: UserInfo): void {
   Taro.setStorageSync(USER_INFO_KEY, user)
 }
 
-/** The company name a user record carries, if any. */
-export function companyNameOf(user: Rec): string | undefined {
+/** The first non-empty of a server user record's company fields, else "". */
+export function companyNameOf(user: unknown): string {
+  if (!isRecord(user)) return ''
   const tenant = isRecord(user.tenant) ? user.tenant : {}
-  return firstText(user.tenant_name, user.company_name, user.company, user.org_name, tenant.name)
+  return firstText(user.tenant_name, user.company_name, user.company, user.org_name, tenant.name) ?? ''
 }
 
-/** The cached user that a password login writes, from the server's user record. */
-export function buildLoginUser(user: Rec, identifier: string): UserInfo {
-  const at = identifier.indexOf('@')
-  const localPart = at < 0 ? identifier : identifier.slice(0, at)
-  const idValue = [user.id, user.uid].find(present)
-  const record: UserInfo = {
-    id: idValue === undefined ? 0 : Number(idValue),
-    email: firstText(user.email) ?? identifier,
-    name: firstText(user.name, user.full_name) ?? localPart,
-    full_name: firstText(user.full_name, user.name) ?? localPart,
+/** The tenant a server user record names (`tenant_id`, else `tenantId`); null when none. */
+export function tenantIdOf(user: unknown): number | null {
+  if (!isRecord(user)) return null
+  return wholeNumber(user.tenant_id) ?? wholeNumber(user.tenantId)
+}
+
+/** What the signing-in side knows besides the server's user record. */
+export interface LoginFacts {
+  /** the mobile number typed, or the user's */
+  phone?: string
+  /** the e-mail or login identifier */
+  email?: string
+  /** a name to show when the record has none */
+  name?: string
+}
+
+function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+function firstNonEmpty(...values: unknown[]): string {
+  for (const v of values) {
+    const t = textOf(v)
+    if (t !== '') return t
   }
+  return ''
+}
+
+/**
+ * The cached user record, built here and nowhere else, from the server's user record (may be
+ * missing), the facts the signing-in side knows and the session's tenant.
+ */
+export function buildUserInfo(user: unknown, facts: LoginFacts, tenantId: number | null): UserInfo {
+  const u = isRecord(user) ? user : {}
+  const id = wholeNumber([u.id, u.uid].find(present))
+  const info: UserInfo = {
+    id: id ?? 0,
+    phone: firstNonEmpty(facts.phone, u.phone),
+    email: firstNonEmpty(facts.email, u.email),
+    name: firstNonEmpty(u.name, u.full_name, facts.name, facts.phone, facts.email) || '用户',
+    full_name: firstNonEmpty(u.full_name, u.name, facts.name),
+    role: firstNonEmpty(u.role) || 'user',
+  }
+  if (tenantId !== null) info.tenant_id = tenantId
   const company = companyNameOf(user)
-  if (company) {
-    record.tenant_name = company
-    record.company_name = company
+  if (company !== '') {
+    info.company_name = company
+    info.tenant_name = company
   }
-  return record
+  return info
 }
 
-function tenantIdOf(user: Rec | undefined): number {
-  const value = user ? [user.tenant_id, user.tenantId].find(present) : undefined
-  const n = Number(value)
-  return value !== undefined && Number.isFinite(n) ? n : 1
+/**
+ * Stores a session: the token, the tenant (the user record's, else the token's own claim; a
+ * tenant left from an earlier session is removed when neither names one) and, when
+ * `writeUser`, the cached user. Gives the cached user record and the tenant.
+ */
+export function startSession(
+  token: string,
+  user: unknown,
+  facts: LoginFacts,
+  client: RequestClient = requestClient,
+  writeUser = true,
+): { info: UserInfo; tenantId: number | null } {
+  client.setToken(token)
+  const tenantId = tenantIdOf(user) ?? wholeNumber(decodeTokenClaims(token)?.tid)
+  client.setTenantId(tenantId)
+  const info = buildUserInfo(user, facts, tenantId)
+  if (writeUser) writeCachedUser(info)
+  return { info, tenantId }
+}
+
+/** The cached user with the company name the settings gave, stored again. */
+export function setCachedCompany(info: UserInfo, company: string): UserInfo {
+  const next = company ? { ...info, company_name: company, tenant_name: company } : info
+  writeCachedUser(next)
+  return next
 }
 
 export interface LoginData {
@@ -164,10 +233,16 @@ export async function login(
   if (body.success === true && isRecord(body.data)) {
     const { token, user } = body.data
     if (typeof token === 'string' && token !== '') {
-      client.setToken(token)
-      const userRecord = isRecord(user) ? user : undefined
-      client.setTenantId(tenantIdOf(userRecord))
-      if (userRecord) writeCachedUser(buildLoginUser(userRecord, identifier))
+      const at = identifier.indexOf('@')
+      const localPart = at < 0 ? identifier : identifier.slice(0, at)
+      const record = isRecord(user) ? user : undefined
+      startSession(
+        token,
+        record,
+        { email: firstText(record?.email) ?? identifier, name: localPart },
+        client,
+        record !== undefined,
+      )
     }
   }
   return body
@@ -214,12 +289,17 @@ function writeLogoCache(key: string, value: string): void {
 
 export type SettingsReader = () => Promise<ApiResponse>
 
-/** The tenant's logo address (cached per tenant once found), else the built-in logo. */
+/**
+ * The tenant's logo address (cached per tenant once found), else the built-in logo. Without a
+ * known tenant (before any login) it is the built-in logo: no other tenant's is shown.
+ */
 export async function resolveTenantLogo(
   readSettings?: SettingsReader,
   client: RequestClient = requestClient,
 ): Promise<string> {
-  const key = tenantLogoCacheKey(client.getTenantId())
+  const tenantId = getTenantId(client)
+  if (tenantId === null) return loadDefaultTenantLogo()
+  const key = tenantLogoCacheKey(tenantId)
   const cached = readLogoCache(key)
   if (cached !== '') return cached
   // The settings answer only a logged-in user: before a login there is nothing to ask.
@@ -227,8 +307,7 @@ export async function resolveTenantLogo(
   const read =
     readSettings ??
     (async () =>
-      (await client.request<ApiResponse>({ url: SETTINGS_PATH, data: { tenant_id: client.getTenantId() } }))
-        .data)
+      (await client.request<ApiResponse>({ url: SETTINGS_PATH, data: { tenant_id: tenantId } })).data)
   try {
     const answer = await read()
     if (isRecord(answer) && isRecord(answer.data) && isRecord(answer.data.company)) {

@@ -10,8 +10,7 @@ export * from './tables/receipts.js'
 export * from './tables/fees.js'
 export * from './tables/accelerator.js'
 
-/** The largest key: ids are 32-bit integers in both databases. */
-export const MAX_ID = 2147483647
+export { MAX_ID } from '../domain/ids.js'
 
 /**
  * Every table of the firm's server, assembled from the tables of each area. Money columns end in

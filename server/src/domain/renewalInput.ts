@@ -1,7 +1,7 @@
 // Reading the body of a maintenance fee or privilege renewal save: numbers may come as text,
 // flags as booleans or 0/1, the start day as a day or a date-time text.
 import { normalizeDay } from './dueDates.js'
-import { MAX_ID } from '../db/schema.js'
+import { MAX_ID } from './ids.js'
 import { MAX_FEN, yuanToFen } from './money.js'
 
 export interface RenewalBody {

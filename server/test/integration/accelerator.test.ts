@@ -131,6 +131,19 @@ describe('query-config', () => {
     expect((await a.get('/api/settings')).body.data.config.trigger_time).toBe('08:00:00')
   })
 
+  it('reads back each of 10 saves sent at once inside its own write', async () => {
+    const c = await t.registerTenant()
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => c.post(CONFIG, { uuAccounts: [entry(`s${i}@x.cn`, `pw${i}`)] })),
+    )
+    expect(answers.map((r) => r.body.data.verify)).toEqual(
+      Array(10).fill({ readbackMatched: true, uuCount: 1, leigodCount: 0 }),
+    )
+    expect(answers.map((r) => r.body.data.revision).sort((x: number, y: number) => x - y)).toEqual(
+      Array.from({ length: 10 }, (_, i) => i + 1),
+    )
+  })
+
   it('keeps the passwords sealed in the database', async () => {
     const secret = 'Plain-Secret-Value-4711'
     await a.post(CONFIG, { tenant_id: a.tenantId, uuAccounts: [entry('sealed@x.cn', secret)] })

@@ -19,7 +19,7 @@ describe('health', () => {
   it('answers unknown paths with the envelope', async () => {
     const a = await t.client().get('/api/nope')
     expect(a.status).toBe(404)
-    expect(a.body).toMatchObject({ success: false, error: expect.any(String) })
+    expect(a.body).toEqual({ success: false, error: '接口不存在' })
   })
 })
 

@@ -131,10 +131,14 @@ describe('expire-reminder/send', () => {
   })
 
   it('keeps the access token across sends and fetches a new one after WeChat says it expired', async () => {
+    // Start from a token WeChat no longer takes: the next send fetches exactly one new token.
+    wx.expireTokens()
     const before = wx.tokenRequests
     await a.post(SEND, reminder({ force: true }))
+    expect(wx.tokenRequests).toBe(before + 1)
     await a.post(SEND, reminder({ force: true }))
-    expect(wx.tokenRequests - before).toBeLessThanOrEqual(1)
+    await a.post(SEND, reminder({ force: true }))
+    expect(wx.tokenRequests).toBe(before + 1)
     const cached = wx.tokenRequests
     wx.expireTokens()
     const res = await a.post(SEND, reminder({ force: true }))

@@ -170,7 +170,7 @@ describe.each(routes)('$method $path', (r) => {
   it("refuses a tenant_id other than the token's with 403", async () => {
     const res = await call(b, r, a.tenantId)
     expect(res.status).toBe(403)
-    expect(res.body).toMatchObject({ success: false, error: expect.any(String) })
+    expect(res.body).toEqual({ success: false, error: '无权访问该租户的数据' })
   })
 
   it('refuses a call without a token with 401', async () => {
@@ -180,7 +180,7 @@ describe.each(routes)('$method $path', (r) => {
         ? await anon.get(r.path(), r.query?.())
         : await { POST: anon.post, PUT: anon.put, DELETE: anon.delete }[r.method](r.path(), r.body?.())
     expect(res.status).toBe(401)
-    expect(res.body.success).toBe(false)
+    expect(res.body).toEqual({ success: false, error: '未登录或登录已过期，请重新登录' })
   })
 })
 

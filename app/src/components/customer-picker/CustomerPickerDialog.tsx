@@ -70,7 +70,12 @@ export function CustomerPickerDialog<C extends PickableCustomer = PickableCustom
   const rows = searchPlaceholder !== undefined ? matchCustomers(customers, query) : customers
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent within="frame" layerClassName="ui-layer--top" className="customer-picker" data-slot="customer-picker">
+      <DialogContent
+        within="frame"
+        layerClassName="ui-layer--top"
+        className="customer-picker"
+        data-slot="customer-picker"
+      >
         <DialogHeader className="customer-picker__header">
           <DialogTitle>{title}</DialogTitle>
           {badge ? <Badge variant="gold">{badge}</Badge> : null}

@@ -31,7 +31,8 @@ export interface ConfigMeta {
 
 export interface ConfigIO {
   loggedIn(): boolean
-  tenantId(): number
+  /** null when the session names no tenant; then none is sent */
+  tenantId(): number | null
   readConfig(ifRevision?: string): Promise<Envelope>
   postConfig(body: Rec): Promise<Envelope>
   readSettings(): Promise<Envelope>
@@ -177,7 +178,12 @@ export async function saveLeadTime(
     )
     const target = merged.find((a) => a.id === accountId)
 
-    const posted = await io.postConfig({ tenant_id: io.tenantId(), ...serverLists(merged), lastResults: [] })
+    const tenantId = io.tenantId()
+    const posted = await io.postConfig({
+      ...(tenantId !== null ? { tenant_id: tenantId } : {}),
+      ...serverLists(merged),
+      lastResults: [],
+    })
     if (posted.success !== true) throw new SaveError(nonEmpty(posted.error) || '保存失败')
     const postData = isRecord(posted.data) ? posted.data : {}
     const verify = isRecord(postData.verify) ? postData.verify : {}

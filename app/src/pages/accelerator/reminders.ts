@@ -79,13 +79,13 @@ export interface ReminderRequest {
   package_info: string
   force: boolean
   debug: false
-  tenant_id: number
+  tenant_id?: number
 }
 
 export function reminderRequest(
   account: AcceleratorAccount,
   row: AcceleratorResultRow,
-  opts: { force: boolean; tenantId: number; today: Date },
+  opts: { force: boolean; tenantId: number | null; today: Date },
 ): ReminderRequest {
   const leigod = account.platform === 'leigod'
   return {
@@ -100,7 +100,7 @@ export function reminderRequest(
     package_info: row.packageInfo || '',
     force: opts.force,
     debug: false,
-    tenant_id: opts.tenantId,
+    ...(opts.tenantId !== null ? { tenant_id: opts.tenantId } : {}),
   }
 }
 
@@ -151,7 +151,7 @@ function errorText(err: unknown): string {
 export async function sendAccountReminder(
   account: AcceleratorAccount,
   rows: AcceleratorResultRow[],
-  opts: { force: boolean; tenantId: number; today: Date; post: PostReminder },
+  opts: { force: boolean; tenantId: number | null; today: Date; post: PostReminder },
 ): Promise<SendOutcome> {
   if (rows.length === 0) throw new ReminderError('缺少可用的查询记录，请先查询账号')
   const outcome: SendOutcome = { sentCount: 0, failedCount: 0, skipped: 0 }
@@ -222,7 +222,7 @@ export async function sendReminders(
   opts: {
     queryFirst: boolean
     force: boolean
-    tenantId: number
+    tenantId: number | null
     today: Date
     stored: ResultsStore
     query: (account: AcceleratorAccount) => Promise<AcceleratorResultRow[]>

@@ -5,10 +5,11 @@ import Taro, { useDidShow } from '@tarojs/taro'
 import { writeClipboard } from '../../platform/clipboard'
 import { secureStore } from '../../platform/secureStore'
 import { serviceBase } from '../../platform/serviceBase'
+import { HOME_ROUTE } from '../../app/routes'
 import { apiClient } from '../../services/api'
 import { asEnvelope } from '../../services/apiHelpers'
 import { requestClient } from '../../services/request'
-import { isLoggedIn } from '../../services/session'
+import { getTenantId, isLoggedIn } from '../../services/session'
 import {
   DEFAULT_SEND_HOUR,
   accountFromForm,
@@ -90,7 +91,7 @@ const errorText = (err: unknown): string =>
 
 const configIO: ConfigIO = {
   loggedIn: () => isLoggedIn(),
-  tenantId: () => requestClient.getTenantId(),
+  tenantId: () => getTenantId(),
   async readConfig(ifRevision) {
     const res = await requestClient.request({
       url: CONFIG_PATH,
@@ -242,7 +243,7 @@ export function useAccelerator() {
             })
           : await acceleratorQueryService.queryAllAccelerators({
               apiBase,
-              tenantId: requestClient.getTenantId(),
+              tenantId: getTenantId() ?? undefined,
               token,
               accounts: [
                 {
@@ -259,15 +260,21 @@ export function useAccelerator() {
     [passwordOf],
   )
 
+  // Per account, only the query started last may replace its rows.
+  const queryTurn = useRef<Record<string, number>>({})
+
   const queryAccount = useCallback(
     async (account: AcceleratorAccount) => {
       setQueryingId(account.id)
+      const turn = (queryTurn.current[account.id] ?? 0) + 1
+      queryTurn.current[account.id] = turn
+      const latest = () => queryTurn.current[account.id] === turn
       try {
         let rows: AcceleratorResultRow[]
         try {
           rows = await queryOnce(account)
         } catch (err) {
-          notify.error(queryFailureText(errorText(err)))
+          if (latest()) notify.error(queryFailureText(errorText(err)))
           return
         }
         if (!rows.some(rowUsable)) {
@@ -279,6 +286,7 @@ export function useAccelerator() {
             // the first rows stay
           }
         }
+        if (!latest()) return
         if (rows.length === 0) {
           notify.error('查询失败')
           return
@@ -403,7 +411,7 @@ export function useAccelerator() {
     try {
       const o = await sendAccountReminder(account, resultsRef.current[account.id] ?? [], {
         force: true,
-        tenantId: requestClient.getTenantId(),
+        tenantId: getTenantId(),
         today: new Date(),
         post: postReminder,
       })
@@ -420,7 +428,7 @@ export function useAccelerator() {
       const result = await sendReminders(list, {
         queryFirst: true,
         force,
-        tenantId: requestClient.getTenantId(),
+        tenantId: getTenantId(),
         today: new Date(),
         stored: resultsRef.current,
         query: queryOnce,
@@ -502,7 +510,7 @@ export function useAccelerator() {
   const goBack = () => {
     const pages = Taro.getCurrentPages()
     if (pages.length > 1) void Taro.navigateBack()
-    else void Taro.switchTab({ url: '/pages/index/index' })
+    else void Taro.switchTab({ url: HOME_ROUTE })
   }
 
   const deleting = accounts.find((a) => a.id === deleteId) ?? null

@@ -1,9 +1,9 @@
 import { View } from '@tarojs/components'
+import { IssueModeChooser } from '../../components/issue-mode-chooser'
+import { PaymentMethodChooser } from '../../components/payment-method'
 import { ReceiptIssueDialog } from '../../components/receipt-issue'
-import { PaymentChooserSlot } from './parts/PaymentChooserSlot'
 import { FigureCards } from './parts/FigureCards'
 import { HeaderCard } from './parts/HeaderCard'
-import { IssueModeChooser } from './parts/IssueModeChooser'
 import { QuickActions } from './parts/QuickActions'
 import { SalesOrderDialog } from './parts/SalesOrderDialog'
 import { StoreOpeningWizard } from './parts/StoreOpeningWizard'
@@ -27,18 +27,14 @@ export default function HomeScreen() {
       <UnpaidBills bills={h.bills} onCollect={h.collection.start} />
       <TopCustomers top={h.figures.topCustomers} loading={h.loading} onOpen={h.toCustomers} />
 
-      <IssueModeChooser
-        open={h.chooserOpen}
-        onClose={() => h.setChooserOpen(false)}
-        onChoose={h.chooseMode}
-      />
+      <IssueModeChooser {...h.issuing.chooserProps} />
       <ReceiptIssueDialog
-        visible={h.issueOpen}
-        onClose={h.closeIssue}
+        visible={h.issuing.dialogVisible}
+        onClose={h.issuing.closeDialog}
         onSuccess={() => void h.load()}
         customers={h.customers}
         products={h.products}
-        initialType={h.issueMode ?? undefined}
+        initialType={h.issuing.mode ?? undefined}
       />
       <StoreOpeningWizard
         visible={h.wizardOpen}
@@ -53,7 +49,7 @@ export default function HomeScreen() {
         customers={h.customers}
         products={h.products}
       />
-      <PaymentChooserSlot {...h.collection.chooserProps} />
+      <PaymentMethodChooser {...h.collection.chooserProps} />
     </View>
   )
 }

@@ -4,9 +4,10 @@
 import { useCallback, useRef, useState } from 'react'
 import Taro, { useDidShow, useLoad, usePullDownRefresh } from '@tarojs/taro'
 import { ACCELERATOR_PAGE, LOGIN_PAGE } from '../../app/routes'
+import { useIssueModeChooser } from '../../components/issue-mode-chooser'
 import { LatestGate } from '../../hooks/apiCall'
 import { notify } from '../../hooks/notify'
-import { useCollectPayment } from './usePaymentSlot'
+import { useCollectPayment } from '../../components/payment-method'
 import { repaintAfterLogin } from '../../platform/repaint'
 import { apiClient } from '../../services/api'
 import { displayScopeLabel, loadDisplayScope, type DisplayScope } from '../../services/displayScope'
@@ -18,12 +19,9 @@ import { countCustomers, EMPTY_FIGURES, receiptFigures, unpaidBills, type Dashbo
 import { PAINT_RECOVERY_KEY, paintRecoveryActive, RELOAD_DELAY_MS, REPAINT_DELAYS_MS } from './postLogin'
 import { DEFAULT_NAME, DEFAULT_TITLE, resolveWelcome, type WelcomeLine } from './welcome'
 
-export type IssueMode = 'boss' | 'normal' | 'yearly' | 'monthly'
 export type FigureCard = 'customers' | 'revenue' | 'collected' | 'outstanding'
 
 const CUSTOMERS_TAB = '/pages/customers/index'
-/** The issuing dialog opens this long after the mode chooser has closed. */
-export const ISSUE_HANDOVER_MS = 150
 
 interface Loaded {
   customers: Customer[]
@@ -42,9 +40,6 @@ export function useHome() {
   const [bills, setBills] = useState<Receipt[]>([])
   const [loading, setLoading] = useState(false)
   const [pressed, setPressed] = useState<FigureCard | null>(null)
-  const [chooserOpen, setChooserOpen] = useState(false)
-  const [issueMode, setIssueMode] = useState<IssueMode | null>(null)
-  const [issueOpen, setIssueOpen] = useState(false)
   const [wizardOpen, setWizardOpen] = useState(false)
   const [salesOpen, setSalesOpen] = useState(false)
 
@@ -168,22 +163,15 @@ export function useHome() {
 
   // ---- quick actions ---------------------------------------------------------------------
 
+  // the mode chooser, and 150 ms after a mode is chosen the issuing dialog in that mode
+  const issuing = useIssueModeChooser()
+  const { openChooser } = issuing
+
   const quickIssue = useCallback(async () => {
     const got = await load()
     if (got.customers.length === 0) notify('暂无客户，请先添加客户')
-    else setChooserOpen(true)
-  }, [load])
-
-  const chooseMode = useCallback((mode: IssueMode) => {
-    setIssueMode(mode)
-    setChooserOpen(false)
-    setTimeout(() => setIssueOpen(true), ISSUE_HANDOVER_MS)
-  }, [])
-
-  const closeIssue = useCallback(() => {
-    setIssueOpen(false)
-    setIssueMode(null)
-  }, [])
+    else openChooser()
+  }, [load, openChooser])
 
   const openStore = useCallback(async () => {
     await load()
@@ -220,11 +208,7 @@ export function useHome() {
     loading,
     pressed,
     setPressed,
-    chooserOpen,
-    setChooserOpen,
-    issueMode,
-    issueOpen,
-    closeIssue,
+    issuing,
     wizardOpen,
     setWizardOpen,
     salesOpen,
@@ -232,7 +216,6 @@ export function useHome() {
     collection,
     load,
     quickIssue,
-    chooseMode,
     openStore,
     openAccelerator,
     openSales,

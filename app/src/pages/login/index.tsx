@@ -4,8 +4,14 @@ import { useCallback, useEffect, useRef, useState } from 'react'
 import Taro, { useDidShow, useUnload } from '@tarojs/taro'
 import { Image, Input, ScrollView, Text, View } from '@tarojs/components'
 import { apiClient } from '../../services/api'
-import { requestClient } from '../../services/request'
-import { isLoggedIn, resolveTenantLogo } from '../../services/session'
+import {
+  companyNameOf,
+  isLoggedIn,
+  setCachedCompany,
+  startSession,
+  type LoginFacts,
+} from '../../services/session'
+import type { UserInfo } from '../../services/types'
 import { settings } from '../../settings'
 import { AGREEMENT_TITLES, agreementText, type AgreementKind } from './agreements'
 import { createCountdown, type Countdown } from './countdown'
@@ -19,14 +25,10 @@ import {
   type LoginFailure,
 } from './errors'
 import {
-  buildUserInfo,
   companyFromSettings,
-  companyNameOf,
   probeStatus,
   STATUS_COLOURS,
-  tenantIdOf,
   welcomeText,
-  type LoginExtras,
   type ServiceStatus,
 } from './loginRecord'
 import { agreementStored, storeAgreement, storePostLoginMarks, takeFreshHomePending } from './loginStorage'
@@ -47,7 +49,6 @@ import './index.scss'
 
 export const APP_VERSION = 'V3.6.8'
 const PROBE_INTERVAL_MS = 15000
-const USER_INFO_KEY = 'user_info'
 
 type Rec = Record<string, unknown>
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -113,13 +114,7 @@ export default function LoginScreen() {
 
   const probe = useCallback(async () => {
     const started = Date.now()
-    let status = 0
-    try {
-      const res = await requestClient.request({ url: '/api/health', auth: false, retry: 0, timeout: 5000 })
-      status = res.statusCode
-    } catch {
-      status = 0
-    }
+    const status = await apiClient.probeService()
     if (alive.current) setServiceStatus(probeStatus(status, Date.now() - started))
   }, [])
 
@@ -139,7 +134,8 @@ export default function LoginScreen() {
       }
     }
     setAgreed(agreementStored())
-    resolveTenantLogo()
+    apiClient
+      .resolveTenantLogo()
       .then((src) => {
         if (alive.current && src) setLogo(src)
       })
@@ -210,17 +206,12 @@ export default function LoginScreen() {
     setError('')
     countdownRef.current!.start(60)
     try {
-      const res = await requestClient.request({
-        url: '/api/auth/sms/send-code',
-        method: 'POST',
-        data: { phone: number, purpose: 'login' },
-        auth: false,
-      })
-      if (res.statusCode === 200 && isRecord(res.data) && res.data.success === true) {
+      const res = await apiClient.sendLoginCode(number)
+      if (res.status === 200 && res.body.success === true) {
         void Taro.showToast({ title: '验证码已发送', icon: 'success' })
       } else {
         countdownRef.current!.stop()
-        setError(sendCodeFailureMessage(res.statusCode, res.data))
+        setError(sendCodeFailureMessage(res.status, res.body))
       }
     } catch {
       countdownRef.current!.stop()
@@ -232,27 +223,18 @@ export default function LoginScreen() {
 
   // ---- completing a login ---------------------------------------------------------------
 
-  const refreshCompany = async (tenantId: number, info: ReturnType<typeof buildUserInfo>) => {
+  const refreshCompany = async (tenantId: number | null, info: UserInfo) => {
+    if (tenantId === null) return
     try {
-      const res = await requestClient.request({
-        url: `/api/settings?tenant_id=${encodeURIComponent(String(tenantId))}`,
-        retry: 0,
-        redirectOnUnauthorized: false,
-        clearTokenOnUnauthorized: false,
-      })
-      const name = companyFromSettings(res.data)
-      if (name) Taro.setStorageSync(USER_INFO_KEY, { ...info, company_name: name, tenant_name: name })
+      const name = companyFromSettings(await apiClient.getTenantSettings(tenantId))
+      if (name) setCachedCompany(info, name)
     } catch {
       // the name shown stays the one from the login answer
     }
   }
 
-  const completeLogin = (token: string, user: Rec | undefined, extras: LoginExtras) => {
-    requestClient.setToken(token)
-    const tenantId = tenantIdOf(user)
-    requestClient.setTenantId(tenantId)
-    const info = buildUserInfo(user, extras)
-    Taro.setStorageSync(USER_INFO_KEY, info)
+  const completeLogin = (token: string, user: Rec | undefined, facts: LoginFacts) => {
+    const { info, tenantId } = startSession(token, user, facts)
     storePostLoginMarks()
     Taro.hideLoading({ noConflict: true })
     void Taro.showToast({ title: welcomeText(companyNameOf(user)), icon: 'success', duration: 800 })
@@ -281,15 +263,10 @@ export default function LoginScreen() {
     void Taro.showLoading({ title: '正在登录' })
     try {
       if (input.mode === 'phone' && input.method === 'code') {
-        const res = await requestClient.request({
-          url: '/api/auth/sms/login',
-          method: 'POST',
-          data: { phone: input.phone, verification_code: input.code },
-          auth: false,
-        })
-        const token = res.statusCode === 200 ? tokenOf(res.data) : ''
-        if (token) completeLogin(token, userOf(res.data), { phone: input.phone })
-        else applyFailure(codeLoginFailure(res.data), input.phone)
+        const res = await apiClient.smsLogin(input.phone, input.code)
+        const token = res.status === 200 ? tokenOf(res.body) : ''
+        if (token) completeLogin(token, userOf(res.body), { phone: input.phone })
+        else applyFailure(codeLoginFailure(res.body), input.phone)
       } else {
         const identifier = input.mode === 'phone' ? input.phone : input.account
         const body = await apiClient.login(identifier, input.password)

@@ -1,4 +1,6 @@
-// What a successful login stores: the tenant id and the cached user record.
+// What the login screen shows and decides around a login: the welcome, the company name of the
+// settings answer, where to go afterwards, the service dot and the age of the post-login mark.
+import { HOME_ROUTE, LOGIN_ROUTE } from '../../app/routes'
 
 type Rec = Record<string, unknown>
 
@@ -11,69 +13,6 @@ function text(value: unknown): string {
   return String(value)
 }
 
-function firstNonEmpty(...values: unknown[]): string {
-  for (const v of values) {
-    const t = text(v)
-    if (t !== '') return t
-  }
-  return ''
-}
-
-/** Facts the screen knows besides the server's user record. */
-export interface LoginExtras {
-  phone?: string
-  email?: string
-  name?: string
-}
-
-export interface LoginUserInfo {
-  id: number
-  phone: string
-  email: string
-  name: string
-  full_name: string
-  tenant_id: number
-  role: string
-  company_name?: string
-  tenant_name?: string
-}
-
-/** The user's `tenant_id`, else 1. */
-export function tenantIdOf(user: unknown): number {
-  const raw = asRecord(user)?.tenant_id
-  if (raw === undefined || raw === null || raw === '') return 1
-  const n = Number(raw)
-  return Number.isFinite(n) ? n : 1
-}
-
-/** The first non-empty of the user's company fields, else "". */
-export function companyNameOf(user: unknown): string {
-  const u = asRecord(user)
-  if (!u) return ''
-  return firstNonEmpty(u.tenant_name, u.company_name, u.company, u.org_name, asRecord(u.tenant)?.name)
-}
-
-/** The cached user record written by the login screen. */
-export function buildUserInfo(user: unknown, extras: LoginExtras): LoginUserInfo {
-  const u = asRecord(user) ?? {}
-  const idNum = Number(u.id)
-  const info: LoginUserInfo = {
-    id: u.id !== undefined && u.id !== null && Number.isFinite(idNum) ? idNum : 0,
-    phone: firstNonEmpty(extras.phone, u.phone),
-    email: firstNonEmpty(extras.email, u.email),
-    name: firstNonEmpty(u.name, u.full_name, extras.name, extras.phone, extras.email) || '用户',
-    full_name: firstNonEmpty(u.full_name, u.name, extras.name),
-    tenant_id: tenantIdOf(user),
-    role: firstNonEmpty(u.role) || 'user',
-  }
-  const company = companyNameOf(user)
-  if (company !== '') {
-    info.company_name = company
-    info.tenant_name = company
-  }
-  return info
-}
-
 /** The toast after a login. */
 export function welcomeText(company: string): string {
   return company ? `欢迎，${company}` : '登录成功'
@@ -84,9 +23,6 @@ export function companyFromSettings(body: unknown): string {
   const company = asRecord(asRecord(asRecord(body)?.data)?.company)
   return company ? text(company.name).trim() : ''
 }
-
-export const HOME_ROUTE = '/pages/index/index'
-export const LOGIN_ROUTE = '/pages/login/index'
 
 /** Where to go after a login: a leading "/", and the login route itself turned into home. */
 export function homeTarget(target: string = HOME_ROUTE): string {

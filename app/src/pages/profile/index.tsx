@@ -4,6 +4,7 @@ import { settings } from '../../settings'
 import { AboutDialog } from './parts/AboutDialog'
 import { CumulativeCard } from './parts/CumulativeCard'
 import { DisplayDialog } from './parts/DisplayDialog'
+import { ExportCard } from './parts/ExportCard'
 import { Footer } from './parts/Footer'
 import { HelpCard } from './parts/HelpCard'
 import { MonthlyCard } from './parts/MonthlyCard'
@@ -11,10 +12,12 @@ import { SettingRow } from './parts/SettingRow'
 import { TaxDialog } from './parts/TaxDialog'
 import { taxCardLine } from './settings'
 import { useDataCentre } from './useDataCentre'
+import { useDataExport } from './useDataExport'
 import './index.scss'
 
 export default function DataCentreScreen() {
   const dc = useDataCentre()
+  const exports = useDataExport()
   const close = () => dc.setDialog('none')
   return (
     <View className="dc-page">
@@ -22,6 +25,7 @@ export default function DataCentreScreen() {
       <CumulativeCard figures={dc.cumulative} />
       <SettingRow glyph="税" title="税率设置" line={taxCardLine(dc.tax)} onTap={() => dc.setDialog('tax')} />
       <SettingRow glyph="显" title="显示设置" line={dc.scopeLabel} onTap={dc.openDisplay} />
+      <ExportCard state={exports} />
       <HelpCard onAbout={() => dc.setDialog('about')} onContact={dc.contactFallback} />
       <Button variant="destructive" size="lg" className="dc-logout" onClick={() => dc.setDialog('logout')}>
         退出登录

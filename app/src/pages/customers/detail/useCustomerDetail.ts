@@ -31,6 +31,12 @@ const EMPTY_FORM: BasicForm = {
   parentId: null,
 }
 
+/** Back to where the detail was opened from; to the customers list when it was opened directly. */
+export function leaveDetail(): void {
+  if (Taro.getCurrentPages().length > 1) void Taro.navigateBack()
+  else void Taro.switchTab({ url: '/pages/customers/index' })
+}
+
 /** The whole number of the `id` query parameter, or null. */
 export function detailIdOf(param: unknown): number | null {
   if (typeof param !== 'string' || param.trim() === '') return null
@@ -158,7 +164,7 @@ export function useCustomerDetail() {
     if (!outcome) return
     if (outcome.kind === 'success') {
       notify.success('删除成功')
-      setTimeout(() => void Taro.navigateBack(), 350)
+      setTimeout(leaveDetail, 350)
     } else {
       notify.error((outcome.kind === 'refused' && outcome.error) || '删除失败')
     }
@@ -195,7 +201,7 @@ export function useCustomerDetail() {
     deleting: deleteCall.busy,
     monthly,
     renewals,
-    back: () => void Taro.navigateBack(),
+    back: leaveDetail,
   }
 }
 

@@ -42,7 +42,9 @@ export function FigureCards({ figures, scopeLabel, pressed, onPress }: FigureCar
               <Text>{c.badge}</Text>
             </View>
             <Text className="home-figure__caption">{c.caption}</Text>
-            <Text className="home-figure__value">{c.value}</Text>
+            <Text className="home-figure__value" data-slot="figure-value">
+              {c.value}
+            </Text>
           </View>
         ))}
       </View>

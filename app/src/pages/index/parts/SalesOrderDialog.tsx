@@ -1,9 +1,9 @@
 import { Text, View } from '@tarojs/components'
+import { ReceiptDetailView } from '../../../components/receipt-detail'
 import { Button, DayPicker, Input, Select, Sheet, Stepper } from '../../../components/ui'
 import type { Customer, Product } from '../../../services/types'
 import { lineTotal, ordersTotal, wholeAmount } from '../salesOrder'
 import { useSalesOrder, type SalesOrder } from '../useSalesOrder'
-import { IssuedReceiptView } from './IssuedReceiptView'
 
 export interface SalesOrderDialogProps {
   visible: boolean
@@ -35,7 +35,12 @@ export function SalesOrderDialog({
         <Body s={s} customers={customers} products={products} />
       </Sheet>
       {s.issued ? (
-        <IssuedReceiptView receipt={s.issued} visible={s.detailOpen} onClose={s.closeDetail} />
+        <ReceiptDetailView
+          receipt={s.issued}
+          visible={s.detailOpen}
+          onClose={s.closeDetail}
+          onSuccess={() => undefined}
+        />
       ) : null}
     </>
   )
