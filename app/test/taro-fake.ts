@@ -21,6 +21,8 @@ export type RequestHandler = (opts: FakeRequestOptions) => FakeResponse | Promis
 export const fake = {
   storage: new Map<string, unknown>(),
   requests: [] as FakeRequestOptions[],
+  /** how many requests were aborted through their task */
+  aborts: 0,
   handler: (() => ({ statusCode: 200, data: { success: true } })) as RequestHandler,
   navigations: [] as { kind: string; url?: string }[],
   toasts: [] as unknown[],
@@ -33,6 +35,7 @@ export const fake = {
 export function resetTaroFake(): void {
   fake.storage.clear()
   fake.requests.length = 0
+  fake.aborts = 0
   fake.navigations.length = 0
   fake.toasts.length = 0
   fake.pages = []
@@ -55,7 +58,11 @@ function request(opts: FakeRequestOptions) {
         throw e
       },
     )
-  return Object.assign(p, { abort: () => undefined })
+  return Object.assign(p, {
+    abort: () => {
+      fake.aborts++
+    },
+  })
 }
 
 const nav =

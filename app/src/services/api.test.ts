@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { fake, type FakeResponse } from '../../test/taro-fake'
 import { ApiClient } from './api'
 import { parseMonthlyProducts } from './apiHelpers'
-import { RequestClient } from './request'
+import { FRAMEWORK_TIMEOUT_MARGIN_MS, RequestClient } from './request'
 
 const ORIGIN = 'https://api.test'
 const api = () => new ApiClient(new RequestClient({ origin: ORIGIN, sleep: async () => undefined }))
@@ -432,7 +432,7 @@ describe('ApiClient operations', () => {
     answer({ success: false }, 503)
     await api().queryAccelerator([])
     expect(fake.requests).toHaveLength(1)
-    expect(fake.requests[0].timeout).toBe(120000)
+    expect(fake.requests[0].timeout).toBe(120000 + FRAMEWORK_TIMEOUT_MARGIN_MS)
   })
 
   it('generateBossInvoice lays the body out in order', async () => {

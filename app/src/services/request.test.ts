@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake, type FakeRequestOptions, type FakeResponse } from '../../test/taro-fake'
 import { nativeHttpRequest } from '../platform/nativeHttp'
-import { RequestClient, type RequestOptions } from './request'
+import { isAbortError, RequestClient, RequestTimeoutError, type RequestOptions } from './request'
 
 vi.mock('../platform/nativeHttp', () => ({ nativeHttpRequest: vi.fn() }))
 
@@ -95,12 +95,56 @@ describe('RequestClient.request: statuses and retries', () => {
   )
 })
 
+describe('RequestClient.request: time-outs', () => {
+  it("an attempt without answer times out on the layer's own timer, is aborted and retried; the last time-out is raised", async () => {
+    vi.useFakeTimers()
+    fake.handler = () => new Promise<FakeResponse>(() => undefined)
+    const pending = client().request({ url: '/api/x', timeout: 1000 })
+    const caught = pending.catch((e: unknown) => e)
+    await vi.advanceTimersByTimeAsync(999)
+    expect([fake.requests.length, fake.aborts]).toEqual([1, 0])
+    await vi.advanceTimersByTimeAsync(1 + 300)
+    expect([fake.requests.length, fake.aborts]).toEqual([2, 1])
+    await vi.advanceTimersByTimeAsync(1000 + 600 + 1000)
+    const err = await caught
+    expect(err).toBeInstanceOf(RequestTimeoutError)
+    expect(err).toMatchObject({ errMsg: 'request:fail timeout' })
+    expect(isAbortError(err)).toBe(false)
+    expect([fake.requests.length, fake.aborts]).toEqual([3, 3])
+  })
+
+  it("a web framework that times out by aborting is retried, since the layer's timer ends the attempt first", async () => {
+    vi.useFakeTimers()
+    let attempt = 0
+    fake.handler = (opts) => {
+      attempt++
+      if (attempt > 1) return { statusCode: 200, data: { success: true } }
+      // the framework aborts when its own timer (the one it was given) runs out
+      return new Promise<FakeResponse>((_, reject) =>
+        setTimeout(() => reject(new Error('request:fail abort')), opts.timeout),
+      )
+    }
+    const pending = client().request({ url: '/api/x', timeout: 1000 })
+    await vi.advanceTimersByTimeAsync(1000 + 300)
+    expect((await pending).statusCode).toBe(200)
+    expect(fake.requests).toHaveLength(2)
+  })
+
+  it('an answer in time clears the timer', async () => {
+    vi.useFakeTimers()
+    const res = await client().request({ url: '/api/x', timeout: 1000 })
+    expect(res.statusCode).toBe(200)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
 describe('RequestClient.request: what is sent', () => {
   it('resolves paths against the origin and leaves absolute addresses alone', async () => {
     await client().request({ url: '/api/customers' })
     await client().request({ url: 'http://other.test/a' })
     expect(fake.requests.map((r) => r.url)).toEqual(['https://api.test/api/customers', 'http://other.test/a'])
-    expect(fake.requests[0]).toMatchObject({ method: 'GET', data: {}, timeout: 15000 })
+    // the framework's own timer is set a second later than the layer's
+    expect(fake.requests[0]).toMatchObject({ method: 'GET', data: {}, timeout: 16000 })
   })
 
   it.each<{ name: string; opts: Partial<RequestOptions>; token: string; header: Record<string, string> }>([

@@ -69,7 +69,10 @@ export interface RequestClientOptions {
   sleep?: (ms: number) => Promise<void>
 }
 
-type Transport = (req: TransportRequest) => Promise<TransportResponse<unknown>>
+type Transport = (
+  req: TransportRequest,
+  onAbortable?: (abort: () => void) => void,
+) => Promise<TransportResponse<unknown>>
 
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
@@ -179,19 +182,68 @@ export function transportErrorMessage(err: unknown): string {
 }
 
 export function isAbortError(err: unknown): boolean {
+  if (err instanceof RequestTimeoutError) return false
   return transportErrorMessage(err).toLowerCase().includes('abort')
+}
+
+/**
+ * The request layer's own time-out. The web build's framework times requests out by aborting
+ * them, which would read as a caller's abort; this layer therefore runs its own timer, ends
+ * the attempt with this error (retried like any transport failure), and gives the framework a
+ * little longer so that its own timer never fires first.
+ */
+export class RequestTimeoutError extends Error {
+  readonly errMsg = 'request:fail timeout'
+  constructor(readonly timeoutMs: number) {
+    super('请求超时')
+    this.name = 'RequestTimeoutError'
+  }
+}
+
+/** How much longer than the layer's own timer the framework's is set. */
+export const FRAMEWORK_TIMEOUT_MARGIN_MS = 1000
+
+/**
+ * One attempt that ends with a `RequestTimeoutError` after `timeoutMs`, aborting the transport
+ * when it can be aborted. The transport's own failures (a caller's abort among them) pass on.
+ */
+export function sendTimed<T>(
+  send: (onAbortable: (abort: () => void) => void) => Promise<T>,
+  timeoutMs: number,
+): Promise<T> {
+  let abort: (() => void) | undefined
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const sending = send((a) => {
+    abort = a
+  })
+  const expiry = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new RequestTimeoutError(timeoutMs))
+      try {
+        abort?.()
+      } catch {
+        // the attempt is over either way
+      }
+    }, timeoutMs)
+  })
+  // an answer or failure after the time-out is nobody's business
+  sending.catch(() => undefined)
+  return Promise.race([sending, expiry]).finally(() => clearTimeout(timer))
 }
 
 // ---- the client ---------------------------------------------------------------------------
 
-const frameworkTransport: Transport = async (req) => {
-  const res = await Taro.request({
+const frameworkTransport: Transport = async (req, onAbortable) => {
+  const task = Taro.request({
     url: req.url,
     method: req.method.toUpperCase() as keyof Taro.request.Method,
     data: req.data as Taro.request.Option['data'],
     header: req.header,
-    timeout: req.timeout,
+    timeout: req.timeout + FRAMEWORK_TIMEOUT_MARGIN_MS,
   })
+  const abortable = task as { abort?: () => void }
+  if (typeof abortable.abort === 'function') onAbortable?.(() => abortable.abort?.())
+  const res = await task
   return {
     statusCode: Number(res.statusCode) || 0,
     data: res.data as unknown,
@@ -272,7 +324,10 @@ export class RequestClient {
 
       let res: TransportResponse<unknown>
       try {
-        res = await transport({ url, method, data, header, timeout })
+        res = await sendTimed(
+          (onAbortable) => transport({ url, method, data, header, timeout }, onAbortable),
+          timeout,
+        )
       } catch (err) {
         if (isAbortError(err)) throw err
         if (attempt < retry) {

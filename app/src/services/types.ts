@@ -65,7 +65,7 @@ export interface Product {
   category: string
   unit: string
   default_price: Money
-  retail_price?: Money
+  retail_price?: Money | null
   cost_price: Money
   description?: string
   icon?: string
@@ -90,7 +90,7 @@ export interface ReceiptItem {
   product_name?: string
   name?: string
   description?: string
-  child_customer_name?: string
+  child_customer_name?: string | null
   childCustomerName?: string
   quantity?: Money
   unit_price?: Money
@@ -110,8 +110,8 @@ export interface Receipt {
   customerName?: string
   issue_date?: string
   issueDate?: string
-  service_start_date?: string
-  service_end_date?: string
+  service_start_date?: string | null
+  service_end_date?: string | null
   notes?: string
   items?: ReceiptItem[] | string
   total_amount?: Money
@@ -119,7 +119,7 @@ export interface Receipt {
   discount_amount?: Money
   final_amount?: Money
   payment_status?: PaymentStatus | string
-  payment_method?: string
+  payment_method?: string | null
   maintenance_fee_infos?: unknown
   privilege_infos?: unknown
   created_at?: string
@@ -150,15 +150,15 @@ export interface MaintenanceFee {
   customer_name?: string
   custom_price: Money
   cycle_months: number
-  start_date: string
-  expire_date?: string
+  start_date: string | null
+  expire_date?: string | null
   remind_days_before: number
   wechat_notify: boolean | number
   auto_renew: boolean | number
   is_enabled: boolean | number
   notes?: string
   computed_status?: 'expired' | 'expiring' | 'active' | 'no_date' | string
-  days_remaining?: number
+  days_remaining?: number | null
   [extra: string]: unknown
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fake } from '../../../test/taro-fake'
-import { RequestClient } from '../../services/request'
+import { FRAMEWORK_TIMEOUT_MARGIN_MS, RequestClient } from '../../services/request'
 import { checkAnswer, createAcceleratorQueryService, findAccountRows } from './queryService'
 import {
   copyText,
@@ -150,7 +150,8 @@ describe('the query service over the request layer', () => {
     const req = fake.requests[0]
     expect(req.url).toBe('https://h/api/accelerator/leigod-nb-query')
     expect(req.header?.Authorization).toBe('Bearer tok')
-    expect(req.timeout).toBe(30000)
+    // the request layer's own timer is 30000 ms; the framework's is set a little later
+    expect(req.timeout).toBe(30000 + FRAMEWORK_TIMEOUT_MARGIN_MS)
     expect(req.data).toEqual({ username: 'u1', password: 'p1' })
     expect(list[0]).toMatchObject({ platform: 'leigod', email: 'u1', name: '店', remark: '店' })
   })
