@@ -11,9 +11,9 @@ import {
   type ReceiptItem,
 } from '@corvane/receipt'
 import { hostKind } from './host'
-import { nativeHost, type NativeHost } from './nativeFiles'
+import { nativeHost, type NativeGet, type NativeHost } from './nativeFiles'
 
-export { nativeHost, type NativeHost }
+export { nativeHost, type NativeGet, type NativeHost }
 
 export const ALBUM_SCOPE = 'scope.writePhotosAlbum'
 
