@@ -81,7 +81,7 @@ function fsCall<O, R>(call: FsCall<O>, options: O): Promise<R> {
   })
 }
 
-function miniProgramHost(render: MiniProgramHost['render']): MiniProgramHost {
+export function miniProgramHost(render: MiniProgramHost['render']): MiniProgramHost {
   const fs = () => Taro.getFileSystemManager()
   const privacy = (Taro as unknown as { requirePrivacyAuthorize?: (o: object) => Promise<unknown> })
     .requirePrivacyAuthorize
