@@ -10,19 +10,17 @@ const designWidth = 750
 const deviceRatio = { 640: 2.34 / 2, 750: 1, 375: 2, 828: 1.81 / 2 }
 const baseFontSize = 20
 
-// H5 chunks as Taro makes them (node_modules in "vendors", modules shared by several screens in
-// "common"), except the native shell's plugins: the app loads them on demand, and in "vendors"
-// every browser would download them before the first screen.
+// H5 chunks: the packages from node_modules in one "vendors" chunk as Taro makes it, except the
+// native shell's plugins, which the app loads on demand, and files taken in as text ("?raw", the
+// product icons' drawings), which go with the screens that draw them. The app's own modules are
+// left to the bundler, so code that some screens share travels with those screens instead of in
+// one "common" chunk that every visit loads before its first paint.
 const NATIVE_ONLY = /[\\/]node_modules[\\/](@capacitor|@aparajita)[\\/]/
-function h5Chunks(
-  id: string,
-  { getModuleInfo }: { getModuleInfo: (id: string) => { importers: readonly string[] } | null },
-) {
+const AS_TEXT = /\?raw$/
+function h5Chunks(id: string) {
   if (/[\\/]node_modules[\\/]/.test(id) || /commonjsHelpers\.js$/.test(id)) {
-    return NATIVE_ONLY.test(id) ? undefined : 'vendors'
+    return NATIVE_ONLY.test(id) || AS_TEXT.test(id) ? undefined : 'vendors'
   }
-  const importers = getModuleInfo(id)?.importers ?? []
-  if (importers.length > 1 && !id.startsWith('\0')) return 'common'
   return undefined
 }
 

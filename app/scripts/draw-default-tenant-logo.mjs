@@ -4,8 +4,7 @@
 // (about a minute: zopfli is slow)
 import { createCanvas } from '@napi-rs/canvas'
 import { writeFileSync } from 'node:fs'
-import { zlibAsync } from '@gfx/zopfli'
-import { Buffer } from 'node:buffer'
+import { encodePng } from './png.mjs'
 import { fileURLToPath } from 'node:url'
 
 const W = 2000
@@ -66,74 +65,3 @@ writeFileSync(
     `export const defaultTenantLogo =\n  'data:image/png;base64,${png.toString('base64')}'\n`,
 )
 console.log(`default-tenant-logo.png: ${png.length} bytes`)
-
-// An RGBA PNG encoder made for flat artwork: each row takes the filter (none, sub, up, average,
-// paeth) that leaves the smallest sum of bytes, and the rows are deflated with zopfli, which
-// finds a smaller deflate stream than zlib's strongest level. Lossless: the antialiased edges
-// give the picture more than 256 colours, so a palette would change it.
-async function encodePng(rgba, width, height) {
-  const stride = width * 4
-  const raw = Buffer.alloc((stride + 1) * height)
-  const cand = Array.from({ length: 5 }, () => Buffer.alloc(stride))
-  const paeth = (a, b, c) => {
-    const p = a + b - c
-    const pa = Math.abs(p - a)
-    const pb = Math.abs(p - b)
-    const pc = Math.abs(p - c)
-    return pa <= pb && pa <= pc ? a : pb <= pc ? b : c
-  }
-  for (let y = 0; y < height; y++) {
-    const row = rgba.subarray(y * stride, (y + 1) * stride)
-    const prev = y > 0 ? rgba.subarray((y - 1) * stride, y * stride) : null
-    let best = 0
-    let bestScore = Infinity
-    for (let f = 0; f < 5; f++) {
-      const out = cand[f]
-      let score = 0
-      for (let i = 0; i < stride; i++) {
-        const left = i >= 4 ? row[i - 4] : 0
-        const up = prev ? prev[i] : 0
-        const upLeft = prev && i >= 4 ? prev[i - 4] : 0
-        const predicted = [0, left, up, (left + up) >> 1, paeth(left, up, upLeft)][f]
-        const v = (row[i] - predicted) & 0xff
-        out[i] = v
-        score += v < 128 ? v : 256 - v
-      }
-      if (score < bestScore) {
-        bestScore = score
-        best = f
-      }
-    }
-    raw[y * (stride + 1)] = best
-    cand[best].copy(raw, y * (stride + 1) + 1)
-  }
-  const chunk = (type, data) => {
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(body))
-    return Buffer.concat([len, body, crc])
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr[8] = 8 // bit depth
-  ihdr[9] = 6 // RGBA
-  const idat = Buffer.from(await zlibAsync(raw, { numiterations: 15 }))
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', idat),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
-
-function crc32(buf) {
-  let c = ~0
-  for (const b of buf) {
-    c ^= b
-    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1))
-  }
-  return ~c >>> 0
-}

@@ -1,12 +1,14 @@
 #!/usr/bin/env node
 // Draws the ten tab bar icons (grey and gold versions of five pictures) into
 // src/static/images/. Run: node app/scripts/tabbar-icons.mjs
+// (written by scripts/png.mjs: a palette where the picture allows, zopfli)
 //
 // Each picture is a set of stroked outlines on a 24-unit grid, drawn at 81x81 px.
 import { createCanvas, Path2D } from '@napi-rs/canvas'
 import { writeFileSync, mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { encodePng } from './png.mjs'
 
 const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static', 'images')
 const SIZE = 81
@@ -40,7 +42,7 @@ const pictures = {
   user: ['M19 21 V19 a4 4 0 0 0 -4 -4 H9 a4 4 0 0 0 -4 4 V21', 'M12 3 a4 4 0 1 0 0.001 0 Z'],
 }
 
-function draw(paths, colour) {
+async function draw(paths, colour) {
   const canvas = createCanvas(SIZE, SIZE)
   const ctx = canvas.getContext('2d')
   const scale = SIZE / 24
@@ -50,12 +52,12 @@ function draw(paths, colour) {
   ctx.lineCap = 'round'
   ctx.lineJoin = 'round'
   for (const d of paths) ctx.stroke(new Path2D(d))
-  return canvas.toBuffer('image/png')
+  return encodePng(ctx.getImageData(0, 0, SIZE, SIZE).data, SIZE, SIZE)
 }
 
 mkdirSync(out, { recursive: true })
 for (const [name, paths] of Object.entries(pictures)) {
-  writeFileSync(join(out, `${name}.png`), draw(paths, GREY))
-  writeFileSync(join(out, `${name}-active.png`), draw(paths, GOLD))
+  writeFileSync(join(out, `${name}.png`), await draw(paths, GREY))
+  writeFileSync(join(out, `${name}-active.png`), await draw(paths, GOLD))
 }
 console.log(`wrote ${Object.keys(pictures).length * 2} icons to ${out}`)

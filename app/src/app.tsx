@@ -5,6 +5,7 @@ import { onAppLaunch, setUnitScaling } from './app/launch'
 import { bootNativeShell } from './app/nativeStartup'
 import { Toaster } from './components/toast'
 import { isLoggedIn, loadDefaultTenantLogo } from './services/session'
+import { startOnLoginWhenLoggedOut } from './platform/startScreen'
 import './theme/theme.scss'
 import './app.scss'
 
@@ -15,7 +16,10 @@ if (process.env.TARO_ENV === 'h5') bootNativeShell()
 // routing mode and mounts this root; the unit scaling is set once it is mounted.
 // Without a session the first screen shown is the login screen with the built-in logo: start
 // loading the logo now, beside the screens' code, rather than once the login screen asks for it.
-if (!isLoggedIn()) void loadDefaultTenantLogo().catch(() => undefined)
+if (!isLoggedIn()) {
+  startOnLoginWhenLoggedOut(false)
+  void loadDefaultTenantLogo().catch(() => undefined)
+}
 
 export default function App({ children }: PropsWithChildren) {
   useLaunch(onAppLaunch)

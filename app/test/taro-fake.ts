@@ -103,9 +103,19 @@ const Taro = {
   getSystemInfoSync: () => ({ windowWidth: 375, windowHeight: 812, pixelRatio: 2, platform: 'devtools' }),
   useDidShow: (fn: AnyFn) => void fn,
   useLoad: (fn: AnyFn) => void fn,
+  usePullDownRefresh: (fn: AnyFn) => void fn,
+  stopPullDownRefresh: () => Promise.resolve(),
   useRouter: () => ({ params: {} }),
   pxTransform: (n: number) => `${n / 40}rem`,
 }
 
 export default Taro
-export const { getStorageSync, setStorageSync, removeStorageSync, useDidShow, useLoad, useRouter } = Taro
+export const {
+  getStorageSync,
+  setStorageSync,
+  removeStorageSync,
+  useDidShow,
+  useLoad,
+  useRouter,
+  usePullDownRefresh,
+} = Taro

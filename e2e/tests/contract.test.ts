@@ -21,7 +21,7 @@ type Rec = Record<string, unknown>
 
 type Kind = 'int' | 'number' | 'text' | 'day' | 'bool' | 'list' | 'record'
 /** A kind, or the kind with "?" for a field that may be null or missing. */
-type Spec = Kind | `${Kind}?`
+type Shape = Kind | `${Kind}?`
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 
@@ -45,23 +45,23 @@ function fits(value: unknown, kind: Kind): boolean {
 }
 
 /** Checks that `record` carries each field in the kind given; names the first field that does not. */
-function expectFields(record: unknown, fields: Record<string, Spec>, where: string): void {
+function expectFields(record: unknown, fields: Record<string, Shape>, where: string): void {
   expect(fits(record, 'record'), `${where}: a record`).toBe(true)
   const r = record as Rec
-  const wrong = Object.entries(fields).filter(([name, spec]) => {
-    const optional = spec.endsWith('?')
-    const kind = spec.replace('?', '') as Kind
+  const wrong = Object.entries(fields).filter(([name, shape]) => {
+    const optional = shape.endsWith('?')
+    const kind = shape.replace('?', '') as Kind
     const v = r[name]
     if (optional && (v === null || v === undefined)) return false
     return !fits(v, kind)
   })
   expect(
-    wrong.map(([name, spec]) => `${name} (${spec}): ${JSON.stringify(r[name])}`),
+    wrong.map(([name, shape]) => `${name} (${shape}): ${JSON.stringify(r[name])}`),
     `${where}: fields the app reads`,
   ).toEqual([])
 }
 
-function expectEach(list: unknown, fields: Record<string, Spec>, where: string, min = 1): Rec[] {
+function expectEach(list: unknown, fields: Record<string, Shape>, where: string, min = 1): Rec[] {
   expect(Array.isArray(list), `${where}: a list`).toBe(true)
   const rows = list as Rec[]
   expect(rows.length, `${where}: rows`).toBeGreaterThanOrEqual(min)
@@ -69,7 +69,7 @@ function expectEach(list: unknown, fields: Record<string, Spec>, where: string, 
   return rows
 }
 
-const CUSTOMER: Record<string, Spec> = {
+const CUSTOMER: Record<string, Shape> = {
   id: 'int',
   code: 'text',
   name: 'text',
@@ -85,20 +85,20 @@ const CUSTOMER: Record<string, Spec> = {
   monthly_products: 'text',
   created_at: 'text',
 }
-const CUSTOMER_CATEGORY: Record<string, Spec> = {
+const CUSTOMER_CATEGORY: Record<string, Shape> = {
   id: 'int',
   name: 'text',
   display_name: 'text',
   icon: 'text',
 }
-const CUSTOMER_PRODUCT: Record<string, Spec> = {
+const CUSTOMER_PRODUCT: Record<string, Shape> = {
   product_id: 'int',
   product_name: 'text',
   custom_price: 'number?',
   is_monthly: 'bool',
   default_price: 'number',
 }
-const PRODUCT: Record<string, Spec> = {
+const PRODUCT: Record<string, Shape> = {
   id: 'int',
   code: 'text',
   name: 'text',
@@ -114,8 +114,8 @@ const PRODUCT: Record<string, Spec> = {
   stock: 'number',
   safe_stock: 'number',
 }
-const PRODUCT_CATEGORY: Record<string, Spec> = { id: 'int', name: 'text', description: 'text?' }
-const RECEIPT: Record<string, Spec> = {
+const PRODUCT_CATEGORY: Record<string, Shape> = { id: 'int', name: 'text', description: 'text?' }
+const RECEIPT: Record<string, Shape> = {
   id: 'int',
   receipt_number: 'text',
   customer_id: 'int',
@@ -133,7 +133,7 @@ const RECEIPT: Record<string, Spec> = {
   payment_method: 'text?',
   created_at: 'text',
 }
-const RECEIPT_ITEM: Record<string, Spec> = {
+const RECEIPT_ITEM: Record<string, Shape> = {
   product_id: 'int?',
   product_name: 'text',
   description: 'text?',
@@ -143,7 +143,7 @@ const RECEIPT_ITEM: Record<string, Spec> = {
   subtotal: 'number',
   tax_rate: 'number',
 }
-const FEE: Record<string, Spec> = {
+const FEE: Record<string, Shape> = {
   id: 'int',
   customer_id: 'int',
   customer_name: 'text',
@@ -159,7 +159,7 @@ const FEE: Record<string, Spec> = {
   computed_status: 'text',
   days_remaining: 'int',
 }
-const PRIVILEGE: Record<string, Spec> = { ...FEE, privilege_name: 'text' }
+const PRIVILEGE: Record<string, Shape> = { ...FEE, privilege_name: 'text' }
 const STATUSES = ['expired', 'expiring', 'active', 'no_date']
 
 // ---- the session ---------------------------------------------------------------------------

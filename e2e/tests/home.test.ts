@@ -136,6 +136,21 @@ describe('home dashboard figures', () => {
   })
 })
 
+describe('quick actions with nothing to work on', () => {
+  it('tell the user instead of opening a dialog', async () => {
+    const user = await registerViaApi()
+    const { page } = await openPage({ viewport: PHONE, session: session(user) })
+    await gotoRoute(page, 'pages/index/index')
+    await page.getByText('暂无待付账单').waitFor()
+    await page.getByText('快速开票', { exact: true }).click()
+    await page.getByText('暂无客户，请先添加客户').first().waitFor()
+    await ok(user, '/api/customers', { name: '独店', customer_type: 'company', type: 'company' })
+    await page.getByText('开单销售', { exact: true }).click()
+    await page.getByText('暂无商品，请先添加商品').first().waitFor()
+    await expect(page.locator('[data-slot="sheet"]').count()).resolves.toBe(0)
+  })
+})
+
 describe('quick actions', () => {
   let user: RegisteredUser
   let monthlyId: number

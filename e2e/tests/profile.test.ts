@@ -63,6 +63,12 @@ describe('data centre', () => {
     await monthly.getByText('¥1.2w').first().waitFor()
     expect(await monthly.textContent()).toContain('2.4%')
     await shot(page, 'profile-375')
+    // the footer scrolls clear of the tab bar
+    const footer = page.getByText('Fenmark', { exact: true })
+    await footer.scrollIntoViewIfNeeded()
+    const tabs = await page.getByText('我的', { exact: true }).last().boundingBox()
+    expect((await footer.boundingBox())!.y + 20).toBeLessThanOrEqual(tabs!.y)
+    await shot(page, 'profile-bottom-375')
     // the cached user was refreshed from the server
     expect(await readStorage(page, 'user_info')).toMatchObject({ company_name: user.company })
   })

@@ -125,11 +125,14 @@ describe('receipts centre', () => {
     await page.waitForFunction(
       () => document.querySelector('[data-slot="receipt-card"]')?.getAttribute('data-state') === 'swiped',
     )
+    await shot(page, 'receipts-swiped-375')
     await first.getByText('删除', { exact: true }).click()
     const ask = page.getByRole('alertdialog')
     await ask.getByText('确定要删除这张收据吗？删除后无法恢复！').waitFor()
+    await shot(page, 'receipts-delete-ask-375')
     await ask.getByText('删除', { exact: true }).click()
     await toast(page, '已删除')
+    await shot(page, 'receipts-deleted-375')
     await countText(page, 1).waitFor()
   })
 

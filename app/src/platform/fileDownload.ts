@@ -1,7 +1,6 @@
 // Saving a file the server makes (a spreadsheet) on each host: a real download in a browser, the
 // document viewer with its menu in the mini-program, the share sheet in the native shell.
 import Taro from '@tarojs/taro'
-import { bytesToBase64 } from '../services/base64'
 import { hostKind } from './host'
 import { nativeHost } from './nativeFiles'
 
@@ -65,7 +64,7 @@ async function nativeDownload(req: DownloadRequest): Promise<void> {
   const host = nativeHost()
   const answer = await host.fetch(req.url, { Authorization: `Bearer ${req.token}` })
   if (answer.status < 200 || answer.status > 299) throw new DownloadError(`HTTP ${answer.status}`)
-  await host.writeCacheFile(req.fileName, bytesToBase64(new Uint8Array(answer.body)))
+  await host.writeCacheFile(req.fileName, answer.base64)
   const uri = await host.cacheFileUri(req.fileName)
   await host.share({ title: req.fileName, url: uri, dialogTitle: req.shareTitle })
 }

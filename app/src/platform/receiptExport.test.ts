@@ -6,7 +6,7 @@ import {
   type ExportUi,
 } from '../components/receipt-detail/receiptExport'
 import { requestClient, TOKEN_KEY } from '../services'
-import { nativeHost } from './receiptExport'
+import { nativeHost, type NativeGet } from './receiptExport'
 
 const plugin = vi.hoisted(() => ({ written: [] as unknown[], shared: [] as unknown[] }))
 vi.mock('@capacitor/filesystem', () => ({
@@ -37,17 +37,17 @@ describe('native shell export against the plugins', () => {
   })
   afterEach(() => vi.unstubAllGlobals())
 
-  const context = (fetchImpl: typeof fetch) => ({
-    host: nativeHost(fetchImpl),
+  const context = (get: NativeGet) => ({
+    host: nativeHost(get),
     ui,
     resolveUrl: (p: string) => requestClient.resolveUrl(p),
     token: () => requestClient.getToken(),
   })
 
   it('a 401 answer fails the action only: the token stays and nothing goes to the login screen', async () => {
-    const fetchImpl = vi.fn(async () => new Response('{"success":false}', { status: 401 }))
-    await exportReceiptImage(context(fetchImpl), receipt)
-    expect(fetchImpl).toHaveBeenCalledTimes(1)
+    const get = vi.fn(async () => ({ status: 401, data: { success: false } }))
+    await exportReceiptImage(context(get), receipt)
+    expect(get).toHaveBeenCalledTimes(1)
     expect(messages).toEqual(['图片生成失败'])
     expect(fake.storage.get(TOKEN_KEY)).toBe('secret-token')
     expect(fake.navigations).toEqual([])
@@ -55,12 +55,13 @@ describe('native shell export against the plugins', () => {
   })
 
   it('writes the PDF to the cache as base64 and shares its URI', async () => {
-    const fetchImpl = vi.fn(async (_url: RequestInfo | URL, init?: RequestInit) => {
-      expect(init?.headers).toEqual({ Authorization: 'Bearer secret-token' })
-      return new Response(new Uint8Array([37, 80, 68, 70]), { status: 200 })
+    const get = vi.fn(async (_url: string, headers: Record<string, string>) => {
+      expect(headers).toEqual({ Authorization: 'Bearer secret-token' })
+      // "%PDF" as the plugin gives it, with a line break
+      return { status: 200, data: 'JVBE\nRg==' }
     })
-    await exportReceiptPdf(context(fetchImpl as typeof fetch), receipt)
-    expect(String(fetchImpl.mock.calls[0][0])).toMatch(/\/api\/receipts\/8\/export-pdf\?mode=mobile$/)
+    await exportReceiptPdf(context(get), receipt)
+    expect(get.mock.calls[0][0]).toMatch(/\/api\/receipts\/8\/export-pdf\?mode=mobile$/)
     expect(plugin.written).toEqual([{ path: '张三网吧3月清单.pdf', data: 'JVBERg==', directory: 'CACHE' }])
     expect(plugin.shared).toEqual([
       {

@@ -11,9 +11,9 @@ import {
   type ReceiptItem,
 } from '@corvane/receipt'
 import { hostKind } from './host'
-import { nativeHost, type NativeHost } from './nativeFiles'
+import { nativeHost, type NativeGet, type NativeHost } from './nativeFiles'
 
-export { nativeHost, type NativeHost }
+export { nativeHost, type NativeGet, type NativeHost }
 
 export const ALBUM_SCOPE = 'scope.writePhotosAlbum'
 
@@ -81,7 +81,7 @@ function fsCall<O, R>(call: FsCall<O>, options: O): Promise<R> {
   })
 }
 
-function miniProgramHost(render: MiniProgramHost['render']): MiniProgramHost {
+export function miniProgramHost(render: MiniProgramHost['render']): MiniProgramHost {
   const fs = () => Taro.getFileSystemManager()
   const privacy = (Taro as unknown as { requirePrivacyAuthorize?: (o: object) => Promise<unknown> })
     .requirePrivacyAuthorize

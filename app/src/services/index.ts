@@ -56,5 +56,4 @@ export { loadTaxSetting, TAX_ENABLED_KEY, TAX_RATE_KEY, DEFAULT_TAX_RATE } from 
 export type { TaxSetting } from './tax'
 export { parseMonthlyProducts, toSnakeKeys } from './apiHelpers'
 export { parseDateText } from './dateText'
-export { defaultTenantLogo } from '../assets/logo/defaultTenantLogo'
 export type * from './batchTypes'

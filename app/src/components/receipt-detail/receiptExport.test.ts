@@ -242,7 +242,7 @@ describe('native shell', () => {
       kind: 'native',
       fetch: async (url, headers) => {
         calls.push(['fetch', url, headers])
-        return { status, body: new TextEncoder().encode('PNG!').buffer as ArrayBuffer }
+        return { status, base64: 'UE5HIQ==' }
       },
       writeCacheFile: async (name, data) => void calls.push(['write', name, data]),
       cacheFileUri: async (name) => `file:///cache/${name}`,

@@ -5,7 +5,6 @@
 // `src/platform/receiptExport.ts`), so these flows run the same against fakes in tests.
 import { buildPdf, exportFileName, IMAGE_WIDTH } from '@corvane/receipt'
 import type { Receipt } from '../../services'
-import { bytesToBase64 } from '../../services/base64'
 import {
   ALBUM_SCOPE,
   type ExportHost,
@@ -85,7 +84,7 @@ async function fetchAndShare(ctx: ExportContext, host: NativeHost, receipt: Rece
   const url = ctx.resolveUrl(exportPath(receipt.id, kind))
   const answer = await host.fetch(url, { Authorization: `Bearer ${ctx.token()}` })
   if (answer.status < 200 || answer.status > 299) throw new ExportFailure(`status ${answer.status}`)
-  await host.writeCacheFile(name, bytesToBase64(new Uint8Array(answer.body)))
+  await host.writeCacheFile(name, answer.base64)
   const uri = await host.cacheFileUri(name)
   await host.share({ title: name, url: uri, dialogTitle: EXPORT_TEXTS.shareDialogTitle })
 }

@@ -15,6 +15,8 @@ import { loadMonthlyItems, type MonthlyItems, type MonthlyLine, type PriceMap } 
 import { monthlySuccessText, quickReceiptInput, receiptItems } from './payload'
 import { failureText, sayText, saySuccess } from './say'
 import type { IssueFrame } from './useIssueFrame'
+import { billedThisPeriod, DUPLICATE_QUESTION } from './duplicate'
+import { askConfirm } from '../../hooks/askConfirm'
 
 export interface MonthlySheet {
   open: boolean
@@ -71,6 +73,17 @@ export function useMonthlyMode(frame: IssueFrame) {
   }
 
   const send = async (targetId: number, items: ReturnType<typeof receiptItems>, success: string) => {
+    // A second receipt for the same period is allowed, but only when the user says so.
+    if (
+      (await billedThisPeriod(frame.api, targetId, frame.period)) &&
+      !(await askConfirm({
+        title: '重复开票提醒',
+        content: DUPLICATE_QUESTION,
+        confirmText: '仍要开票',
+        cancelText: '取消',
+      }))
+    )
+      return false
     const res = await frame.api.createQuickReceipt(quickReceiptInput(targetId, remark, frame.period, items))
     if (!res.success) {
       sayText(res.error || '开票失败')

@@ -83,6 +83,35 @@ describe('ReceiptIssueDialog', () => {
     }
   })
 
+  it('yearly entry sets the calendar year with "上月" still lit; tapping "上月" puts last month back', async () => {
+    vi.useFakeTimers()
+    try {
+      render(
+        <ReceiptIssueDialog
+          visible
+          initialType="yearly"
+          customers={customers}
+          products={products}
+          api={apiWith()}
+          today={() => new Date(2025, 2, 31, 9)}
+        />,
+      )
+      act(() => void vi.advanceTimersByTime(100))
+      const days = () =>
+        [...document.querySelectorAll('[data-slot="day-picker"]')].map(
+          (d) => /\d{4}-\d{2}-\d{2}/.exec(d.textContent ?? '')?.[0],
+        )
+      expect(days()).toEqual(['2025-01-01', '2025-12-31'])
+      const last = screen.getByText('上月').closest('[role="button"]') as HTMLElement
+      expect(last.getAttribute('aria-pressed')).toBe('true')
+      fireEvent.click(last)
+      expect(days()).toEqual(['2025-02-01', '2025-02-28'])
+      expect(screen.getByText('¥1200')).toBeTruthy() // 年付金额 of one yearly product
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('BOSS preview with tax on: groups, goods, tax row and total', async () => {
     fake.storage.set('tax_enabled', true)
     fake.storage.set('tax_rate', 6)

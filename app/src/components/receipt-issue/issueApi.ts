@@ -3,8 +3,9 @@
 import { apiClient } from '../../services/api'
 import type { ApiResponse, QuickReceiptInput, Receipt } from '../../services/types'
 import type { MonthlySource } from './monthly'
+import type { DuplicateSource } from './duplicate'
 
-export interface IssueApi extends MonthlySource {
+export interface IssueApi extends MonthlySource, DuplicateSource {
   createQuickReceipt(input: QuickReceiptInput): Promise<ApiResponse<Receipt>>
   getBossInvoicePreview(parentId: number): Promise<ApiResponse>
   generateBossInvoice(

@@ -76,6 +76,14 @@ describe('Toaster', () => {
     expect(onDismiss).toHaveBeenCalledTimes(1)
   })
 
+  it('lets taps through a toast with nothing to tap, and keeps them on one with controls', () => {
+    render(<Toaster expand />)
+    act(() => void toast('已保存'))
+    act(() => void toast('已删除', { action: { label: '撤销', onClick: () => undefined } }))
+    advance(16)
+    expect(drawn().map((el) => el.style.pointerEvents)).toEqual(['none', 'auto'])
+  })
+
   it('empties at once when all toasts are dismissed', () => {
     render(<Toaster />)
     act(() => void ['a', 'b'].forEach((t) => toast(t)))

@@ -213,6 +213,8 @@ function ToastItem(props: ToastItemProps) {
   const rich = (t.richColors ?? props.richColors) ? richColorsByType[t.type] : undefined
   const showClose = t.closeButton ?? props.closeButton
   const iconName = iconByType[t.type]
+  // A toast with nothing to tap lets taps through to what lies under it (a sheet's buttons).
+  const tappable = !!(t.action || t.cancel || showClose || t.customContent !== undefined)
 
   const itemStyle: CSSProperties = {
     transform: `translateY(${place.translateY}px) scale(${place.scale})`,
@@ -228,7 +230,7 @@ function ToastItem(props: ToastItemProps) {
           pointerEvents: 'none',
           transformOrigin: direction === 1 ? 'bottom' : 'top',
         }
-      : { position: 'relative', pointerEvents: 'auto' }),
+      : { position: 'relative', pointerEvents: tappable ? 'auto' : 'none' }),
     ...(rich ?? {}),
     ...t.style,
   }

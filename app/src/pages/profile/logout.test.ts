@@ -7,8 +7,15 @@ describe('clearLocalData', () => {
   it('clears every stored value and the passwords of every saved account list', async () => {
     fake.storage.set('auth_token', 'a.b.c')
     fake.storage.set('tax_enabled', true)
-    fake.storage.set('accelerator_accounts', [{ id: 'a1' }])
-    fake.storage.set('accelerator_accounts_u7', JSON.stringify([{ id: 'b2' }, { id: 3 }, {}]))
+    fake.storage.set('accelerator_accounts', [{ id: 'a1', platform: 'uu', email: 'a@x.cn' }])
+    fake.storage.set(
+      'accelerator_accounts_u7',
+      JSON.stringify([
+        { id: 'b2', platform: 'leigod', email: 'b' },
+        { id: '3', platform: 'uu', email: 'c', password: 'old' },
+        {},
+      ]),
+    )
     fake.storage.set('accelerator_results', [{ id: 'zz' }])
     const store = memorySecureStore({
       accelerator_password_default_a1: 'p1',

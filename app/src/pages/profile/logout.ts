@@ -1,16 +1,11 @@
 // Ending the session on this phone: every key-value entry goes (session, cached user, settings,
-// saved accelerator accounts), and so do the accelerator passwords in the protected storage.
+// saved accelerator accounts), and so do the accelerator passwords in the protected storage,
+// found through the saved account lists (one per user) before those are cleared.
 import Taro from '@tarojs/taro'
 import { secureStore, type SecureStore } from '../../platform/secureStore'
+import { ACCOUNTS_KEY, readStoredList, storageKeys } from '../accelerator/accounts'
 
-const ACCOUNTS_KEY = 'accelerator_accounts'
-
-/** The protected-storage key of a saved account's password, by the list's user suffix. */
-function passwordKey(suffix: string | null, id: string): string {
-  return `accelerator_password_${suffix ?? 'default'}_${id}`
-}
-
-/** The password keys of every account list kept in key-value storage. */
+/** The protected-storage keys of the passwords of every account list kept in key-value storage. */
 export function acceleratorPasswordKeys(keys: readonly string[], read: (key: string) => unknown): string[] {
   const out: string[] = []
   for (const key of keys) {
@@ -18,21 +13,9 @@ export function acceleratorPasswordKeys(keys: readonly string[], read: (key: str
     if (key === ACCOUNTS_KEY) suffix = null
     else if (key.startsWith(`${ACCOUNTS_KEY}_`)) suffix = key.slice(ACCOUNTS_KEY.length + 1)
     else continue
-    let list: unknown = read(key)
-    if (typeof list === 'string') {
-      try {
-        list = JSON.parse(list)
-      } catch {
-        continue
-      }
-    }
-    if (!Array.isArray(list)) continue
-    for (const item of list) {
-      const id: unknown =
-        typeof item === 'object' && item !== null ? (item as { id?: unknown }).id : undefined
-      if ((typeof id === 'string' && id !== '') || typeof id === 'number')
-        out.push(passwordKey(suffix, String(id)))
-    }
+    const names = storageKeys(suffix)
+    if (names.accounts !== key) continue
+    for (const account of readStoredList(read(key)).accounts) out.push(names.password(account.id))
   }
   return out
 }

@@ -6,14 +6,21 @@ import { ReceiptDetailView } from '../../components/receipt-detail'
 import { CentreHeader } from './parts/CentreHeader'
 import { ReceiptIssueDialog } from '../../components/receipt-issue'
 import { ReceiptList } from './parts/ReceiptList'
+import { MonthlyBatchSheet } from './parts/MonthlyBatchSheet'
 import { useReceiptsCentre } from './useReceiptsCentre'
+import { useMonthlyBatch } from './useMonthlyBatch'
 import './index.scss'
 
 export default function ReceiptsCentre() {
   const centre = useReceiptsCentre()
+  const batch = useMonthlyBatch({ onIssued: () => void centre.loadFirst() })
   return (
     <View className="receipts-centre">
-      <CentreHeader count={centre.list.receipts.length} onIssue={centre.issue.openChooser} />
+      <CentreHeader
+        count={centre.list.receipts.length}
+        onIssue={centre.issue.openChooser}
+        onBatch={batch.show}
+      />
       <ReceiptList centre={centre} />
       <IssueModeChooser {...centre.issue.chooserProps} />
       <ReceiptIssueDialog {...centre.issueDialog} />
@@ -27,6 +34,7 @@ export default function ReceiptsCentre() {
         />
       ) : null}
       <PaymentMethodChooser {...centre.collect.chooserProps} />
+      <MonthlyBatchSheet batch={batch} />
       <ConfirmDialog
         open={centre.confirmDeleteId !== null}
         onOpenChange={(open) => {

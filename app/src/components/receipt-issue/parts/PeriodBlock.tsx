@@ -1,11 +1,11 @@
 import { Text, View } from '@tarojs/components'
-import { Chips, DayPicker } from '../../ui'
+import { Button, DayPicker } from '../../ui'
 import type { PeriodPreset } from '../period'
 import type { IssueFrame } from '../useIssueFrame'
 
-const PRESETS = [
-  { value: 'last' as const, label: '上月' },
-  { value: 'current' as const, label: '本月' },
+const PRESETS: ReadonlyArray<{ value: PeriodPreset; label: string }> = [
+  { value: 'last', label: '上月' },
+  { value: 'current', label: '本月' },
 ]
 
 /** "服务时间" with the "上月" / "本月" presets and the two day pickers. */
@@ -14,12 +14,21 @@ export function PeriodBlock({ frame }: { frame: IssueFrame }) {
     <View className="ri-period" data-slot="service-period">
       <View className="ri-period__head">
         <Text className="ri-label">服务时间</Text>
-        <Chips<PeriodPreset>
-          options={PRESETS}
-          value={frame.preset}
-          onValueChange={(v) => frame.choosePreset(v)}
-          className="ri-period__presets"
-        />
+        <View className="ri-period__presets">
+          {/* buttons, not a choice: tapping the highlighted one also puts its month back */}
+          {PRESETS.map((p) => (
+            <Button
+              key={p.value}
+              size="sm"
+              variant={frame.preset === p.value ? 'default' : 'outline'}
+              className="ri-period__preset"
+              aria-pressed={frame.preset === p.value}
+              onClick={() => frame.choosePreset(p.value)}
+            >
+              {p.label}
+            </Button>
+          ))}
+        </View>
       </View>
       <View className="ri-period__days">
         <View className="ri-period__day">

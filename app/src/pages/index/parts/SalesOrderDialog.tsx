@@ -28,7 +28,12 @@ export function SalesOrderDialog({
       <Sheet
         open={visible && !s.detailOpen}
         onOpenChange={(o) => !o && s.close()}
-        title="开单销售"
+        title={
+          <>
+            <Text className="sales__tile">售</Text>
+            开单销售
+          </>
+        }
         className="sales"
         footer={<Footer s={s} />}
       >
