@@ -36,6 +36,8 @@ describe.each([
     await button(page, '立即登录').click()
     await page.locator('[data-slot="consent-dialog"]').waitFor()
     const consent = page.locator('[data-slot="consent-dialog"]')
+    // measured once the dialog has finished growing in
+    await consent.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
     const cancel = await box(consent.getByRole('button', { name: '取消' }))
     const accept = await box(consent.getByRole('button', { name: '同意并登录' }))
     expect(cancel.height).toBeCloseTo(accept.height, 0)

@@ -21,6 +21,15 @@ const dir = process.env.LOGIN_SHOTS_DIR ?? '/tmp/login-shots'
 
 /** Takes the picture after checking that `subjects` lie whole in the window and nothing overflows sideways. */
 async function checkedShot(page: Page, name: string, subjects: Locator[]): Promise<void> {
+  // dialogs and sheets have finished coming in (turning spinners never finish)
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  )
   const viewport = page.viewportSize()!
   for (const subject of subjects) {
     const b = await subject.first().boundingBox()
