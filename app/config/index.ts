@@ -4,6 +4,8 @@ import devConfig from './dev'
 import prodConfig from './prod'
 import { iconSubsetPlugin } from './iconSubset'
 import { serviceOriginProblem } from './serviceOrigin'
+import { subpackageChunksPlugin } from './subpackageChunks'
+import { readFileSync } from 'node:fs'
 
 // Unit scaling: sizes are written in design units on a 750-wide design.
 const designWidth = 750
@@ -22,6 +24,12 @@ function h5Chunks(id: string) {
     return NATIVE_ONLY.test(id) || AS_TEXT.test(id) ? undefined : 'vendors'
   }
   return undefined
+}
+
+/** The sub-package roots named in the route table (read as text: the build loads no app code). */
+function subPackageRootsOf(routesFile: string): string[] {
+  const list = /subPackageRoots[^=]*=\s*\[([^\]]*)\]/.exec(readFileSync(routesFile, 'utf8'))?.[1] ?? ''
+  return [...list.matchAll(/'([^']+)'/g)].map((m) => m[1])
 }
 
 // Build-time settings read by src/settings.ts. Taro itself only passes TARO_APP_* values from
@@ -64,6 +72,13 @@ export default defineConfig<'vite'>(async (merge) => {
     compiler: {
       type: 'vite',
       vitePlugins: [
+        ...(env === 'h5'
+          ? []
+          : [
+              subpackageChunksPlugin(
+                subPackageRootsOf(path.resolve(__dirname, '..', 'src', 'app', 'routes.ts')),
+              ),
+            ]),
         iconSubsetPlugin({
           srcDir: path.resolve(__dirname, '..', 'src'),
           fontOut: path.resolve(__dirname, '..', '.icons', 'icons.woff2'),

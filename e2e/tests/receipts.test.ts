@@ -172,6 +172,7 @@ describe('receipts centre', () => {
     await cards(page).first().getByText(parent.name, { exact: true }).click()
     const sheet = detail(page)
     await sheet.getByText(`父客户：${parent.name}`, { exact: true }).waitFor()
+    await sheet.getByText('服务时间：2026-03-01 至 2026-03-31', { exact: true }).waitFor()
     const groups = sheet.locator('[data-slot="receipt-group"]')
     await expect(groups.count()).resolves.toBe(2)
     const east = groups.filter({ hasText: '东店' })

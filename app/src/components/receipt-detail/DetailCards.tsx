@@ -4,6 +4,7 @@ import type { Receipt } from '../../services'
 import {
   detailItems,
   detailNotes,
+  detailPeriod,
   detailTotals,
   receiptNumberText,
   validityLines,
@@ -33,12 +34,14 @@ export function ReceiptItemsCard({ receipt }: { receipt: Receipt }) {
   const items = detailItems(receipt)
   const notes = detailNotes(receipt)
   const totals = detailTotals(receipt)
+  const period = detailPeriod(receipt)
   return (
     <View className="receipt-detail__card" data-slot="receipt-items">
       <View className="receipt-detail__card-head">
         <Text className="receipt-detail__card-title">收据明细</Text>
         <Text className="receipt-detail__number">{receiptNumberText(receipt)}</Text>
       </View>
+      {period ? <Text className="receipt-detail__period">服务时间：{period}</Text> : null}
       {items.kind === 'none' ? <Text className="receipt-detail__empty">暂无产品明细</Text> : null}
       {items.kind === 'flat' ? items.lines.map((line) => <Line key={line.key} line={line} />) : null}
       {items.kind === 'grouped' ? (

@@ -4,6 +4,7 @@ import {
   canCollect,
   detailItems,
   detailNotes,
+  detailPeriod,
   detailTotals,
   receiptNumberText,
   validityLines,
@@ -126,6 +127,23 @@ describe('detail view head, notes and totals', () => {
       ['游戏特权', '到期 2025-01-31'],
     ])
     expect(validityLines({ id: 1, maintenance_fee_infos: 'x', privilege_infos: {} })).toEqual([])
+  })
+
+  it.each<[string, Receipt, string]>([
+    [
+      'from the notes',
+      { id: 1, notes: '月付收据 | 服务时间：2026-03-01 至 2026-03-31' },
+      '2026-03-01 至 2026-03-31',
+    ],
+    [
+      'from the days',
+      { id: 1, service_start_date: '2026-03-01', service_end_date: '2026-03-31' },
+      '2026-03-01 至 2026-03-31',
+    ],
+    ['start only', { id: 1, service_start_date: '2026-03-01' }, '2026-03-01 起'],
+    ['none named: not the month of issue', { id: 1, issue_date: '2026-03-05' }, ''],
+  ])('service period %s', (_, receipt, text) => {
+    expect(detailPeriod(receipt)).toBe(text)
   })
 
   it.each<[string | undefined, boolean]>([

@@ -11,6 +11,7 @@ import {
   lineAmount,
   parseItems,
   rowDisplayName,
+  servicePeriodText,
   toNumber,
   wrapByCount,
   type Receipt as ReceiptRecord,
@@ -67,6 +68,15 @@ export function detailItems(receipt: Receipt): DetailItems {
       subtotal: yuan(group.rows.reduce((sum, row) => sum + lineAmount(row.item), 0)),
     })),
   }
+}
+
+/**
+ * The service period the receipt names, in its notes or its service days; "" where it names
+ * none (the month of issue that the receipt image falls back to is not shown here).
+ */
+export function detailPeriod(receipt: Receipt): string {
+  const { issue_date: _issued, ...named } = record(receipt)
+  return servicePeriodText(named)
 }
 
 /** The cleaned notes in at most two lines of 14 characters, joined by a line break; "" for none. */
