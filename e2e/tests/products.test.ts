@@ -116,6 +116,24 @@ describe('product centre', () => {
     await shot(page, 'products-list-1280')
   })
 
+  it('takes no more name or price than the server keeps, so a long entry still saves', async () => {
+    const u = await owner()
+    const { page } = await openPage({ viewport: PHONE, session: seed(u) })
+    await gotoRoute(page, ROUTE)
+    await page.getByText('暂无产品', { exact: true }).waitFor()
+    await page.getByRole('button', { name: '添加产品' }).first().click()
+    const sheet = page.locator('[data-slot="sheet"]')
+    await sheet.waitFor()
+    // Typed key by key, as a user does: the fields stop at 100 characters and 9 whole yuan.
+    await field(page, '产品名称').pressSequentially('超长名'.repeat(40))
+    await field(page, '零售价').pressSequentially('123456789012.5')
+    await expect(field(page, '产品名称').inputValue()).resolves.toBe('超长名'.repeat(34).slice(0, 100))
+    await expect(field(page, '零售价').inputValue()).resolves.toBe('123456789.5')
+    await toastAfter(page, '添加成功', () => sheet.getByRole('button', { name: '添加产品' }).click())
+    const [saved] = await productsOf(u)
+    expect(saved).toMatchObject({ name: '超长名'.repeat(34).slice(0, 100), default_price: 123456790 })
+  })
+
   it('pictures of the empty screen and the sheet', async () => {
     const u = await owner()
     for (const [viewport, label] of [

@@ -52,7 +52,12 @@ describe('money input', () => {
     ['¥12a3', '123'],
     ['12。5', '12.5'],
     ['', ''],
+    // More whole yuan than the server takes: the surplus digits are not kept.
+    ['99999999999999', '999999999'],
+    ['1234567890.12', '123456789.12'],
   ])('%j keeps %j', (typed, kept) => expect(cleanMoneyInput(typed)).toBe(kept))
 
   it('drops the point when no decimals are allowed', () => expect(cleanMoneyInput('12.5', 0)).toBe('125'))
+  it('keeps whole yuan only up to the same length without decimals', () =>
+    expect(cleanMoneyInput('12345678901', 0)).toBe('123456789'))
 })

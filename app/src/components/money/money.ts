@@ -43,19 +43,27 @@ export function formatMoneyShort(value: unknown): string {
   return `¥${shortYuanText(value)}`
 }
 
+/** Whole-yuan digits a money field keeps: the server takes amounts below one thousand million yuan. */
+export const MONEY_INPUT_WHOLE_DIGITS = 9
+
 /**
  * What a money field keeps of typed text: digits with at most one decimal point (and, where
- * allowed, up to two decimals). Other characters are dropped.
+ * allowed, up to two decimals), and at most `MONEY_INPUT_WHOLE_DIGITS` digits before the point,
+ * so that an amount the server would refuse cannot be typed. Other characters are dropped.
  */
 export function cleanMoneyInput(text: string, decimals = 2): string {
   let out = ''
   let seenPoint = false
   let afterPoint = 0
+  let beforePoint = 0
   for (const ch of text) {
     if (ch >= '0' && ch <= '9') {
       if (seenPoint) {
         if (afterPoint >= decimals) continue
         afterPoint += 1
+      } else {
+        if (beforePoint >= MONEY_INPUT_WHOLE_DIGITS) continue
+        beforePoint += 1
       }
       out += ch
     } else if ((ch === '.' || ch === '。') && !seenPoint && decimals > 0) {

@@ -14,6 +14,7 @@ import {
 import { categoryLabel, isChildCategoryId } from '../../../services/customers'
 import type { Customer, CustomerCategory } from '../../../services/types'
 import type { CustomerForm } from '../customerList'
+import { TEXT_LIMITS } from '../../../services/textLimits'
 
 interface Props {
   open: boolean
@@ -63,6 +64,7 @@ export function CustomerFormDialog({
               className="customers-form__name-input"
               value={form.name}
               placeholder="客户名称"
+              maxlength={TEXT_LIMITS.customerName}
               onInput={(e) => onPatch({ name: String(e.detail.value) })}
             />
           )}

@@ -5,6 +5,7 @@ import { ProductIcon, productIcon } from '../../../components/product-icon'
 import { Button, Checkbox, Chips, Input, Sheet } from '../../../components/ui'
 import type { ProductCategory } from '../../../services/types'
 import type { ProductForm } from '../productRules'
+import { TEXT_LIMITS } from '../../../services/textLimits'
 
 interface Props {
   open: boolean
@@ -69,6 +70,7 @@ export function ProductSheet({
               className="products-sheet__name-input"
               value={form.name}
               placeholder="产品名称"
+              maxlength={TEXT_LIMITS.productName}
               onInput={(e) => onPatch({ name: String(e.detail.value) })}
             />
           )}
@@ -113,6 +115,7 @@ export function ProductSheet({
             className="products-sheet__cell"
             value={form.unit}
             placeholder="单位（如月）"
+            maxlength={TEXT_LIMITS.productUnit}
             onInput={(e) => onPatch({ unit: String(e.detail.value) })}
           />
         </View>
@@ -130,6 +133,7 @@ export function ProductSheet({
             className="products-sheet__description"
             value={form.description}
             placeholder="产品描述（选填）"
+            maxlength={TEXT_LIMITS.productDescription}
             onInput={(e) => onPatch({ description: String(e.detail.value) })}
           />
         </View>

@@ -4,6 +4,7 @@ import { PickerFrame } from '../../../../components/ui/Select'
 import { categoryLabel, isChildCategoryId } from '../../../../services/customers'
 import type { CustomerDetail } from '../useCustomerDetail'
 import { InfoRows } from './InfoRows'
+import { TEXT_LIMITS } from '../../../../services/textLimits'
 
 /** The basic tab: the information, the lock, and the edit form. */
 export function BasicTab({ d }: { d: CustomerDetail }) {
@@ -40,11 +41,21 @@ export function BasicTab({ d }: { d: CustomerDetail }) {
   )
 }
 
-function TextRow({ label, value, onInput }: { label: string; value: string; onInput: (v: string) => void }) {
+function TextRow({
+  label,
+  value,
+  maxLength,
+  onInput,
+}: {
+  label: string
+  value: string
+  maxLength: number
+  onInput: (v: string) => void
+}) {
   return (
     <View className="detail-form__field">
       <Text className="detail-form__label">{label}</Text>
-      <Input value={value} onInput={(e) => onInput(String(e.detail.value))} />
+      <Input value={value} maxlength={maxLength} onInput={(e) => onInput(String(e.detail.value))} />
     </View>
   )
 }
@@ -56,8 +67,18 @@ function BasicEditForm({ d }: { d: CustomerDetail }) {
   const isChild = isChildCategoryId(form.categoryId, categories)
   return (
     <View className="detail-card detail-form" data-slot="customer-basic-form">
-      <TextRow label="客户名称" value={form.name} onInput={(v) => d.patch({ name: v })} />
-      <TextRow label="客户编码" value={form.code} onInput={(v) => d.patch({ code: v })} />
+      <TextRow
+        label="客户名称"
+        value={form.name}
+        maxLength={TEXT_LIMITS.customerName}
+        onInput={(v) => d.patch({ name: v })}
+      />
+      <TextRow
+        label="客户编码"
+        value={form.code}
+        maxLength={TEXT_LIMITS.customerCode}
+        onInput={(v) => d.patch({ code: v })}
+      />
       {categories.length > 0 ? (
         <View className="detail-form__field">
           <Text className="detail-form__label">客户类别</Text>
@@ -92,10 +113,30 @@ function BasicEditForm({ d }: { d: CustomerDetail }) {
           </View>
         </View>
       ) : null}
-      <TextRow label="联系人" value={form.contact_person} onInput={(v) => d.patch({ contact_person: v })} />
-      <TextRow label="联系电话" value={form.phone} onInput={(v) => d.patch({ phone: v })} />
-      <TextRow label="地址" value={form.address} onInput={(v) => d.patch({ address: v })} />
-      <TextRow label="备注" value={form.notes} onInput={(v) => d.patch({ notes: v })} />
+      <TextRow
+        label="联系人"
+        value={form.contact_person}
+        maxLength={TEXT_LIMITS.contactPerson}
+        onInput={(v) => d.patch({ contact_person: v })}
+      />
+      <TextRow
+        label="联系电话"
+        value={form.phone}
+        maxLength={TEXT_LIMITS.phone}
+        onInput={(v) => d.patch({ phone: v })}
+      />
+      <TextRow
+        label="地址"
+        value={form.address}
+        maxLength={TEXT_LIMITS.address}
+        onInput={(v) => d.patch({ address: v })}
+      />
+      <TextRow
+        label="备注"
+        value={form.notes}
+        maxLength={TEXT_LIMITS.customerNotes}
+        onInput={(v) => d.patch({ notes: v })}
+      />
       <Button variant="gold" size="lg" disabled={d.saving} onClick={() => void d.save()}>
         {d.saving ? '保存中...' : '保存'}
       </Button>

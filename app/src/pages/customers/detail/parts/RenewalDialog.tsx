@@ -14,6 +14,7 @@ import {
   Switch,
 } from '../../../../components/ui'
 import type { RenewalForm, RenewalKind } from '../renewals'
+import { TEXT_LIMITS } from '../../../../services/textLimits'
 
 interface Props {
   kind: RenewalKind | null
@@ -57,6 +58,7 @@ export function RenewalDialog({ kind, editing, form, saving, onPatch, onClose, o
                 <Input
                   value={form.privilege_name}
                   placeholder="如：无畏契约钻石特权"
+                  maxlength={TEXT_LIMITS.privilegeName}
                   onInput={(e) => onPatch({ privilege_name: String(e.detail.value) })}
                 />
               </Field>
@@ -95,6 +97,7 @@ export function RenewalDialog({ kind, editing, form, saving, onPatch, onClose, o
               <Input
                 value={form.notes}
                 placeholder="可选"
+                maxlength={TEXT_LIMITS.renewalNotes}
                 onInput={(e) => onPatch({ notes: String(e.detail.value) })}
               />
             </Field>
