@@ -13,16 +13,16 @@ export async function openLogin(opts: OpenPageOptions & { agreed?: boolean } = {
     storage: { ...(agreed === false ? {} : { privacy_policy_agreed: true }), ...storage },
   })
   await gotoRoute(opened.page, LOGIN)
-  await opened.page.locator('.login-page').waitFor()
+  await opened.page.locator('[data-slot="login-screen"]').waitFor()
   return opened
 }
 
 /** A button or link by its exact text. */
 export const button = (page: Page, text: string) => page.getByText(text, { exact: true })
 /** The screen's error box. */
-export const errorBox = (page: Page) => page.locator('.login-error')
+export const errorBox = (page: Page) => page.locator('[data-slot="login-error"]')
 /** The agreement check box on the screen itself (not the one in the consent dialog). */
-export const screenCheckBox = (page: Page) => page.locator('.login-page > .login-card .login-check')
+export const screenCheckBox = (page: Page) => page.locator('[data-slot="login-screen"]').getByRole('checkbox')
 
 /** Requests to an API path, counted from now on. */
 export function countRequests(page: Page, path: string): { count: () => number } {

@@ -11,7 +11,7 @@ describe('the code button', () => {
     await gotoRoute(page, LOGIN)
     const sends = countRequests(page, '/api/auth/sms/send-code')
     await field(page, '请输入手机号').fill(uniquePhone())
-    const codeButton = page.locator('.login-code-button')
+    const codeButton = page.locator('[data-slot="code-button"]')
     await codeButton.click()
     await codeButton.click()
     await waitForToast(page, '验证码已发送')
@@ -32,14 +32,14 @@ describe('the code button', () => {
     await waitForToast(page, '验证码已发送')
 
     await page.reload()
-    await page.locator('.login-page').waitFor()
+    await page.locator('[data-slot="login-screen"]').waitFor()
     const sends = countRequests(page, '/api/auth/sms/send-code')
     await field(page, '请输入手机号').fill(phone)
     await button(page, '获取验证码').click()
     await expect(errorBox(page).innerText()).resolves.toContain('发送太频繁，请稍后再试')
     // the request layer tried three times; the button is free again at once
     expect(sends.count()).toBe(3)
-    await expect(page.locator('.login-code-button').innerText()).resolves.toBe('获取验证码')
+    await expect(page.locator('[data-slot="code-button"]').innerText()).resolves.toBe('获取验证码')
   })
 
   it.each([

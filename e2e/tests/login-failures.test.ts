@@ -79,9 +79,9 @@ describe('what the error box says', () => {
     await act(page)
     await expect(errorBox(page).innerText()).resolves.toContain(message)
     // nothing opened, the countdown (if any) is free again and the input stays
-    expect(await page.locator('.login-sheet').count()).toBe(0)
-    if (await page.locator('.login-code-button').count())
-      await expect(page.locator('.login-code-button').innerText()).resolves.toBe('获取验证码')
+    expect(await page.locator('[data-slot="sheet"]').count()).toBe(0)
+    if (await page.locator('[data-slot="code-button"]').count())
+      await expect(page.locator('[data-slot="code-button"]').innerText()).resolves.toBe('获取验证码')
     expect(await readStorage(page, 'auth_token')).toBeUndefined()
   })
 })
@@ -128,8 +128,10 @@ describe('registration outcomes', () => {
     await filled(page)
     await button(page, '注册并登录').click()
     await expect(waitForToast(page, toast)).resolves.toBe(toast)
-    await page.locator('.login-primary', { hasText: '提交中...' }).waitFor({ state: 'detached' })
-    expect(await page.locator('.login-sheet').count()).toBe(sheetStays ? 1 : 0)
+    await page.getByRole('button', { name: '提交中...' }).waitFor({ state: 'detached' })
+    const sheet = page.locator('[data-slot="sheet"]')
+    if (sheetStays) await expect(sheet.getAttribute('data-state')).resolves.toBe('open')
+    else await sheet.waitFor({ state: 'detached' })
     expect(await readStorage(page, 'auth_token')).toBeUndefined()
   })
 })
@@ -179,7 +181,8 @@ describe('the footer dot', () => {
     )
     await page.route('**/api/health', (route) => (answers.shift() ?? json(200, { success: true }))(route))
     const probes = countRequests(page, '/api/health')
-    const dot = (status: string) => page.locator(`.login-dot[data-status="${status}"]`).waitFor()
+    const dot = (status: string) =>
+      page.locator(`[data-slot="service-dot"][data-status="${status}"]`).waitFor()
     /** Moves the page's clock on in small steps until the next probe has gone out; gives the time moved. */
     const untilNextProbe = async () => {
       const before = probes.count()
@@ -192,7 +195,7 @@ describe('the footer dot', () => {
     }
 
     await gotoRoute(page, LOGIN)
-    await page.locator('.login-page').waitFor()
+    await page.locator('[data-slot="login-screen"]').waitFor()
     await expect.poll(() => probes.count()).toBe(1)
     await dot('red')
     // the first answer arrives after more than 1.5 s

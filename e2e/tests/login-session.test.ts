@@ -38,7 +38,7 @@ describe('sessions and the login screen', () => {
     })
     await gotoRoute(page, HOME)
     await waitForRoute(page, LOGIN)
-    await page.locator('.login-page').waitFor()
+    await page.locator('[data-slot="login-screen"]').waitFor()
     expect(await readStorage(page, 'auth_token')).toBeUndefined()
   })
 })

@@ -24,7 +24,9 @@ describe('SMS switched off on the server', () => {
     await gotoRoute(page, 'pages/login/index')
     await field(page, '请输入手机号').fill(uniquePhone())
     await page.getByText('获取验证码', { exact: true }).click()
-    await expect(page.locator('.login-error').innerText()).resolves.toContain('短信认证未启用，请联系管理员')
-    await expect(page.locator('.login-code-button').innerText()).resolves.toBe('获取验证码')
+    await expect(page.locator('[data-slot="login-error"]').innerText()).resolves.toContain(
+      '短信认证未启用，请联系管理员',
+    )
+    await expect(page.locator('[data-slot="code-button"]').innerText()).resolves.toBe('获取验证码')
   })
 })

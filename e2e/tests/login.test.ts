@@ -26,7 +26,7 @@ import {
 describe('registering an unknown mobile number', () => {
   it('code from the outbox, registration sheet, "注册并登录" lands on home with the welcome', async () => {
     const { page } = await openLogin()
-    await page.locator('.login-dot[data-status="green"]').waitFor()
+    await page.locator('[data-slot="service-dot"][data-status="green"]').waitFor()
     const phone = uniquePhone()
     const s = uniqueSuffix()
     const company = `星海网络${s}`
@@ -132,14 +132,14 @@ describe('consent', () => {
     await field(page, '请输入密码').fill(user.password)
     await button(page, '立即登录').click()
 
-    const dialog = page.locator('.login-consent')
+    const dialog = page.locator('[data-slot="consent-dialog"]')
     await dialog.getByText('用户协议与隐私政策').waitFor()
     expect(logins.count()).toBe(0)
     await dialog.getByText('同意并登录').click()
     await waitForToast(page, '请先勾选同意协议')
     expect(logins.count()).toBe(0)
 
-    await dialog.locator('.login-check').click()
+    await dialog.getByRole('checkbox').click()
     await dialog.getByText('同意并登录').click()
     await waitForToast(page, `欢迎，${user.company}`)
     await landedHome(page)
@@ -148,7 +148,11 @@ describe('consent', () => {
     // a later visit, after the session has gone
     await page.evaluate(() => localStorage.removeItem('auth_token'))
     await gotoRoute(page, LOGIN)
-    await page.locator('.login-page > .login-card .login-check.is-checked').first().waitFor()
+    await page
+      .locator('[data-slot="login-screen"]')
+      .getByRole('checkbox', { checked: true })
+      .first()
+      .waitFor()
   })
 
   it('a tap on "立即登录" opens the dialog and the tap does not close it again', async () => {
@@ -158,7 +162,7 @@ describe('consent', () => {
     await field(page, '请输入账号或邮箱').fill('somebody')
     await field(page, '请输入密码').fill('secret1')
     await button(page, '立即登录').tap()
-    const dialog = page.locator('.login-consent')
+    const dialog = page.locator('[data-slot="consent-dialog"]')
     await dialog.waitFor()
     // the click that a browser sends after a touch would land on the backdrop; give it its frame
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
@@ -171,9 +175,9 @@ describe('consent', () => {
     await field(page, '请输入手机号').fill('13800000000')
     await field(page, '请输入验证码').fill('123456')
     await button(page, '立即登录').click()
-    const dialog = page.locator('.login-consent')
-    await dialog.locator('.login-link', { hasText: '《隐私政策》' }).click()
-    const viewer = page.locator('.login-viewer')
+    const dialog = page.locator('[data-slot="consent-dialog"]')
+    await dialog.getByText('《隐私政策》', { exact: true }).click()
+    const viewer = page.locator('[data-slot="agreement-viewer"]')
     await viewer.getByText('隐私政策', { exact: true }).waitFor()
     // the element under the viewer's middle belongs to the viewer, not to the dialog
     const onTop = await viewer.evaluate((el) => {

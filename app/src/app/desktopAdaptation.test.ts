@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { hasTabBarContainer, updateNoTabbar } from './desktopAdaptation'
+import { desktopFrame, hasTabBarContainer, updateNoTabbar } from './desktopAdaptation'
 import { isDesktopWidth, rootFontSize } from './unitScaling'
 
 describe('root font size', () => {
@@ -48,5 +48,21 @@ describe('no-tabbar', () => {
     document.querySelector('.taro-tabbar__tabbar')!.classList.remove('taro-tabbar__tabbar-hide')
     updateNoTabbar(document)
     expect(document.body.classList.contains('no-tabbar')).toBe(false)
+  })
+})
+
+describe('where a covering layer is attached', () => {
+  const screens = `<div id="app"><div class="taro_page" id="first"></div><div class="taro_page" id="top"></div></div>`
+  const tabs = `<div class="taro-tabbar__container" id="container"><div class="taro-tabbar__panel"></div><taro-tabbar class="taro-tabbar__tabbar"></taro-tabbar></div>`
+
+  it.each([
+    ['a phone-wide window: the body (none)', screens, 'no-tabbar', 375, null],
+    ['a tab screen in the frame: the tab bar container', tabs, '', 1280, 'container'],
+    // the router hides its screens when anything else joins them in #app
+    ['a screen without tab bar: the top screen, never the router root', screens, 'no-tabbar', 1280, 'top'],
+  ])('%s', (_n, html, bodyClass, width, id) => {
+    document.body.className = bodyClass
+    document.body.innerHTML = html
+    expect(desktopFrame(document, width)?.id ?? null).toBe(id)
   })
 })

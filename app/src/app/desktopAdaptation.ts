@@ -78,16 +78,20 @@ export function installDesktopAdaptation(doc: Document = document): void {
 }
 
 /**
- * The element that is the app's window: on a desktop-wide window the phone frame (the tab bar's
- * container on tab screens, else the app's root), null on a phone-wide one. Fixed positions
- * inside it refer to the frame, since the frame is transformed.
+ * Where a layer that covers the app's window is attached: on a desktop-wide window inside the
+ * phone frame (the tab bar's container on tab screens, else the current screen's own element,
+ * since the router hides its screens when anything else joins them in the app's root), null on
+ * a phone-wide one. Fixed positions inside it refer to the frame, since the frame is transformed.
  */
-export function desktopFrame(doc: Document = document): HTMLElement | null {
-  const width = doc.defaultView?.innerWidth ?? 0
+export function desktopFrame(
+  doc: Document = document,
+  width: number = doc.defaultView?.innerWidth ?? 0,
+): HTMLElement | null {
   if (!isDesktopWidth(width)) return null
   if (!doc.body.classList.contains('no-tabbar')) {
     const container = doc.querySelector<HTMLElement>('.taro-tabbar__container')
     if (container && hasTabBarContainer(doc)) return container
   }
-  return doc.getElementById('app')
+  const pages = doc.querySelectorAll<HTMLElement>('#app > .taro_page')
+  return pages[pages.length - 1] ?? null
 }

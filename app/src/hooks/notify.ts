@@ -2,16 +2,18 @@
 // toast, so that every host shows the same thing.
 import { toast } from '../components/toast'
 
+/** As long as the host's own short message stays: a glance, not a wait. */
+export const NOTIFY_DURATION_MS = 1500
+
 export interface NotifyOptions {
-  /** Milliseconds before it goes by itself; the toaster's default unless given. */
+  /** Milliseconds before it goes by itself; 1500 unless given. */
   duration?: number
   /** A second, smaller line. */
   description?: string
 }
 
 const opts = (o?: NotifyOptions) => {
-  const out: { duration?: number; description?: string } = {}
-  if (o?.duration !== undefined) out.duration = o.duration
+  const out: { duration: number; description?: string } = { duration: o?.duration ?? NOTIFY_DURATION_MS }
   if (o?.description) out.description = o.description
   return out
 }

@@ -296,6 +296,7 @@ function ToastItem(props: ToastItemProps) {
         props.className,
         t.className,
       )}
+      data-slot="toast"
       data-type={t.type}
       data-front={index === 0 ? 'true' : 'false'}
       data-entered={entered && !leaving ? 'true' : 'false'}

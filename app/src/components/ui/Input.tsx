@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react'
+import { useEffect, useState, type ReactNode } from 'react'
 import { Input as FieldInput, View } from '@tarojs/components'
 import type { CommonEventFunction, InputProps as FieldProps } from '@tarojs/components'
 import { cx } from './cx'
@@ -8,6 +8,8 @@ export interface InputProps extends FieldProps {
   className?: string
   /** Class of the field itself (the frame takes `className`). */
   inputClassName?: string
+  /** Drawn after the field inside the frame (a "显示" toggle, a unit). */
+  suffix?: ReactNode
 }
 
 type FocusHandler = NonNullable<FieldProps['onFocus']>
@@ -22,6 +24,7 @@ export function Input({
   focus,
   onFocus,
   onBlur,
+  suffix,
   ...field
 }: InputProps) {
   const wantsFocus = !!(autoFocus || focus)
@@ -47,6 +50,7 @@ export function Input({
 
   return (
     <View
+      data-slot="input"
       className={cx(
         'ui-input',
         focused && !disabled && 'ui-input--focused',
@@ -65,6 +69,7 @@ export function Input({
         onFocus={handleFocus}
         onBlur={handleBlur}
       />
+      {suffix}
     </View>
   )
 }

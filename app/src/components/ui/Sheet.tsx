@@ -22,6 +22,8 @@ export interface SheetProps {
   hideClose?: boolean
   className?: string
   bodyClassName?: string
+  /** Class of the full-window layer that holds the overlay and the sheet. */
+  layerClassName?: string
   children?: ReactNode
 }
 
@@ -47,6 +49,7 @@ function SheetPanel({
   hideClose = false,
   className,
   bodyClassName,
+  layerClassName,
   children,
 }: Omit<SheetProps, 'open' | 'defaultOpen' | 'onOpenChange'>) {
   const { open, setOpen } = useDialog()
@@ -58,7 +61,12 @@ function SheetPanel({
   return (
     <Portal within="frame">
       {/* catchMove keeps the page under the sheet from scrolling in the mini-program */}
-      <View className="ui-sheet__layer" data-state={state} catchMove onClick={() => setOpen(false)}>
+      <View
+        className={cx('ui-sheet__layer', layerClassName)}
+        data-state={state}
+        catchMove
+        onClick={() => setOpen(false)}
+      >
         <DialogOverlay />
         <View
           role="dialog"

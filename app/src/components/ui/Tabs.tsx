@@ -19,6 +19,8 @@ export interface TabsProps<V extends string = string> {
   onValueChange?: (value: V) => void
   className?: string
   tabClassName?: string
+  /** Added to the chosen tab's classes. */
+  activeTabClassName?: string
 }
 
 /** A row of tabs; the chosen one is marked `aria-selected`. Draws no panels. */
@@ -29,6 +31,7 @@ export function Tabs<V extends string = string>({
   onValueChange,
   className,
   tabClassName,
+  activeTabClassName,
 }: TabsProps<V>) {
   const [current, setCurrent] = useControllableState<V | undefined>({
     value,
@@ -55,6 +58,7 @@ export function Tabs<V extends string = string>({
               selected && 'ui-tabs__tab--active',
               item.disabled && 'ui-tabs__tab--disabled',
               tabClassName,
+              selected && activeTabClassName,
             )}
             onClick={() => {
               if (!item.disabled) setCurrent(item.value)
