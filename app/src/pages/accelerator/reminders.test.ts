@@ -226,7 +226,8 @@ describe('a run over several accounts', () => {
       }),
     })
     expect(result.error).toBe(
-      'u@x.cn: u@x.cn: 未配置微信提醒的模板或接收人 | l@x.cn: 缺少可用的查询记录，请先查询账号',
+      // The UU account's own note already names its e-mail; the run does not repeat it.
+      'u@x.cn: 未配置微信提醒的模板或接收人 | l@x.cn: 缺少可用的查询记录，请先查询账号',
     )
     expect(result.outcome.failedCount).toBe(2)
   })

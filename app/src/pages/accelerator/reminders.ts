@@ -214,6 +214,15 @@ export interface RunResult {
 }
 
 /**
+ * A run's note on an account that failed: its e-mail and the failure's text. A UU account's
+ * own notes already begin with its e-mail (its label), which is not said twice.
+ */
+function accountNote(account: AcceleratorAccount, text: string): string {
+  const prefix = `${account.email}: `
+  return text.startsWith(prefix) ? text : prefix + text
+}
+
+/**
  * Sends the reminders of several accounts, each queried first where asked. The run's rows
  * are handed back (also for a failed run) so the caller can store them.
  */
@@ -255,7 +264,7 @@ export async function sendReminders(
       outcome.skipped += o.skipped || 0
     } catch (err) {
       outcome.failedCount += 1
-      notes.push(`${account.email}: ${errorText(err) || '发送失败'}`)
+      notes.push(accountNote(account, errorText(err) || '发送失败'))
     }
     done += 1
     opts.onStep?.({ kind: 'send', account, done, total })
