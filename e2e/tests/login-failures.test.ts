@@ -181,17 +181,33 @@ describe('the footer dot', () => {
     )
     await page.route('**/api/health', (route) => (answers.shift() ?? json(200, { success: true }))(route))
     const probes = countRequests(page, '/api/health')
+    // The page's own (fake) clock stamps each probe as it goes out: the spacing is read in the
+    // time the app's timer runs on, not from when the request reaches the test process, which
+    // lags behind by however busy the machine is.
+    await page.addInitScript(() => {
+      const sent: number[] = []
+      ;(window as unknown as { probesSent: number[] }).probesSent = sent
+      const send = window.fetch.bind(window)
+      window.fetch = (input, init) => {
+        const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
+        if (new URL(url, location.href).pathname === '/api/health') sent.push(Date.now())
+        return send(input, init)
+      }
+    })
+    const sentAt = () => page.evaluate(() => (window as unknown as { probesSent: number[] }).probesSent)
     const dot = (status: string) =>
       page.locator(`[data-slot="service-dot"][data-status="${status}"]`).waitFor()
-    /** Moves the page's clock on in small steps until the next probe has gone out; gives the time moved. */
+    /** Moves the page's clock on in small steps until the next probe has gone out; gives the page time between the two. */
     const untilNextProbe = async () => {
-      const before = probes.count()
+      const before = await sentAt()
       let moved = 0
-      while (probes.count() === before && moved < 20000) {
+      while ((await sentAt()).length === before.length && moved < 20000) {
         await page.clock.runFor(250)
         moved += 250
       }
-      return moved
+      const after = await sentAt()
+      expect(after).toHaveLength(before.length + 1)
+      return after[after.length - 1] - before[before.length - 1]
     }
 
     await gotoRoute(page, LOGIN)
@@ -205,11 +221,11 @@ describe('the footer dot', () => {
     await untilNextProbe()
     await dot('green')
     for (const status of ['red', 'green', 'red']) {
-      const moved = await untilNextProbe()
-      expect(moved).toBeGreaterThanOrEqual(14000)
-      expect(moved).toBeLessThanOrEqual(15250)
+      const apart = await untilNextProbe()
+      expect(apart).toBeGreaterThanOrEqual(14000)
+      expect(apart).toBeLessThanOrEqual(15250)
       await dot(status)
     }
-    expect(probes.count()).toBe(5)
+    await expect.poll(() => probes.count()).toBe(5)
   })
 })

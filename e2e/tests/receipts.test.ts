@@ -22,6 +22,10 @@ async function openCentre(data: ReceiptsData, viewport = PHONE): Promise<Page> {
   })
   await gotoRoute(page, ROUTE)
   await page.getByText('收据中心', { exact: true }).waitFor()
+  // The web build's title bar is drawn once the framework reports the page, which can be after
+  // the list: until then everything below it sits 44 px higher, and a drag aimed at a card from
+  // its box would press on whatever moves under the pointer.
+  await page.locator('[data-slot="nav-bar"]').getByText('收据管理', { exact: true }).waitFor()
   return page
 }
 
@@ -147,12 +151,12 @@ describe('receipts centre', () => {
     await page.mouse.down()
     await page.mouse.move(box.x + box.width - 160, y, { steps: 5 })
     await page.mouse.up()
-    await expect(first.getAttribute('data-state')).resolves.toBe('swiped')
+    await expect.poll(() => first.getAttribute('data-state')).toBe('swiped')
     // the click that ends the drag opened nothing
     await expect(detail(page).count()).resolves.toBe(0)
     // a tap on the uncovered card covers it again
     await first.getByText('张三网吧', { exact: true }).click()
-    await expect(first.getAttribute('data-state')).resolves.toBe('rest')
+    await expect.poll(() => first.getAttribute('data-state')).toBe('rest')
 
     await first.getByText('张三网吧', { exact: true }).click()
     await detail(page).getByText('删除收据', { exact: true }).click()

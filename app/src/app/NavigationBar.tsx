@@ -83,7 +83,7 @@ export function NavigationBar() {
 
   return (
     <>
-      <View className="h5-navbar" style={{ background: navBarBackground(state) }}>
+      <View className="h5-navbar" data-slot="nav-bar" style={{ background: navBarBackground(state) }}>
         {state.leftIcon === 'back' && (
           <View className="h5-navbar__left" onClick={() => void Taro.navigateBack()}>
             <Icon name="bi-chevron-left" size={24} color={iconColor} />
