@@ -348,6 +348,9 @@ const operations: Row[] = [
   ],
 ]
 
+// The operations whose requests create records and so carry an Idempotency-Key.
+const CREATING = /^(createQuickReceipt|generateBossInvoice|monthlyBatch|quickOpenStore)\b/
+
 describe('ApiClient operations', () => {
   it.each(operations)(
     '%s: %s %s, tenant id in %s',
@@ -366,6 +369,7 @@ describe('ApiClient operations', () => {
         get: tenant === 'query' || (tenant === 'none' && method === 'GET'),
       })
       expect(sent.header?.Authorization).toBe(auth ? 'Bearer tok' : undefined)
+      expect(sent.header?.['Idempotency-Key'] !== undefined).toBe(CREATING.test(_name))
     },
   )
 
@@ -445,6 +449,39 @@ describe('ApiClient operations', () => {
       'service_period',
       'notes',
     ])
+  })
+})
+
+describe('Idempotency-Key', () => {
+  it('a resent quick receipt carries the same key, the next receipt a new one', async () => {
+    let calls = 0
+    fake.handler = () => {
+      calls += 1
+      return calls === 1
+        ? { statusCode: 502, data: null }
+        : { statusCode: 200, data: { success: true, data: { id: calls } } }
+    }
+    const client = api()
+    await client.createQuickReceipt({ customer_id: 5, items: [{ product_id: 1 }] })
+    await client.createQuickReceipt({ customer_id: 5, items: [{ product_id: 1 }] })
+    const keys = fake.requests.map((r) => r.header?.['Idempotency-Key'])
+    expect(keys).toHaveLength(3)
+    expect(keys[0]).toMatch(/^[A-Za-z0-9_-]{1,100}$/)
+    expect(keys[1]).toBe(keys[0])
+    expect(keys[2]).not.toBe(keys[0])
+  })
+
+  it('is made from random letters and digits where the host has no randomUUID', async () => {
+    const { newIdempotencyKey } = await import('./apiHelpers')
+    const real = globalThis.crypto
+    try {
+      Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true })
+      const [one, two] = [newIdempotencyKey(), newIdempotencyKey()]
+      expect(one).toMatch(/^[A-Za-z0-9_-]{1,100}$/)
+      expect(one).not.toBe(two)
+    } finally {
+      Object.defineProperty(globalThis, 'crypto', { value: real, configurable: true })
+    }
   })
 })
 

@@ -6,6 +6,7 @@ import {
   asEnvelope,
   bossInvoiceBody,
   isMonthlyProductFlag,
+  newIdempotencyKey,
   toMonthlyCustomer,
   toSnakeKeys,
 } from './apiHelpers'
@@ -75,6 +76,18 @@ export class ApiClient {
     const options = typeof build === 'function' ? build() : build
     const res = await this.http.request<unknown>(options)
     return { status: res.statusCode, body: asEnvelope<T>(res.data) }
+  }
+
+  /**
+   * A request that creates records, sent with a fresh `Idempotency-Key`. The request layer sends
+   * the same options on each of its resends, so they carry the same key and the server acts once
+   * even when an answer was lost on the way back; the next call gets a key of its own.
+   */
+  private sendCreating<T>(build: () => RequestOptions): Promise<ApiResponse<T>> {
+    return this.send<T>(() => {
+      const options = build()
+      return { ...options, header: { ...options.header, 'Idempotency-Key': newIdempotencyKey() } }
+    })
   }
 
   /** GET with `tenant_id` among the query parameters. */
@@ -327,7 +340,11 @@ export class ApiClient {
   }
 
   createQuickReceipt(input: QuickReceiptInput | Fields): Promise<ApiResponse<Receipt>> {
-    return this.withBody('POST', '/api/receipts/quick', input)
+    return this.sendCreating(() => ({
+      url: '/api/receipts/quick',
+      method: 'POST',
+      data: this.withTenant(input),
+    }))
   }
 
   updateReceiptStatus(id: Id, fields: Fields): Promise<ApiResponse<Receipt>> {
@@ -368,7 +385,7 @@ export class ApiClient {
     /** percent, applied by the server to every line of the combined receipt */
     taxRate?: number,
   ): Promise<ApiResponse<Receipt>> {
-    return this.send(() => ({
+    return this.sendCreating(() => ({
       url: '/api/boss/generate-invoice',
       method: 'POST',
       data: bossInvoiceBody(
@@ -384,7 +401,7 @@ export class ApiClient {
 
   /** One monthly receipt per monthly customer for a period (or, with `dry_run`, what it would issue). */
   monthlyBatch(input: MonthlyBatchInput): Promise<ApiResponse<MonthlyBatchAnswer>> {
-    return this.send(() => ({
+    return this.sendCreating(() => ({
       url: '/api/receipts/monthly-batch',
       method: 'POST',
       data: { ...input, tenant_id: this.tenant() },
@@ -406,7 +423,11 @@ export class ApiClient {
   }
 
   quickOpenStore(fields: Fields): Promise<ApiResponse> {
-    return this.withBody('POST', '/api/boss/quick-open-store', fields)
+    return this.sendCreating(() => ({
+      url: '/api/boss/quick-open-store',
+      method: 'POST',
+      data: this.withTenant(fields),
+    }))
   }
 
   // ---- figures -----------------------------------------------------------------------------

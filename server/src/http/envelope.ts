@@ -42,6 +42,8 @@ export const forbidden = refusal(403)
 export const notFound = refusal(404)
 /** 409: the write conflicts with what is stored. */
 export const conflict = refusal(409)
+/** 422: the request is well formed but cannot be accepted as it stands. */
+export const unprocessable = refusal(422)
 /** 424: an outside service refused or could not be reached; retrying at once would not help. */
 export const failedDependency = refusal(424)
 /** 429: a limit was reached. */

@@ -1,6 +1,7 @@
 // POST /api/receipts/monthly-batch: one monthly receipt per monthly customer for a period.
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox'
 import { badRequest, ok } from '../http/envelope.js'
+import { idempotent } from '../http/idempotency.js'
 import { Id, TenantIdField, percent, serviceDays } from '../http/input.js'
 import { runMonthlyBatch } from '../store/monthlyBatch.js'
 
@@ -20,8 +21,15 @@ const monthlyBatchRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, dialect, config } = app.ctx
   app.addHook('preHandler', app.requireAuth)
 
-  app.post('/receipts/monthly-batch', { schema: { body: BatchBody } }, async (request) => {
+  app.post('/receipts/monthly-batch', { schema: { body: BatchBody } }, async (request, reply) => {
     const b = request.body
+    // a dry run creates nothing: it runs afresh every time
+    return idempotent(app, request, reply, () => issueBatch(b, request.auth.tid), {
+      applies: b.dry_run !== true,
+    })
+  })
+
+  async function issueBatch(b: Static<typeof BatchBody>, tenantId: number) {
     const days = serviceDays(b.service_start_date, b.service_end_date)
     if (!days.start) throw badRequest('缺少参数：service_start_date')
     if (!days.end) throw badRequest('缺少参数：service_end_date')
@@ -29,7 +37,7 @@ const monthlyBatchRoutes: FastifyPluginAsyncTypebox = async (app) => {
       db,
       dialect,
       {
-        tenantId: request.auth.tid,
+        tenantId,
         start: days.start,
         end: days.end,
         customerIds: b.customer_ids ? [...new Set(b.customer_ids)] : undefined,
@@ -40,7 +48,7 @@ const monthlyBatchRoutes: FastifyPluginAsyncTypebox = async (app) => {
       { now: () => app.ctx.now(), timeZone: config.timeZone },
     )
     return ok(answer)
-  })
+  }
 }
 
 export default monthlyBatchRoutes

@@ -4,6 +4,7 @@ import * as fees from './002_fees.js'
 import * as sendHour from './003_send_hour.js'
 import * as listIndexes from './004_list_indexes.js'
 import * as rateLimits from './005_rate_limits.js'
+import * as idempotencyKeys from './006_idempotency_keys.js'
 
 /**
  * Every migration, in order of application. Keys sort in the order they run; add new ones at the end
@@ -15,4 +16,5 @@ export const migrations: Record<string, Migration> = {
   '003_send_hour': sendHour,
   '004_list_indexes': listIndexes,
   '005_rate_limits': rateLimits,
+  '006_idempotency_keys': idempotencyKeys,
 }

@@ -82,6 +82,22 @@ export interface RevokedTokensTable {
   expires_ms: number
 }
 
+/**
+ * The answer kept for a request sent with an `Idempotency-Key` (per tenant and route); the status
+ * and body are null while the first request with the key runs.
+ */
+export interface IdempotencyKeysTable {
+  tenant_id: number
+  route: string
+  key: string
+  /** SHA-256 of the request body, to refuse the key's reuse for another request. */
+  request_hash: string
+  status_code: number | null
+  /** The answer's JSON text. */
+  response_body: string | null
+  created_ms: number
+}
+
 export interface AccountTables {
   tenants: TenantsTable
   users: UsersTable
@@ -92,4 +108,5 @@ export interface AccountTables {
   login_failures: LoginFailuresTable
   rate_limits: RateLimitsTable
   revoked_tokens: RevokedTokensTable
+  idempotency_keys: IdempotencyKeysTable
 }
