@@ -271,6 +271,24 @@ describe('customer detail: basic tab', () => {
     expect(gone.status).toBe(404)
   })
 
+  it('after a save on a phone the basic card starts below the tabs, not under them', async () => {
+    const u = await registerViaApi()
+    const { child } = await chain(u)
+    const { page } = await openPage({ viewport: PHONE, session: seed(u) })
+    await gotoRoute(page, detail(child.id))
+    await page.getByRole('tab', { name: '基本' }).click()
+    await page.getByRole('button', { name: '解锁编辑' }).click()
+    await page.getByRole('button', { name: '编辑基本信息' }).click()
+    // The form is taller than the phone: reaching "保存" scrolls the screen down.
+    await toastAfter(page, '保存成功', () => page.getByRole('button', { name: '保存' }).click())
+    const caption = page.getByText('客户编码', { exact: true })
+    await caption.waitFor()
+    const tabs = await page.getByRole('tablist').boundingBox()
+    const top = await caption.boundingBox()
+    expect(top && tabs && top.y >= tabs.y + tabs.height).toBe(true)
+    await shot(page, 'detail-basic-saved-375')
+  })
+
   it('pictures of each tab at 375 and 1280', async () => {
     const u = await registerViaApi()
     const { child } = await chain(u)

@@ -16,6 +16,8 @@ export const desktopStyles = `
   body.no-tabbar #app { ${FRAME} overflow-y: auto; }
   .taro-tabbar__container .taro_router > .taro_page, #app.taro_router > .taro_page { min-height: 100%; max-height: none !important; }
   .toaster { left: 50% !important; right: auto !important; transform: translateX(-50%); width: 375px; max-width: 375px; }
+  .toaster[data-position^="bottom"] { bottom: max(20px, calc((100vh - 900px) / 2)) !important; }
+  .toaster[data-position^="top"] { top: max(20px, calc((100vh - 900px) / 2)) !important; }
 }
 @media (max-width: ${DESKTOP_MIN_WIDTH - 1}px) {
   html, body, #app, .taro_router, .taro-tabbar__container, .taro-tabbar__panel { background: #0a0e17; }

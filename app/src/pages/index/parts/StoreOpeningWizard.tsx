@@ -1,5 +1,6 @@
 import { Text, View } from '@tarojs/components'
 import { Button, Input, ScrollArea, Select, Sheet } from '../../../components/ui'
+import { TEXT_LIMITS } from '../../../services/textLimits'
 import type { Customer } from '../../../services/types'
 import {
   categoryGlyph,
@@ -95,6 +96,7 @@ function InfoStep({ w, customers }: { w: Wizard; customers: Customer[] }) {
           <Input
             className="wizard__grow"
             placeholder="请输入客户名称"
+            maxlength={TEXT_LIMITS.customerName}
             value={w.form.name}
             onInput={(e) => w.edit({ name: e.detail.value })}
           />
@@ -105,6 +107,7 @@ function InfoStep({ w, customers }: { w: Wizard; customers: Customer[] }) {
           <Text className="wizard__label">联系人</Text>
           <Input
             placeholder="联系人姓名"
+            maxlength={TEXT_LIMITS.contactPerson}
             value={w.form.contact_person}
             onInput={(e) => w.edit({ contact_person: e.detail.value })}
           />
@@ -114,6 +117,7 @@ function InfoStep({ w, customers }: { w: Wizard; customers: Customer[] }) {
           <Input
             placeholder="联系电话"
             type="number"
+            maxlength={TEXT_LIMITS.phone}
             value={w.form.phone}
             onInput={(e) => w.edit({ phone: e.detail.value })}
           />
