@@ -2,7 +2,7 @@
 // document viewer with its menu in the mini-program, the share sheet in the native shell.
 import Taro from '@tarojs/taro'
 import { hostKind } from './host'
-import { nativeHost } from './nativeFiles'
+import { nativeHost, shareServerFile } from './nativeFiles'
 
 export interface DownloadRequest {
   /** The full address. */
@@ -60,13 +60,13 @@ async function miniProgramDownload(req: DownloadRequest): Promise<void> {
   await Taro.openDocument({ filePath: res.tempFilePath, fileType: req.fileType, showMenu: true })
 }
 
-async function nativeDownload(req: DownloadRequest): Promise<void> {
-  const host = nativeHost()
-  const answer = await host.fetch(req.url, { Authorization: `Bearer ${req.token}` })
-  if (answer.status < 200 || answer.status > 299) throw new DownloadError(`HTTP ${answer.status}`)
-  await host.writeCacheFile(req.fileName, answer.base64)
-  const uri = await host.cacheFileUri(req.fileName)
-  await host.share({ title: req.fileName, url: uri, dialogTitle: req.shareTitle })
+function nativeDownload(req: DownloadRequest): Promise<void> {
+  return shareServerFile(nativeHost(), {
+    url: req.url,
+    token: req.token,
+    fileName: req.fileName,
+    dialogTitle: req.shareTitle,
+  })
 }
 
 /** Fetches the file with the bearer token and hands it to the host. */

@@ -59,3 +59,18 @@ export function nativeHost(get: NativeGet = pluginGet): NativeHost {
     },
   }
 }
+
+/**
+ * Fetches a server file with the bearer token, writes it to the cache as `fileName` and opens the
+ * share sheet for it. A status outside 2xx rejects with "status N".
+ */
+export async function shareServerFile(
+  host: NativeHost,
+  file: { url: string; token: string; fileName: string; dialogTitle: string },
+): Promise<void> {
+  const answer = await host.fetch(file.url, { Authorization: `Bearer ${file.token}` })
+  if (answer.status < 200 || answer.status > 299) throw new Error(`status ${answer.status}`)
+  await host.writeCacheFile(file.fileName, answer.base64)
+  const uri = await host.cacheFileUri(file.fileName)
+  await host.share({ title: file.fileName, url: uri, dialogTitle: file.dialogTitle })
+}

@@ -11,6 +11,7 @@ import {
   type MiniProgramHost,
   type NativeHost,
 } from '../../platform/receiptExport'
+import { shareServerFile } from '../../platform/nativeFiles'
 
 export type { ExportHost, MiniProgramHost, NativeHost }
 export { ALBUM_SCOPE }
@@ -80,13 +81,12 @@ function hasId(receipt: Receipt): boolean {
 /** Fetches the server's export with the bearer header and opens the share sheet for it. */
 async function fetchAndShare(ctx: ExportContext, host: NativeHost, receipt: Receipt, kind: ExportKind) {
   if (!hasId(receipt)) throw new ExportFailure('receipt without id')
-  const name = exportFile(receipt, kind, ctx.today)
-  const url = ctx.resolveUrl(exportPath(receipt.id, kind))
-  const answer = await host.fetch(url, { Authorization: `Bearer ${ctx.token()}` })
-  if (answer.status < 200 || answer.status > 299) throw new ExportFailure(`status ${answer.status}`)
-  await host.writeCacheFile(name, answer.base64)
-  const uri = await host.cacheFileUri(name)
-  await host.share({ title: name, url: uri, dialogTitle: EXPORT_TEXTS.shareDialogTitle })
+  await shareServerFile(host, {
+    url: ctx.resolveUrl(exportPath(receipt.id, kind)),
+    token: ctx.token(),
+    fileName: exportFile(receipt, kind, ctx.today),
+    dialogTitle: EXPORT_TEXTS.shareDialogTitle,
+  })
 }
 
 const granted = (settings: Record<string, boolean> | undefined) => settings?.[ALBUM_SCOPE] === true

@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
 import Taro from '@tarojs/taro'
 import { notify } from '../../hooks/notify'
+import { askConfirm } from '../../hooks/askConfirm'
 import { parseItems, type Receipt as ReceiptRecord } from '@corvane/receipt'
 import {
   apiClient,
@@ -38,7 +39,7 @@ export const frameworkExportUi: ExportUi = {
   hideLoading: () => void Taro.hideLoading(),
   text: (message, duration) => void notify(message, duration ? { duration } : undefined),
   success: (message) => void notify.success(message),
-  confirm: async (o) => (await Taro.showModal(o)).confirm === true,
+  confirm: askConfirm,
 }
 
 const textToast = (text: string) => void notify(text)
