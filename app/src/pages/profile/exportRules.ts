@@ -1,4 +1,5 @@
 // The data centre's spreadsheet exports: the period presets and the server paths and file names.
+import { dayOrderValid, dayText, periodFor, yearPeriod } from '../../components/receipt-issue/period'
 
 export type ExportPreset = 'month' | 'last' | 'year' | 'all'
 
@@ -15,27 +16,16 @@ export interface DayRange {
   to: string
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-const day = (y: number, m: number, d: number) => `${y}-${pad(m)}-${pad(d)}`
-const lastDay = (y: number, m: number) => new Date(y, m, 0).getDate()
-
 /** The days a preset covers, on the phone's calendar. */
 export function presetRange(preset: ExportPreset, today: Date): DayRange {
-  const y = today.getFullYear()
-  const m = today.getMonth() + 1
   if (preset === 'all') return { from: '', to: '' }
-  if (preset === 'year') return { from: day(y, 1, 1), to: day(y, 12, 31) }
-  if (preset === 'last') {
-    const ly = m === 1 ? y - 1 : y
-    const lm = m === 1 ? 12 : m - 1
-    return { from: day(ly, lm, 1), to: day(ly, lm, lastDay(ly, lm)) }
-  }
-  return { from: day(y, m, 1), to: day(y, m, lastDay(y, m)) }
+  const p = preset === 'year' ? yearPeriod(today) : periodFor(preset === 'last' ? 'last' : 'current', today)
+  return { from: p.start, to: p.end }
 }
 
 /** Why a range cannot be exported, or null. */
 export function rangeProblem(range: DayRange): string | null {
-  if (range.from && range.to && range.from > range.to) return '开始日期不能晚于结束日期'
+  if (!dayOrderValid({ start: range.from, end: range.to })) return '开始日期不能晚于结束日期'
   return null
 }
 
@@ -50,7 +40,7 @@ export function spreadsheetPath(kind: SpreadsheetKind, range: DayRange): string 
 
 /** The file the export is saved as: "收据导出_2025-03-01至2025-03-31.xlsx". */
 export function spreadsheetFileName(kind: SpreadsheetKind, range: DayRange, today: Date): string {
-  const stamp = day(today.getFullYear(), today.getMonth() + 1, today.getDate())
+  const stamp = dayText(today.getFullYear(), today.getMonth() + 1, today.getDate())
   if (kind === 'customers') return `客户导出_${stamp}.xlsx`
   const span = range.from || range.to ? `${range.from || '开始'}至${range.to || stamp}` : `全部_${stamp}`
   return `收据导出_${span}.xlsx`

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { MonthlyBatchAnswer } from '../../services'
-import { chunks, outcomeOf, previewOf, progressPercent } from './monthlyBatch'
+import { chunks, batchOutcomeOf, previewOf, progressPercent } from './monthlyBatch'
 
 const answer = (results: MonthlyBatchAnswer['results']): MonthlyBatchAnswer => ({
   dry_run: true,
@@ -35,7 +35,7 @@ describe('batch monthly preview and outcome', () => {
   })
 
   it('lists what was issued and what was not, also the customers of a request that failed', () => {
-    const o = outcomeOf(
+    const o = batchOutcomeOf(
       [
         answer([
           {

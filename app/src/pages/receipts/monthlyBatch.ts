@@ -50,7 +50,7 @@ export interface BatchOutcome {
 }
 
 /** Gathers the answers of the run's requests (and the customers whose request failed). */
-export function outcomeOf(
+export function batchOutcomeOf(
   answers: MonthlyBatchAnswer[],
   failedChunks: Array<{ ids: number[]; names: Map<number, string>; reason: string }>,
 ): BatchOutcome {

@@ -6,8 +6,13 @@ import { notify } from '../../hooks/notify'
 import { apiClient } from '../../services/api'
 import { loadTaxSetting } from '../../services/tax'
 import type { ApiResponse, MonthlyBatchAnswer, MonthlyBatchInput } from '../../services'
-import { periodFor, type PeriodPreset, type ServicePeriod } from '../../components/receipt-issue/period'
-import { chunks, outcomeOf, previewOf, type BatchOutcome, type BatchPreview } from './monthlyBatch'
+import {
+  dayOrderValid,
+  periodFor,
+  type PeriodPreset,
+  type ServicePeriod,
+} from '../../components/receipt-issue/period'
+import { batchOutcomeOf, chunks, previewOf, type BatchOutcome, type BatchPreview } from './monthlyBatch'
 
 export interface BatchApi {
   monthlyBatch(input: MonthlyBatchInput): Promise<ApiResponse<MonthlyBatchAnswer>>
@@ -69,7 +74,7 @@ export function useMonthlyBatch({
     setPreset(nextPreset)
     setPhase('preview')
     setOutcome(null)
-    if (next.start && next.end && next.start <= next.end) void loadPreview(next)
+    if (next.start && next.end && dayOrderValid(next)) void loadPreview(next)
     else {
       gate.current.cancel()
       setLoading(false)
@@ -127,7 +132,7 @@ export function useMonthlyBatch({
       done += part.length
       setProgress({ done, total: ids.length })
     }
-    const out = outcomeOf(answers, failed)
+    const out = batchOutcomeOf(answers, failed)
     running.current = false
     setOutcome(out)
     setPhase('done')
