@@ -3,6 +3,7 @@
 import { once } from 'node:events'
 import type { Writable } from 'node:stream'
 import ExcelJS from 'exceljs'
+import { paymentMethodLabel, statusBadgeLabel } from '@corvane/receipt'
 import { sql, type Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
 import { monthlyEntries, type CustomerRow } from '../store/customers.js'
@@ -10,18 +11,6 @@ import type { ItemRow, ReceiptRow } from '../store/receipts.js'
 
 /** Rows read from the database per query. */
 const BATCH = 500
-
-const STATUS: Record<string, string> = { paid: '已支付', unpaid: '待支付', cancelled: '已取消' }
-const METHOD: Record<string, string> = {
-  cash: '现金',
-  wechat: '微信',
-  alipay: '支付宝',
-  bank: '银行转账',
-  card: '刷卡',
-  other: '其他',
-}
-const label = (table: Record<string, string>, key: string | null) =>
-  key === null ? '' : Object.prototype.hasOwnProperty.call(table, key) ? table[key] : key
 
 const MONEY = '#,##0.00'
 const DAY = 'yyyy-mm-dd'
@@ -135,8 +124,8 @@ export async function writeReceiptsWorkbook(
           customer: r.customer_name,
           parent: (r.customer_id !== null && parents.get(r.customer_id)) || '',
           period: servicePeriod(r),
-          status: label(STATUS, r.payment_status),
-          method: label(METHOD, r.payment_method),
+          status: statusBadgeLabel(r.payment_status),
+          method: paymentMethodLabel(r.payment_method),
           total: yuan(r.total_fen),
           tax: yuan(r.tax_fen),
           discount: yuan(r.discount_fen),

@@ -72,6 +72,8 @@ export interface MonthlyEntry {
   unit: string
   taxRate: number
   priceFen: number
+  /** Where the price came from: the customer's own, its parent's, or the catalogue's. */
+  priceSource: 'customer' | 'parent' | 'default'
 }
 
 /** Each customer's monthly products at its own price, else its parent's, else the default. */
@@ -106,13 +108,17 @@ export async function monthlyEntries(
       c.id,
       own
         .filter((r) => r.is_monthly)
-        .map((r) => ({
-          productId: r.product_id,
-          name: r.name,
-          unit: r.unit,
-          taxRate: r.tax_rate,
-          priceFen: resolvePriceFen(r.custom_price_fen, parent.get(r.product_id), r.default_price_fen).fen,
-        })),
+        .map((r) => {
+          const price = resolvePriceFen(r.custom_price_fen, parent.get(r.product_id), r.default_price_fen)
+          return {
+            productId: r.product_id,
+            name: r.name,
+            unit: r.unit,
+            taxRate: r.tax_rate,
+            priceFen: price.fen,
+            priceSource: price.source,
+          }
+        }),
     )
   }
   return out
@@ -129,7 +135,7 @@ export async function monthlySummaries(
   return new Map([...entries].map(([id, list]) => [id, monthlySummary(list)]))
 }
 
-async function childCounts(
+export async function childCounts(
   db: Db,
   tenantId: number,
   parentIds: number[] | null,

@@ -9,7 +9,7 @@ import { computeAmounts, MONTHLY_MARKER, notesWithMarker } from '../domain/recei
 import { fenToYuan } from '../domain/money.js'
 import { composeNotes, SKIP_TEXT, type SkipReason } from '../domain/monthlyBatch.js'
 import { ApiError, badRequest, conflict } from '../http/envelope.js'
-import { monthlyEntries, type CustomerRow, type MonthlyEntry } from './customers.js'
+import { childCounts, monthlyEntries, type CustomerRow, type MonthlyEntry } from './customers.js'
 import { issueReceipt, MAX_RECEIPT_FEN } from './receipts.js'
 
 export interface MonthlyBatchInput {
@@ -98,7 +98,6 @@ async function alreadyBilled(
 interface Planned {
   customer: CustomerRow
   entries: MonthlyEntry[]
-  sources: Array<'customer' | 'parent' | 'default'>
 }
 
 async function customersOf(
@@ -116,51 +115,11 @@ async function customersOf(
     const missing = input.customerIds.filter((id) => !found.has(id))
     if (missing.length) throw badRequest(`客户不存在：${[...new Set(missing)].join(',')}`)
   }
-  const counts = await db
-    .selectFrom('customers')
-    .select(['parent_customer_id', (eb) => eb.fn.countAll<number>().as('n')])
-    .where('tenant_id', '=', input.tenantId)
-    .where('parent_customer_id', 'is not', null)
-    .groupBy('parent_customer_id')
-    .execute()
-  const childCount = new Map(counts.map((c) => [Number(c.parent_customer_id), Number(c.n)]))
+  const childCount = await childCounts(db, input.tenantId, input.customerIds ? rows.map((r) => r.id) : null)
   return {
     rows,
     parents: new Set(rows.filter((r) => isParent(r, childCount.get(r.id) ?? 0)).map((r) => r.id)),
   }
-}
-
-/** Where each resolved price came from, as the catalogue lookup saw it. */
-async function priceSources(
-  db: Db,
-  tenantId: number,
-  customers: CustomerRow[],
-): Promise<Map<string, { own: boolean; parent: boolean; defaultFen: number }>> {
-  const ids = new Set<number>()
-  for (const c of customers) {
-    ids.add(c.id)
-    if (c.parent_customer_id) ids.add(c.parent_customer_id)
-  }
-  const out = new Map<string, { own: boolean; parent: boolean; defaultFen: number }>()
-  if (!ids.size) return out
-  const rows = await db
-    .selectFrom('customer_products as cp')
-    .innerJoin('products as p', (j) => j.onRef('p.id', '=', 'cp.product_id').on('p.tenant_id', '=', tenantId))
-    .select(['cp.customer_id', 'cp.product_id', 'cp.custom_price_fen', 'p.default_price_fen'])
-    .where('cp.tenant_id', '=', tenantId)
-    .where('cp.customer_id', 'in', [...ids])
-    .execute()
-  const priced = new Set(
-    rows.filter((r) => r.custom_price_fen !== null).map((r) => `${r.customer_id}:${r.product_id}`),
-  )
-  for (const c of customers)
-    for (const r of rows.filter((x) => x.customer_id === c.id))
-      out.set(`${c.id}:${r.product_id}`, {
-        own: r.custom_price_fen !== null,
-        parent: !!c.parent_customer_id && priced.has(`${c.parent_customer_id}:${r.product_id}`),
-        defaultFen: Number(r.default_price_fen),
-      })
-  return out
 }
 
 export async function runMonthlyBatch(
@@ -170,10 +129,7 @@ export async function runMonthlyBatch(
   opts: { now: () => Date; timeZone: string },
 ): Promise<BatchAnswer> {
   const { rows, parents } = await customersOf(db, input)
-  const [entries, sources] = await Promise.all([
-    monthlyEntries(db, input.tenantId, rows),
-    priceSources(db, input.tenantId, rows),
-  ])
+  const entries = await monthlyEntries(db, input.tenantId, rows)
   const results: BatchResult[] = []
   const skip = (c: CustomerRow, reason: SkipReason) =>
     results.push({
@@ -195,29 +151,25 @@ export async function runMonthlyBatch(
       if (input.customerIds) skip(c, 'no_monthly_products')
       continue
     }
-    const src = list.map((e) => {
-      const s = sources.get(`${c.id}:${e.productId}`)
-      return s?.own ? 'customer' : s?.parent ? 'parent' : 'default'
-    }) as Planned['sources']
     // A line priced from the catalogue at 0 has no price anywhere: nothing to bill it at.
-    if (list.some((e, i) => src[i] === 'default' && e.priceFen === 0)) {
+    if (list.some((e) => e.priceSource === 'default' && e.priceFen === 0)) {
       skip(c, 'prices_missing')
       continue
     }
-    planned.push({ customer: c, entries: list, sources: src })
+    planned.push({ customer: c, entries: list })
   }
 
   const notes = notesWithMarker(MONTHLY_MARKER, composeNotes(input.start, input.end, input.remark))
   for (const p of planned) {
     const c = p.customer
-    const lines = p.entries.map((e, i) => ({
+    const lines = p.entries.map((e) => ({
       productId: e.productId,
       productName: e.name,
       unit: e.unit,
       quantity: 1,
       unitPriceFen: e.priceFen,
       taxRate: input.taxRate,
-      source: p.sources[i],
+      source: e.priceSource,
     }))
     const shown: BatchLine[] = lines.map((l) => ({
       product_id: l.productId,
