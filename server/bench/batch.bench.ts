@@ -2,38 +2,12 @@
  * Batch monthly billing of 500 customers (SQLite) against issuing the same 500 receipts through
  * 500 single quick-receipt calls, in the same run; both through the app's own request handling.
  */
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { randomBytes } from 'node:crypto'
-import { buildApp } from '../src/app.js'
-import { openDb } from '../src/db/index.js'
-import { createTenantWithOwner } from '../src/store/tenants.js'
+import { benchTenant } from './fixture.js'
 
 const CUSTOMERS = 500
-const dir = mkdtempSync(join(tmpdir(), 'corvane-bench-batch-'))
-const handle = openDb({ sqliteFile: join(dir, 'bench.db') })
-const app = await buildApp({
-  db: handle,
-  logStream: { write: () => undefined },
-  signingKey: randomBytes(32),
-  scryptLog2N: 10,
-  config: { dataDir: dir, databaseUrl: '', staticDir: join(dir, 'none') },
-})
-const { db } = handle
-const { tenantId, user } = await createTenantWithOwner(
-  db,
-  { username: 'bench_batch', password: 'bench-pass', companyName: '基准公司' },
-  { scryptLog2N: 10, now: new Date() },
-)
-const token = await app.ctx.tokens.sign({
-  uid: user.id,
-  tid: tenantId,
-  email: '',
-  full_name: 'b',
-  role: 'owner',
-})
-const headers = { authorization: `Bearer ${token}` }
+const t = await benchTenant('batch')
+const { app } = t
+const headers = t.auth
 const post = async (url: string, payload: unknown) => {
   const res = await app.inject({ method: 'POST', url, headers, payload: payload as object })
   if (res.statusCode !== 200) throw new Error(`${url}: ${res.statusCode} ${res.body}`)
@@ -81,6 +55,4 @@ console.log(`${CUSTOMERS} single quick receipts (baseline): ${(singles / 1000).t
 console.log(`batch monthly run over ${CUSTOMERS} customers: ${(batched / 1000).toFixed(2)} s`)
 console.log(`ratio batch / singles: ${(batched / singles).toFixed(2)}× (lower is faster)`)
 
-await app.close()
-await handle.destroy()
-rmSync(dir, { recursive: true, force: true })
+await t.close()

@@ -4,40 +4,14 @@
  * against building the same workbook in memory with exceljs (the baseline), in the same run.
  * Streaming first, since memory taken by the baseline is not given back to the system.
  */
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { randomBytes } from 'node:crypto'
 import { request as httpRequest } from 'node:http'
 import ExcelJS from 'exceljs'
-import { buildApp } from '../src/app.js'
-import { openDb } from '../src/db/index.js'
-import { createTenantWithOwner } from '../src/store/tenants.js'
+import { benchTenant } from './fixture.js'
 
 const RECEIPTS = Number(process.env.BENCH_RECEIPTS) || 40_000
 
-const dir = mkdtempSync(join(tmpdir(), 'corvane-bench-export-'))
-const handle = openDb({ sqliteFile: join(dir, 'bench.db') })
-const app = await buildApp({
-  db: handle,
-  logStream: { write: () => undefined },
-  signingKey: randomBytes(32),
-  scryptLog2N: 10,
-  config: { dataDir: dir, databaseUrl: '', staticDir: join(dir, 'none') },
-})
-const { db } = handle
-const { tenantId, user } = await createTenantWithOwner(
-  db,
-  { username: 'bench_export', password: 'bench-pass', companyName: '基准公司' },
-  { scryptLog2N: 10, now: new Date() },
-)
-const token = await app.ctx.tokens.sign({
-  uid: user.id,
-  tid: tenantId,
-  email: '',
-  full_name: 'bench',
-  role: 'owner',
-})
+const t = await benchTenant('export')
+const { app, db, tenantId, token } = t
 
 const at = new Date().toISOString()
 await db.transaction().execute(async (trx) => {
@@ -175,6 +149,4 @@ console.log(
 )
 console.log(`ratio streamed / in memory: ${(streamed / Math.max(inMemory, 1)).toFixed(2)}×`)
 
-await app.close()
-await handle.destroy()
-rmSync(dir, { recursive: true, force: true })
+await t.close()

@@ -7,137 +7,21 @@
  *   - issuing a quick receipt, against a bare POST answering the same JSON.
  * The app runs with its own default logger (info level, to a discarded stream) as in production.
  */
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { randomBytes } from 'node:crypto'
 import Fastify from 'fastify'
 import autocannon from 'autocannon'
+import { benchTenant, seedCatalogue, seedReceipts } from './fixture.js'
 import { request as httpRequest } from 'node:http'
-import { buildApp } from '../src/app.js'
-import { openDb } from '../src/db/index.js'
-import { createTenantWithOwner } from '../src/store/tenants.js'
 
 const RECEIPTS = 100_000
 const CUSTOMERS = 2_000
 const ROUNDS = 2
 const SECONDS = 3
 
-const dir = mkdtempSync(join(tmpdir(), 'corvane-bench-'))
-const handle = openDb({ sqliteFile: join(dir, 'bench.db') })
-const app = await buildApp({
-  db: handle,
-  logStream: { write: () => undefined },
-  signingKey: randomBytes(32),
-  scryptLog2N: 10,
-  config: { dataDir: dir, databaseUrl: '', staticDir: join(dir, 'none') },
-})
-const { db } = handle
-const { tenantId, user } = await createTenantWithOwner(
-  db,
-  { username: 'bench_user', password: 'bench-pass', companyName: '基准公司' },
-  { scryptLog2N: 10, now: new Date() },
-)
-const token = await app.ctx.tokens.sign({
-  uid: user.id,
-  tid: tenantId,
-  email: '',
-  full_name: 'bench',
-  role: 'owner',
-})
-const auth = { authorization: `Bearer ${token}` }
-
+const t = await benchTenant('http', 'discarded')
+const { app, db, tenantId, auth } = t
+const { customer, product } = await seedCatalogue(t)
+await seedReceipts(t, RECEIPTS, { customerId: customer.id, productId: product.id })
 const at = new Date().toISOString()
-const customer = await db
-  .insertInto('customers')
-  .values({
-    tenant_id: tenantId,
-    code: 'C0001',
-    name: '基准网吧',
-    customer_type: 'company',
-    type: 'company',
-    parent_customer_id: null,
-    contact_person: '',
-    phone: '',
-    address: '',
-    notes: '',
-    discount_rate: 0,
-    created_at: at,
-    updated_at: at,
-  })
-  .returning('id')
-  .executeTakeFirstOrThrow()
-const product = await db
-  .insertInto('products')
-  .values({
-    tenant_id: tenantId,
-    code: 'P0001',
-    name: '网维服务',
-    category: 'service',
-    unit: '月',
-    default_price_fen: 30000,
-    cost_price_fen: 0,
-    retail_price_fen: null,
-    description: '',
-    icon: 'Monitor',
-    is_monthly_product: 1,
-    tax_rate: 0,
-    stock: 0,
-    safe_stock: 0,
-    created_at: at,
-    updated_at: at,
-  })
-  .returning('id')
-  .executeTakeFirstOrThrow()
-
-await db.transaction().execute(async (trx) => {
-  const batch = 500
-  for (let start = 0; start < RECEIPTS; start += batch) {
-    const rows = Array.from({ length: batch }, (_, i) => {
-      const n = start + i
-      return {
-        tenant_id: tenantId,
-        receipt_number: `SJ20240101${String(n).padStart(6, '0')}`,
-        customer_id: customer.id,
-        customer_name: '基准网吧',
-        issue_date: '2024-01-01',
-        service_start_date: '2023-12-01',
-        service_end_date: '2023-12-31',
-        notes: '月付收据 | 服务时间：2023-12-01 至 2023-12-31',
-        total_fen: 30000,
-        tax_fen: 0,
-        discount_fen: 0,
-        final_fen: 30000,
-        payment_status: n % 3 ? 'paid' : 'unpaid',
-        payment_method: n % 3 ? 'wechat' : null,
-        paid_at: null,
-        created_at: at,
-        updated_at: at,
-      }
-    })
-    const ids = await trx.insertInto('receipts').values(rows).returning('id').execute()
-    await trx
-      .insertInto('receipt_items')
-      .values(
-        ids.map((r) => ({
-          tenant_id: tenantId,
-          receipt_id: r.id,
-          sort_order: 0,
-          product_id: product.id,
-          product_name: '网维服务',
-          description: '',
-          unit: '月',
-          child_customer_id: null,
-          child_customer_name: null,
-          quantity: 1,
-          unit_price_fen: 30000,
-          tax_rate: 0,
-          subtotal_fen: 30000,
-        })),
-      )
-      .execute()
-  }
-})
 
 // the rest of the 2 000 customers: some chains with children, monthly products for a few hundred
 await db.transaction().execute(async (trx) => {
@@ -311,6 +195,4 @@ console.log(
 )
 
 await bare.close()
-await app.close()
-await handle.destroy()
-rmSync(dir, { recursive: true, force: true })
+await t.close()
