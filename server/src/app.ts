@@ -13,6 +13,8 @@ import { createSmsProvider, type SmsProvider } from './integrations/sms/provider
 import { installErrorHandling } from './http/errors.js'
 import { installCompression, installStaticFiles } from './http/delivery.js'
 import { installSecurityHeaders } from './http/security.js'
+import { installIdempotency } from './http/idempotency.js'
+import { MAX_BODY_DEPTH, nestedDeeperThan } from './http/jsonDepth.js'
 import { badRequest } from './http/envelope.js'
 import { nonFiniteAt, nulAt } from './http/input.js'
 import { isValidTimeZone } from './domain/clock.js'
@@ -132,7 +134,12 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, {})
-    jsonParser(request, body as string, done)
+    jsonParser(request, body as string, (err, parsed) => {
+      if (err) return done(err, undefined)
+      // Refused before any check or handler walks it (a walk would run out of stack).
+      if (nestedDeeperThan(parsed, MAX_BODY_DEPTH)) return done(badRequest('请求内容嵌套过深'), undefined)
+      done(null, parsed)
+    })
   })
 
   app.decorate('ctx', ctx)
@@ -142,6 +149,7 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
     )
   installAuth(app)
   installErrorHandling(app)
+  installIdempotency(app)
   // No field takes a number that is not finite (see nonFiniteAt) nor text with a NUL character:
   // refused before any handler runs, on every route, logged in or not.
   app.addHook('preHandler', async (request) => {
