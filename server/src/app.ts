@@ -14,6 +14,7 @@ import { installErrorHandling } from './http/errors.js'
 import { installCompression, installStaticFiles } from './http/delivery.js'
 import { installSecurityHeaders } from './http/security.js'
 import { installIdempotency } from './http/idempotency.js'
+import { installDraining } from './http/draining.js'
 import { MAX_BODY_DEPTH, nestedDeeperThan } from './http/jsonDepth.js'
 import { badRequest } from './http/envelope.js'
 import { nonFiniteAt, nulAt } from './http/input.js'
@@ -85,6 +86,7 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
     now: opts.now ?? (() => new Date()),
     // Tests may replace `now` after the build: the services ask for the time through ctx.
     accelerator: createAcceleratorServices(config, handle.db, () => ctx.now()),
+    lifecycle: { draining: false },
   }
 
   const logger: FastifyServerOptions['logger'] =
@@ -123,6 +125,8 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
           )(config.trustProxy)
         : config.trustProxy,
     bodyLimit: 1024 * 1024,
+    // A stop refuses requests with the envelope itself (http/draining.ts).
+    return503OnClosing: false,
     genReqId: () => randomBytes(6).toString('hex'),
     // Fields that take a number or its text list both types (see http/input.ts).
     ajv: { customOptions: { allowUnionTypes: true } },
@@ -143,6 +147,7 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
   })
 
   app.decorate('ctx', ctx)
+  installDraining(app, ctx.lifecycle)
   if (ctx.sms.name === 'outbox')
     app.log.warn(
       'SMS provider "outbox": codes are kept in the database (sms_outbox) instead of being texted; for local use and tests only',

@@ -62,6 +62,8 @@ export interface Config {
   reminderSchedule: boolean
   /** Lease of a running request's idempotency key, renewed while it runs; a resend after it ran out runs anew. */
   idempotencyLeaseMs: number
+  /** On SIGTERM, how long requests under way may take to finish before their connections are cut. */
+  shutdownTimeoutMs: number
 }
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -137,6 +139,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     backupDir: backupDirOf(env),
     reminderSchedule: bool(env.REMINDER_SCHEDULE),
     idempotencyLeaseMs: int(env.IDEMPOTENCY_LEASE_MS, 30_000, 100, 3_600_000),
+    shutdownTimeoutMs: int(env.SHUTDOWN_TIMEOUT_MS, 10_000, 0, 600_000),
   }
 }
 

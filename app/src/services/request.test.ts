@@ -308,7 +308,12 @@ describe('RequestClient.request: Idempotency-Key on writes', () => {
 
   it.each<{ name: string; opts: Partial<RequestOptions>; token: string; key: string | undefined }>([
     { name: 'a read', opts: { method: 'GET' }, token: 'tok', key: undefined },
-    { name: 'a sign-in call (auth off)', opts: { method: 'POST', auth: false }, token: 'tok', key: undefined },
+    {
+      name: 'a sign-in call (auth off)',
+      opts: { method: 'POST', auth: false },
+      token: 'tok',
+      key: undefined,
+    },
     { name: 'a write before login', opts: { method: 'POST' }, token: '', key: undefined },
     {
       name: "the caller's own key",

@@ -160,7 +160,9 @@ describe('opening a store when an answer is lost', () => {
       }
       return answer
     }
-    const client = new ApiClient(new RequestClient({ origin: 'https://api.test', sleep: async () => undefined }))
+    const client = new ApiClient(
+      new RequestClient({ origin: 'https://api.test', sleep: async () => undefined }),
+    )
     expect(await runOpening(client, input, null, sleep)).toEqual({ kind: 'opened' })
     expect(customers).toEqual([41])
     expect(monthly.map((m) => m.product_id)).toEqual([7, 8])
