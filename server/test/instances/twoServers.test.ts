@@ -197,7 +197,7 @@ describe.skipIf(!url)('two servers on one PostgreSQL', () => {
 
   it('bounds password hashing per process: each server runs its own bound, two allow twice as many', async () => {
     // HASH_CONCURRENCY=1: one client address may have two hashes in flight per server
-    const users = []
+    const users: Array<{ username: string; password: string }> = []
     for (let i = 0; i < 6; i++) users.push(await register(A))
     const burst = (s: ServerProcess, from: number) =>
       Promise.all(users.slice(from, from + 3).map((u) => login(s, u.username, u.password)))
