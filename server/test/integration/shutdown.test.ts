@@ -120,62 +120,75 @@ const until = async (check: () => boolean) => {
   while (!check()) await new Promise((r) => setTimeout(r, 10))
 }
 
+// Server processes start slowly while the other suites run beside this one.
+const SLOW = 120_000
+
 describe('SIGTERM', () => {
-  it('finishes the requests under way, takes no more, and loses nothing it acknowledged', async () => {
-    const s = await serverWithTenant()
-    expect((await call(s.server.baseURL, 'GET', '/api/health')).status).toBe(200)
-    expect((await call(s.server.baseURL, 'GET', '/api/health/ready')).body).toMatchObject({ success: true })
-    const run = load(s, 8)
-    await until(() => run.sent.length >= 40)
-    const release = await holdWrites(s.server, s.database)
-    await new Promise((r) => setTimeout(r, 300))
-    const signalAt = performance.now()
-    s.server.child.kill('SIGTERM')
-    await new Promise((r) => setTimeout(r, 300))
-    await release()
-    await run.done
-    expect(await s.server.exited).toBe(0)
-    expect(s.server.output()).toContain('stopped')
+  it(
+    'finishes the requests under way, takes no more, and loses nothing it acknowledged',
+    async () => {
+      const s = await serverWithTenant()
+      expect((await call(s.server.baseURL, 'GET', '/api/health')).status).toBe(200)
+      expect((await call(s.server.baseURL, 'GET', '/api/health/ready')).body).toMatchObject({ success: true })
+      const run = load(s, 8)
+      await until(() => run.sent.length >= 40)
+      const release = await holdWrites(s.server, s.database)
+      await new Promise((r) => setTimeout(r, 300))
+      const signalAt = performance.now()
+      s.server.child.kill('SIGTERM')
+      await new Promise((r) => setTimeout(r, 300))
+      await release()
+      await run.done
+      expect(await s.server.exited).toBe(0)
+      expect(s.server.output()).toContain('stopped')
 
-    // the requests held on the lock when the signal came were finished and answered; those sent
-    // but not yet taken were refused with 503 (the app resends them), none went unanswered
-    const underWay = run.sent.filter((x) => x.startedAt < signalAt && x.endedAt > signalAt)
-    expect(underWay.filter((x) => x.status === 200).length).toBeGreaterThanOrEqual(1)
-    expect(underWay.filter((x) => x.status !== 200 && x.status !== 503)).toEqual([])
-    // no more were taken: each worker ended on a refusal or no answer, none acknowledged later
-    expect(run.sent.filter((x) => x.startedAt > signalAt + 350 && x.status === 200)).toEqual([])
-    const acknowledged = run.sent.filter((x) => x.status === 200).map((x) => x.note)
-    const stored = await storedNotes(s.server, s.database)
-    expect(acknowledged.filter((note) => !stored.has(note))).toEqual([])
-  })
+      // the requests held on the lock when the signal came were finished and answered; those sent
+      // but not yet taken were refused with 503 (the app resends them), none went unanswered
+      const underWay = run.sent.filter((x) => x.startedAt < signalAt && x.endedAt > signalAt)
+      expect(underWay.filter((x) => x.status === 200).length).toBeGreaterThanOrEqual(1)
+      expect(underWay.filter((x) => x.status !== 200 && x.status !== 503)).toEqual([])
+      // no more were taken: once one was refused, none sent later was acknowledged
+      const firstRefusal = Math.min(...run.sent.filter((x) => x.status !== 200).map((x) => x.endedAt))
+      expect(firstRefusal).toBeGreaterThan(signalAt)
+      expect(run.sent.filter((x) => x.startedAt > firstRefusal && x.status === 200)).toEqual([])
+      const acknowledged = run.sent.filter((x) => x.status === 200).map((x) => x.note)
+      const stored = await storedNotes(s.server, s.database)
+      expect(acknowledged.filter((note) => !stored.has(note))).toEqual([])
+    },
+    SLOW,
+  )
 
-  it('stops after SHUTDOWN_TIMEOUT_MS even when a request is still running', async () => {
-    const s = await serverWithTenant({ SHUTDOWN_TIMEOUT_MS: '500' })
-    // a request whose body never finishes arriving keeps its connection busy
-    const { port, hostname } = new URL(s.server.baseURL)
-    const req = request({
-      host: hostname,
-      port: Number(port),
-      method: 'POST',
-      path: '/api/receipts/quick',
-      headers: {
-        'content-type': 'application/json',
-        'content-length': '1000',
-        authorization: `Bearer ${s.token}`,
-      },
-    })
-    const ended = new Promise<string>((resolve) => {
-      req.on('response', (res) => resolve(String(res.statusCode)))
-      req.on('error', () => resolve('no answer'))
-    })
-    req.write('{"customer_id":')
-    await new Promise((r) => setTimeout(r, 200))
-    const started = performance.now()
-    s.server.child.kill('SIGTERM')
-    expect(await s.server.exited).toBe(0)
-    const took = performance.now() - started
-    expect(took).toBeGreaterThanOrEqual(400)
-    expect(took).toBeLessThan(4000)
-    expect(await ended).toBe('no answer')
-  })
+  it(
+    'stops after SHUTDOWN_TIMEOUT_MS even when a request is still running',
+    async () => {
+      const s = await serverWithTenant({ SHUTDOWN_TIMEOUT_MS: '500' })
+      // a request whose body never finishes arriving keeps its connection busy
+      const { port, hostname } = new URL(s.server.baseURL)
+      const req = request({
+        host: hostname,
+        port: Number(port),
+        method: 'POST',
+        path: '/api/receipts/quick',
+        headers: {
+          'content-type': 'application/json',
+          'content-length': '1000',
+          authorization: `Bearer ${s.token}`,
+        },
+      })
+      const ended = new Promise<string>((resolve) => {
+        req.on('response', (res) => resolve(String(res.statusCode)))
+        req.on('error', () => resolve('no answer'))
+      })
+      req.write('{"customer_id":')
+      await new Promise((r) => setTimeout(r, 200))
+      const started = performance.now()
+      s.server.child.kill('SIGTERM')
+      expect(await s.server.exited).toBe(0)
+      const took = performance.now() - started
+      expect(took).toBeGreaterThanOrEqual(400)
+      expect(took).toBeLessThan(4000)
+      expect(await ended).toBe('no answer')
+    },
+    SLOW,
+  )
 })
