@@ -15,6 +15,8 @@ import { installCompression, installStaticFiles } from './http/delivery.js'
 import { installSecurityHeaders } from './http/security.js'
 import { installIdempotency } from './http/idempotency.js'
 import { installDraining } from './http/draining.js'
+import { installAnswerCheck, installContract } from './http/contract.js'
+import { installApiDescription } from './http/apiDescription.js'
 import { MAX_BODY_DEPTH, nestedDeeperThan } from './http/jsonDepth.js'
 import { badRequest } from './http/envelope.js'
 import { nonFiniteAt, nulAt } from './http/input.js'
@@ -189,6 +191,9 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
 
   // The API, one plugin per domain. Plugins reach the database and settings through `app.ctx` and
   // protect their routes with `app.addHook('preHandler', app.requireAuth)`.
+  installContract(app)
+  if (config.checkAnswers) await installAnswerCheck(app)
+  await installApiDescription(app, { docs: config.apiDocs })
   const api = { prefix: '/api' }
   await app.register(healthRoutes, api)
   await app.register(authRoutes, api)

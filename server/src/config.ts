@@ -35,6 +35,13 @@ export interface Config {
   trustProxy: false | number | string
   /** Strict-Transport-Security max-age in seconds, sent only when above 0 (set it behind HTTPS). */
   hstsMaxAge: number
+  /** Serve a readable page of the API description at /api/docs (API_DOCS, off by default). */
+  apiDocs: boolean
+  /**
+   * Check every answer against its route's schema before it leaves (CHECK_ANSWERS; tests): an
+   * answer that the schema would change or that does not fit it becomes a 500.
+   */
+  checkAnswers: boolean
   /** Key sealing the accelerator passwords at rest (64 hex digits or base64 of 32 bytes); generated into dataDir/seal.key when empty. */
   sealKey: string
   /** Base address of WeChat's service-account API. */
@@ -124,6 +131,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     hstsMaxAge: int(env.HSTS_MAX_AGE, 0, 0, 2 * 365 * 24 * 3600),
+    apiDocs: bool(env.API_DOCS),
+    checkAnswers: bool(env.CHECK_ANSWERS),
     sealKey: env.SEAL_KEY?.trim() ?? '',
     wechatApiBase: env.WECHAT_API_BASE?.trim() || 'https://api.weixin.qq.com',
     wechatAppId: env.WECHAT_APP_ID?.trim() ?? '',

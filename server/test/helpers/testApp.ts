@@ -167,6 +167,7 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
       databaseUrl: url,
       staticDir: join(dataDir, 'no-static'),
       openRegistration: true,
+      checkAnswers: true,
       smsProvider: 'outbox',
       ...opts.config,
     },

@@ -28,7 +28,20 @@ beforeAll(async () => {
     items: [{ product_id: product.id }],
     notes: '甲方机密备注',
   })
-  Object.assign(ids, { product: product.id, parent: parent.id, child: child.id, receipt: receipt.id })
+  const fee = await a.post('/api/maintenance-fees', { customer_id: child.id, start_date: '2025-03-01' })
+  const renewal = await a.post('/api/privilege-renewals', {
+    customer_id: child.id,
+    privilege_name: '甲方机密特权',
+    start_date: '2025-03-01',
+  })
+  Object.assign(ids, {
+    product: product.id,
+    parent: parent.id,
+    child: child.id,
+    receipt: receipt.id,
+    fee: fee.body.data.id,
+    renewal: renewal.body.data.id,
+  })
   receiptNumber = receipt.receipt_number
 })
 afterAll(async () => {
@@ -43,6 +56,8 @@ interface Route {
   query?: () => Record<string, string | number>
   /** Status when the second tenant calls it with the first tenant's ids (200 for its own lists). */
   foreign: number
+  /** Answers a file rather than the envelope. */
+  file?: boolean
 }
 
 const routes: Route[] = [
@@ -134,6 +149,65 @@ const routes: Route[] = [
   { method: 'GET', path: () => '/api/stats/dashboard', foreign: 200 },
   { method: 'GET', path: () => '/api/stats/unpaid-receivables', foreign: 200 },
   { method: 'GET', path: () => '/api/data/stats', foreign: 200 },
+  { method: 'GET', path: () => '/api/auth/me', foreign: 200 },
+  { method: 'PUT', path: () => '/api/settings', body: () => ({}), foreign: 200 },
+  { method: 'POST', path: () => '/api/products', body: () => ({ name: '乙方产品' }), foreign: 200 },
+  ...(['maintenance-fees', 'privilege-renewals'] as const).flatMap((kind): Route[] => {
+    const id = () => (kind === 'maintenance-fees' ? ids.fee : ids.renewal)
+    return [
+      { method: 'GET', path: () => `/api/${kind}`, foreign: 200 },
+      {
+        method: 'POST',
+        path: () => `/api/${kind}`,
+        body: () => ({ customer_id: ids.child, privilege_name: '乙', start_date: '2025-03-01' }),
+        foreign: 400,
+      },
+      { method: 'PUT', path: () => `/api/${kind}/${id()}`, body: () => ({ notes: 'hijack' }), foreign: 404 },
+      { method: 'DELETE', path: () => `/api/${kind}/${id()}`, body: () => ({}), foreign: 404 },
+      { method: 'POST', path: () => `/api/${kind}/${id()}/renew`, body: () => ({}), foreign: 404 },
+    ]
+  }),
+  { method: 'GET', path: () => '/api/miniprogram/accelerator/query-config', foreign: 200 },
+  { method: 'POST', path: () => '/api/miniprogram/accelerator/query-config', body: () => ({}), foreign: 200 },
+  ...['/api/miniprogram/accelerator/query', '/api/accelerator/query-all'].map((path): Route => ({
+    method: 'POST',
+    path: () => path,
+    body: () => ({}),
+    foreign: 200,
+  })),
+  {
+    method: 'POST',
+    path: () => '/api/accelerator/leigod-nb-query',
+    body: () => ({ username: 'nobody@example.com', password: 'x' }),
+    foreign: 200,
+  },
+  {
+    method: 'POST',
+    path: () => '/api/accelerator/expire-reminder/send',
+    body: () => ({ platform: 'uu', email: 'nobody@example.com', remaining_days: 3 }),
+    foreign: 200,
+  },
+  { method: 'GET', path: () => '/api/accelerator/wechat-settings', foreign: 200 },
+  {
+    method: 'PUT',
+    path: () => '/api/accelerator/wechat-settings',
+    body: () => ({ template_id: '', recipients: [] }),
+    foreign: 200,
+  },
+  { method: 'GET', path: () => `/api/receipts/${ids.receipt}/export-image`, foreign: 404 },
+  { method: 'GET', path: () => `/api/receipts/${ids.receipt}/export-pdf`, foreign: 404 },
+  { method: 'GET', path: () => '/api/exports/receipts.xlsx', foreign: 200, file: true },
+  { method: 'GET', path: () => '/api/exports/customers.xlsx', foreign: 200, file: true },
+  {
+    method: 'POST',
+    path: () => '/api/receipts/monthly-batch',
+    body: () => ({
+      service_start_date: '2025-03-01',
+      service_end_date: '2025-03-31',
+      customer_ids: [ids.child],
+    }),
+    foreign: 400,
+  },
 ]
 
 async function call(client: Tenant, r: Route, tenantId?: number): Promise<{ status: number; body: Json }> {
@@ -160,7 +234,7 @@ describe.each(routes)('$method $path', (r) => {
   it("leaks nothing of the first tenant to the second tenant's token", async () => {
     const res = await call(b, r, b.tenantId)
     expect(res.status).toBe(r.foreign)
-    expect(res.body.success).toBe(r.foreign === 200)
+    if (!r.file) expect(res.body.success).toBe(r.foreign === 200)
     const text = JSON.stringify(res.body)
     expect(text).not.toContain('甲方机密')
     expect(text).not.toContain('甲公司机密')
@@ -208,5 +282,24 @@ describe('after all of that', () => {
     expect(
       (await b.get('/api/customers')).body.data.every((c: { name: string }) => !c.name.includes('甲方')),
     ).toBe(true)
+  })
+})
+
+describe('the routes above', () => {
+  it('cover every route of the API description that needs a session', async () => {
+    const doc = (await t.app.inject({ url: '/api/openapi.json' })).json() as {
+      paths: Record<string, Record<string, { security?: unknown[] }>>
+    }
+    const covered = (method: string, template: string) => {
+      const pattern = new RegExp(`^${template.replace(/\{\w+\}/g, '\\d+').replace(/\./g, '\\.')}$`)
+      return routes.some((r) => r.method === method && pattern.test(r.path()))
+    }
+    const missing = Object.entries(doc.paths).flatMap(([path, ops]) =>
+      Object.entries(ops)
+        .filter(([, op]) => op.security?.length !== 0)
+        .map(([m]) => `${m.toUpperCase()} ${path}`)
+        .filter((key) => !covered(key.split(' ')[0], path)),
+    )
+    expect(missing).toEqual([])
   })
 })

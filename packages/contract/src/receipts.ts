@@ -1,0 +1,75 @@
+import { Type, type Static } from '@sinclair/typebox'
+import { Day, Moment, Nullable, Open, RecordId, Yuan } from './schema.js'
+import { MaintenanceFee, PrivilegeRenewal } from './renewals.js'
+
+export const PAYMENT_STATUSES = ['unpaid', 'paid', 'cancelled'] as const
+
+export const ReceiptItem = Open({
+  id: RecordId,
+  product_id: Nullable(Type.Integer()),
+  product_name: Type.String(),
+  description: Type.String(),
+  unit: Type.String(),
+  child_customer_id: Nullable(Type.Integer()),
+  child_customer_name: Nullable(Type.String()),
+  quantity: Type.Number(),
+  unit_price: Yuan,
+  tax_rate: Type.Number({ description: 'percent' }),
+  subtotal: Yuan,
+})
+
+/** A receipt with its lines. What is due is `final_amount`. */
+export const Receipt = Open({
+  id: RecordId,
+  receipt_number: Type.String(),
+  customer_id: Nullable(Type.Integer()),
+  customer_name: Type.String(),
+  issue_date: Day,
+  service_start_date: Nullable(Type.String()),
+  service_end_date: Nullable(Type.String()),
+  notes: Type.String(),
+  items: Type.Array(ReceiptItem),
+  total_amount: Yuan,
+  tax_amount: Yuan,
+  discount_amount: Yuan,
+  final_amount: Yuan,
+  payment_status: Type.String({ enum: [...PAYMENT_STATUSES] }),
+  payment_method: Nullable(Type.String()),
+  paid_at: Nullable(Type.String()),
+  created_at: Moment,
+  updated_at: Moment,
+})
+
+/** A receipt with the fees and renewals in force for its customer and the customers of its lines. */
+export const ReceiptDetails = Open({
+  ...Receipt.properties,
+  maintenance_fee_infos: Type.Array(MaintenanceFee),
+  privilege_infos: Type.Array(PrivilegeRenewal),
+})
+
+/** One line of the combined receipt a parent customer's children would get. */
+export const BossPreviewLine = Open({
+  child_customer_id: Type.Integer(),
+  child_customer_name: Type.String(),
+  product_id: Type.Integer(),
+  product_name: Type.String(),
+  quantity: Type.Number(),
+  unit_price: Yuan,
+  amount: Yuan,
+})
+
+export const BossPreview = Open({
+  parent_customer_id: RecordId,
+  parent_customer_name: Type.String(),
+  child_count: Type.Integer(),
+  items: Type.Array(BossPreviewLine),
+  total_amount: Yuan,
+})
+
+/** What a monthly billing run issued (or, for a dry run, would issue), and what it skipped. */
+export const MonthlyBatchOutcome = Open({})
+
+export type ReceiptItem = Static<typeof ReceiptItem>
+export type Receipt = Static<typeof Receipt>
+export type ReceiptDetails = Static<typeof ReceiptDetails>
+export type BossPreview = Static<typeof BossPreview>

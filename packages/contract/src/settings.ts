@@ -1,0 +1,9 @@
+import { Type, type Static } from '@sinclair/typebox'
+import { Open } from './schema.js'
+
+export const TenantSettings = Open({
+  company: Open({ name: Type.String(), logo: Type.String() }),
+  config: Open({}),
+})
+
+export type TenantSettings = Static<typeof TenantSettings>

@@ -1,0 +1,50 @@
+import { Type, type Static } from '@sinclair/typebox'
+import { Day, Nullable, Open, Yuan } from './schema.js'
+
+export const Dashboard = Open({
+  month: Type.String({ description: 'year-month' }),
+  total_revenue: Yuan,
+  paid_amount: Yuan,
+  unpaid_amount: Yuan,
+  receipt_count_this_month: Type.Integer(),
+  paid_count: Type.Integer(),
+  unpaid_count: Type.Integer(),
+  customer_count: Type.Integer(),
+  product_count: Type.Integer(),
+})
+
+export const UnpaidCustomer = Open({
+  customer_id: Nullable(Type.Integer()),
+  customer_name: Type.String(),
+  receipt_count: Type.Integer(),
+  unpaid_amount: Yuan,
+  oldest_issue_date: Nullable(Day),
+})
+
+export const UnpaidReceivables = Open({
+  total_unpaid_amount: Yuan,
+  receipt_count: Type.Integer(),
+  customers: Type.Array(UnpaidCustomer),
+})
+
+const figures = {
+  receipt_count: Type.Integer(),
+  paid_count: Type.Integer(),
+  unpaid_count: Type.Integer(),
+  cancelled_count: Type.Integer(),
+  total_amount: Yuan,
+  paid_amount: Yuan,
+  unpaid_amount: Yuan,
+}
+
+/** Figures over every receipt of the tenant, and over this month's. */
+export const DataStats = Open({
+  customer_count: Type.Integer(),
+  product_count: Type.Integer(),
+  ...figures,
+  this_month: Open({ month: Type.String(), ...figures }),
+})
+
+export type Dashboard = Static<typeof Dashboard>
+export type UnpaidReceivables = Static<typeof UnpaidReceivables>
+export type DataStats = Static<typeof DataStats>

@@ -1,0 +1,84 @@
+// The API's contract on the server: every route under /api takes its answer schema from the
+// shared contract (`ROUTES`), so Fastify serialises answers with the compiled serialiser and the
+// API description lists every route. A route missing from the contract stops the start.
+import { isDeepStrictEqual } from 'node:util'
+import type { FastifyInstance, RouteOptions } from 'fastify'
+import { ROUTES, Refusal, successSchema, type RouteContract } from '@corvane/contract'
+
+export const API_PREFIX = '/api'
+
+/** The contract key of a route: method and path without the API prefix ("GET /receipts/:id"). */
+export function routeKey(method: string, url: string): string {
+  return `${method === 'HEAD' ? 'GET' : method} ${url.slice(API_PREFIX.length)}`
+}
+
+const contracts: Record<string, RouteContract> = ROUTES
+
+function answerSchemas(contract: RouteContract): Record<string, unknown> {
+  const refusal = { '4xx': Refusal, '5xx': Refusal }
+  const success = successSchema(contract.answer)
+  if (success) return { 200: success, ...refusal }
+  const file =
+    'file' in contract.answer ? contract.answer.file : { type: 'application/octet-stream', description: '' }
+  return {
+    200: {
+      description: file.description,
+      content: { [file.type]: { schema: { type: 'string', format: 'binary' } } },
+    },
+    ...refusal,
+  }
+}
+
+/** Registers the hook that gives each API route its answer schemas, summary and group. */
+export function installContract(app: FastifyInstance): void {
+  app.addHook('onRoute', (route: RouteOptions) => {
+    if (!route.url.startsWith(`${API_PREFIX}/`) || route.schema?.hide) return
+    for (const method of [route.method].flat()) {
+      const contract = contracts[routeKey(method, route.url)]
+      if (!contract) throw new Error(`route without a contract: ${method} ${route.url}`)
+      route.schema = {
+        ...route.schema,
+        summary: contract.summary,
+        tags: [contract.tag],
+        ...(contract.public ? { security: [] } : {}),
+        response: answerSchemas(contract),
+      }
+    }
+  })
+}
+
+/**
+ * For tests: every JSON answer is checked before it leaves. It must fit its schema exactly (no
+ * coercion) and the compiled serialiser must send what plain JSON would have sent; else the
+ * answer becomes a 500 naming the fault, so the test that met it fails there.
+ */
+export async function installAnswerCheck(app: FastifyInstance): Promise<void> {
+  const { default: Ajv } = await import('ajv')
+  const ajv = new Ajv({ strict: false, allErrors: true, coerceTypes: false })
+  const plain = new WeakMap<object, string>()
+  app.addHook('preSerialization', async (request, reply, payload) => {
+    if (payload !== null && typeof payload === 'object') plain.set(request, JSON.stringify(payload))
+    void reply
+    return payload
+  })
+  app.addHook('onSend', async (request, reply, payload) => {
+    const before = plain.get(request)
+    if (before === undefined || typeof payload !== 'string') return payload
+    const sent: unknown = JSON.parse(payload)
+    const expected: unknown = JSON.parse(before)
+    const faults: string[] = []
+    if (!isDeepStrictEqual(sent, expected)) faults.push(`serialised answer differs from its JSON: ${payload}`)
+    const response = request.routeOptions.schema?.response as Record<string, object> | undefined
+    const status = reply.statusCode
+    const schema = response?.[status] ?? response?.[`${String(status)[0]}xx`]
+    if (schema && !ajv.validate(schema, expected)) faults.push(ajv.errorsText(ajv.errors))
+    if (!faults.length) return payload
+    const where = `${request.method} ${request.routeOptions.url} (${status})`
+    request.log.error({ faults, where }, 'answer off its contract')
+    reply.code(500)
+    return JSON.stringify({
+      success: false,
+      error: `answer off its contract: ${where}: ${faults.join('; ')}`,
+    })
+  })
+}
