@@ -1,5 +1,5 @@
 import { Type, type TSchema } from '@sinclair/typebox'
-import { Deleted, Envelope, Open } from './schema.js'
+import { Deleted, Envelope } from './schema.js'
 import { Customer, CustomerCategory, CustomerProduct, MonthlyCustomerRow } from './customers.js'
 import { CustomPrice, PriceQuote, Product, ProductCategory } from './products.js'
 import { BossPreview, MonthlyBatchOutcome, Receipt, ReceiptDetails } from './receipts.js'
