@@ -79,6 +79,8 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Server
     // the per-address sending limits of one test do not reach the next.
     TRUST_PROXY: '1',
     LOG_LEVEL: 'warn',
+    // Every answer is checked against its schema before it leaves (a misfit becomes a 500).
+    CHECK_ANSWERS: '1',
     ...opts.env,
   }
   const baseURL = `http://127.0.0.1:${port}`

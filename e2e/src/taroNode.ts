@@ -28,6 +28,8 @@ export const taroNode = {
     body?: string
     header: Record<string, string>
     status?: number
+    /** The parsed answer (null when it was not JSON). */
+    answer?: unknown
   }>,
   navigations: [] as Array<{ kind: string; url?: string }>,
   /** Headers added to every request (e.g. the client address the server should see). */
@@ -81,6 +83,7 @@ async function request(opts: NodeRequestOptions): Promise<NodeResponse> {
   } catch {
     data = null
   }
+  sent.answer = data
   return { statusCode: res.status, data, header: headers }
 }
 

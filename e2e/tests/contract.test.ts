@@ -9,6 +9,7 @@ import { parseDateText } from '../../app/src/services/dateText'
 import { RequestClient, TENANT_KEY, TOKEN_KEY } from '../../app/src/services/request'
 import { USER_INFO_KEY } from '../../app/src/services/session'
 import type { ApiResponse } from '../../app/src/services/types'
+import { answerFaults, routeOf } from '../src/answers'
 import { randomClientIp, readSmsCode, uniquePhone, uniqueSuffix, type RegisteredUser } from '../src/api'
 import { startServer, type ServerHandle } from '../src/server'
 import { taroNode } from '../src/taroNode'
@@ -1109,5 +1110,15 @@ describe('tenant and session rules', () => {
     okData(await client.logout(), 'logout')
     expect(client.isLoggedIn()).toBe(false)
     expect(taroNode.storage.has(TENANT_KEY)).toBe(false)
+  })
+})
+
+describe('every answer this file received', () => {
+  it('fits the schema of its route in the contract', () => {
+    const calls = taroNode.requests.filter((r) => r.status !== undefined)
+    expect(calls.length).toBeGreaterThan(50)
+    const routes = new Set(calls.map((r) => routeOf(r.method, r.url)))
+    expect(routes.size).toBeGreaterThan(40)
+    expect(answerFaults(calls)).toEqual([])
   })
 })
