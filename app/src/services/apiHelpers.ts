@@ -14,7 +14,7 @@ function isRecord(value: unknown): value is Rec {
  * message, so that screens show their own fallback text instead of reading fields of nothing.
  */
 export function asEnvelope<T>(body: unknown): ApiResponse<T> {
-  return isRecord(body) ? (body as ApiResponse<T>) : { success: false }
+  return isRecord(body) ? (body as unknown as ApiResponse<T>) : { success: false }
 }
 
 /** "parentCustomerId" → "parent_customer_id"; snake_case keys stay as they are. */

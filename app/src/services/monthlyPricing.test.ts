@@ -4,28 +4,11 @@ import {
   monthlyEntries,
   readBackProblem,
   saveMonthlyWithReadBack,
-  settingProductId,
   shownPrice,
   type MonthlySaveSteps,
 } from './monthlyPricing'
-import type { ApiResponse, CustomerProduct } from './types'
-
-describe('reading product settings', () => {
-  it.each([
-    [{ product_id: 3 }, 3],
-    [{ productId: '4' }, 4],
-    [{ id: 5 }, 5],
-    [{ product: { id: 6 } }, 6],
-    [{ product_id: 7, id: 99 }, 7],
-    [{ product_id: 0 }, null],
-    [{ product_id: -1 }, null],
-    [{ product_id: 'x' }, null],
-    [{ product_id: '' }, null],
-    [{}, null],
-  ] as [CustomerProduct, number | null][])('%j has id %j', (entry, id) =>
-    expect(settingProductId(entry)).toBe(id),
-  )
-})
+import type { ApiResponse } from './types'
+import { aCustomerProduct as row } from '../../test/records'
 
 describe('inherited prices', () => {
   const products = [
@@ -36,15 +19,15 @@ describe('inherited prices', () => {
   ]
 
   it('takes the own price, else the parent price, else the default, else none', () => {
-    const own: CustomerProduct[] = [
-      { product_id: 1, custom_price: '88.5', is_monthly: 1 },
-      { productId: 2, customPrice: null, isMonthly: '1' },
-      { product_id: 3, custom_price: '  ', is_monthly: false },
-      { product_id: 1, is_monthly: true }, // duplicate
+    const own = [
+      row({ product_id: 1, custom_price: 88.5, is_monthly: true }),
+      row({ product_id: 2, custom_price: null, is_monthly: true }),
+      row({ product_id: 3, custom_price: null, is_monthly: false }),
+      row({ product_id: 1, is_monthly: true }), // duplicate
     ]
-    const parent: CustomerProduct[] = [
-      { product_id: 1, custom_price: 10, is_monthly: true },
-      { product_id: 2, custom_price: 20.4 },
+    const parent = [
+      row({ product_id: 1, custom_price: 10, is_monthly: true }),
+      row({ product_id: 2, custom_price: 20.4 }),
     ]
     const { prices, selected } = loadedMonthlyState(own, parent)
     expect(selected).toEqual([1, 2])

@@ -1,30 +1,21 @@
-// A customer's monthly products and prices: reading the product settings the server gives
-// (both key forms), the inherited price map (own price, else the parent's), the price shown,
+// A customer's monthly products and prices: reading the product settings the server gives,
+// the inherited price map (own price, else the parent's), the price shown,
 // the batch that is saved, and the read-back that confirms it.
 import { readAmount, roundYuan } from '../components/money/money'
 import type { ApiResponse, CustomerProduct, Product } from './types'
 
-/** The product id of a setting, or null where it is not a finite number above 0. */
-export function settingProductId(entry: CustomerProduct | null | undefined): number | null {
-  if (!entry || typeof entry !== 'object') return null
-  const raw = [entry.product_id, entry.productId, entry.id, entry.product?.id].find(
-    (v) => v !== undefined && v !== null,
-  )
-  const n = Number(raw)
-  return raw !== undefined && raw !== '' && Number.isFinite(n) && n > 0 ? n : null
+/** The product id of a setting. */
+export function settingProductId(entry: CustomerProduct): number {
+  return entry.product_id
 }
 
-/** The customer's own price of a setting, or null where it has none (missing, null, blank). */
+/** The customer's own price of a setting, or null where it has none. */
 export function settingPrice(entry: CustomerProduct): number | null {
-  const raw = entry.custom_price ?? entry.customPrice
-  if (raw === undefined || raw === null) return null
-  if (typeof raw === 'string' && raw.trim() === '') return null
-  return readAmount(raw)
+  return entry.custom_price
 }
 
 export function isMonthlySetting(entry: CustomerProduct): boolean {
-  const v = entry.is_monthly ?? entry.isMonthly
-  return v === true || v === 1 || v === '1'
+  return entry.is_monthly
 }
 
 /** Product id → price text. */
@@ -44,14 +35,12 @@ export function loadedMonthlyState(
   const selected: number[] = []
   for (const entry of own) {
     const id = settingProductId(entry)
-    if (id === null) continue
     const price = settingPrice(entry)
     if (price !== null) prices[id] = String(roundYuan(price))
     if (isMonthlySetting(entry) && !selected.includes(id)) selected.push(id)
   }
   for (const entry of parent) {
     const id = settingProductId(entry)
-    if (id === null) continue
     const price = settingPrice(entry)
     if (price !== null && !hasEntry(prices, id)) prices[id] = String(roundYuan(price))
   }
@@ -118,8 +107,7 @@ export function readBackProblem(savedIds: readonly number[], answer: ApiResponse
   if (!answer || answer.success !== true || !Array.isArray(answer.data)) return '保存校验失败，读取异常'
   const read = new Set<number>()
   for (const entry of answer.data as CustomerProduct[]) {
-    const id = settingProductId(entry)
-    if (id !== null && isMonthlySetting(entry)) read.add(id)
+    if (isMonthlySetting(entry)) read.add(settingProductId(entry))
   }
   const saved = new Set(savedIds)
   const confirmed = [...saved].every((id) => read.has(id)) && read.size === saved.size

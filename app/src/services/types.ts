@@ -1,130 +1,20 @@
-// Records that travel between the app and the firm's server. Amounts are yuan and may arrive as
-// numbers or numeric text; ids may arrive as text in a few places, as noted.
-
-/** The envelope of every server answer, success and failure alike. */
-export interface ApiResponse<T = unknown> {
-  success: boolean
-  data?: T
-  error?: string
-  message?: string
-  /** error code carried by some login answers */
-  code?: string | number
-  [extra: string]: unknown
-}
-
-export type Money = number | string
-
-export interface Customer {
-  id: number
-  code: string
-  name: string
-  customer_type?: string
-  type?: string
-  parent_customer_id?: number | null
-  child_count?: number
-  contact_person?: string
-  phone?: string
-  address?: string
-  notes?: string
-  discount_rate?: Money
-  monthly_products?: string
-  created_at?: string
-  [extra: string]: unknown
-}
-
-export interface CustomerCategory {
-  id: number
-  name: string
-  display_name?: string
-  icon?: string
-  [extra: string]: unknown
-}
-
-/** A customer's product setting; not key-converted, so both key forms occur. */
-export interface CustomerProduct {
-  product_id?: number | string
-  productId?: number | string
-  id?: number | string
-  product?: { id?: number | string; [extra: string]: unknown }
-  custom_price?: Money | null
-  customPrice?: Money | null
-  is_monthly?: boolean | number | string
-  isMonthly?: boolean | number | string
-  default_price?: Money
-  defaultPrice?: Money
-  product_name?: string
-  productName?: string
-  name?: string
-  [extra: string]: unknown
-}
-
-export interface Product {
-  id: number
-  code: string
-  name: string
-  category: string
-  unit: string
-  default_price: Money
-  retail_price?: Money | null
-  cost_price: Money
-  description?: string
-  icon?: string
-  is_monthly_product?: boolean | number | string
-  tax_rate?: number
-  stock?: number
-  safe_stock?: number
-  [extra: string]: unknown
-}
-
-export interface ProductCategory {
-  id: number
-  name: string
-  description?: string
-  [extra: string]: unknown
-}
+// Records that travel between the app and the firm's server: the answers are the contract's own
+// schemas (`@corvane/contract`), the same that the server registers on its routes.
+export type {
+  ApiResponse,
+  Customer,
+  CustomerCategory,
+  CustomerProduct,
+  MaintenanceFee,
+  PrivilegeRenewal,
+  Product,
+  ProductCategory,
+  Receipt,
+  ReceiptDetails,
+  ReceiptItem,
+} from '@corvane/contract'
 
 export type PaymentStatus = 'paid' | 'unpaid' | 'cancelled'
-
-export interface ReceiptItem {
-  product_id?: number
-  product_name?: string
-  name?: string
-  description?: string
-  child_customer_name?: string | null
-  childCustomerName?: string
-  quantity?: Money
-  unit_price?: Money
-  price?: Money
-  subtotal?: Money
-  amount?: Money
-  total?: Money
-  tax_rate?: Money
-  [extra: string]: unknown
-}
-
-export interface Receipt {
-  id: number
-  receipt_number?: string
-  customer_id?: number
-  customer_name?: string
-  customerName?: string
-  issue_date?: string
-  issueDate?: string
-  service_start_date?: string | null
-  service_end_date?: string | null
-  notes?: string
-  items?: ReceiptItem[] | string
-  total_amount?: Money
-  tax_amount?: Money
-  discount_amount?: Money
-  final_amount?: Money
-  payment_status?: PaymentStatus | string
-  payment_method?: string | null
-  maintenance_fee_infos?: unknown
-  privilege_infos?: unknown
-  created_at?: string
-  [extra: string]: unknown
-}
 
 /** One line that the issuing dialogs send. */
 export interface QuickReceiptItem {
@@ -142,28 +32,6 @@ export interface QuickReceiptInput {
   service_start_date?: string
   service_end_date?: string
   [extra: string]: unknown
-}
-
-export interface MaintenanceFee {
-  id?: number
-  customer_id: number | string
-  customer_name?: string
-  custom_price: Money
-  cycle_months: number
-  start_date: string | null
-  expire_date?: string | null
-  remind_days_before: number
-  wechat_notify: boolean | number
-  auto_renew: boolean | number
-  is_enabled: boolean | number
-  notes?: string
-  computed_status?: 'expired' | 'expiring' | 'active' | 'no_date' | string
-  days_remaining?: number | null
-  [extra: string]: unknown
-}
-
-export interface PrivilegeRenewal extends MaintenanceFee {
-  privilege_name: string
 }
 
 export type AcceleratorPlatform = 'uu' | 'leigod'

@@ -1,11 +1,10 @@
 // What the product picker needs of a product.
-import type { Money } from '../../services/types'
 
 export interface PickableProduct {
   id: number
   name: string
   unit?: string
-  default_price?: Money
+  default_price?: number
   icon?: string
   [extra: string]: unknown
 }

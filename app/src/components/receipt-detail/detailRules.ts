@@ -16,7 +16,7 @@ import {
   wrapByCount,
   type Receipt as ReceiptRecord,
 } from '@corvane/receipt'
-import type { ApiResponse, Receipt } from '../../services'
+import type { ApiResponse, Receipt, ReceiptDetails } from '../../services'
 
 export interface DetailLine {
   key: string
@@ -57,8 +57,7 @@ export function detailItems(receipt: Receipt): DetailItems {
   if (!isCombinedReceipt(record(receipt), rows)) {
     return { kind: 'flat', lines: rows.map((row) => line(row)) }
   }
-  const raw = receipt.customer_name || receipt.customerName || ''
-  const parent = (typeof raw === 'string' ? raw : String(raw)).trim() || '-'
+  const parent = receipt.customer_name.trim() || '-'
   return {
     kind: 'grouped',
     parent,
@@ -125,7 +124,9 @@ function bracketed(value: unknown): string {
 }
 
 /** The maintenance fees first, then the privileges, each with its due day. */
-export function validityLines(receipt: Receipt): ValidityLine[] {
+export function validityLines(
+  receipt: Receipt & Partial<Pick<ReceiptDetails, 'maintenance_fee_infos' | 'privilege_infos'>>,
+): ValidityLine[] {
   const fees = rowsOf(receipt.maintenance_fee_infos).map((m, i) => ({
     key: `fee-${i}`,
     name: `维护费${bracketed(m.customer_name)}`,

@@ -1,16 +1,18 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { ApiResponse, Customer, CustomerProduct, Product } from '../../services/types'
+import type { ApiResponse, Customer, CustomerProduct } from '../../services/types'
+import { aCustomer, aCustomerProduct as row, aProduct } from '../../../test/records'
 import { loadMonthlyItems, type MonthlySource } from './monthly'
 
 const products = [
-  { id: 1, name: '网维服务', unit: '月', default_price: 300 },
-  { id: 2, name: '带宽', unit: '月', default_price: '200' },
-  { id: 3, name: '年度授权', unit: '年', default_price: 1200 },
-  { id: 4, name: '鼠标', unit: '个', default_price: 50 },
-] as Product[]
+  aProduct({ id: 1, name: '网维服务', unit: '月', default_price: 300 }),
+  aProduct({ id: 2, name: '带宽', unit: '月', default_price: 200 }),
+  aProduct({ id: 3, name: '年度授权', unit: '年', default_price: 1200 }),
+  aProduct({ id: 4, name: '鼠标', unit: '个', default_price: 50 }),
+]
 
-const parent = { id: 10, code: 'P', name: '总店', child_count: 1 } as Customer
-const child = { id: 11, code: 'C', name: '分店', parent_customer_id: 10 } as Customer
+const parent = aCustomer({ id: 10, code: 'P', name: '总店', child_count: 1 })
+const child = aCustomer({ id: 11, code: 'C', name: '分店', parent_customer_id: 10 })
+const m1 = row({ product_id: 1, is_monthly: true, default_price: 300 })
 
 function source(
   rows: Record<number, CustomerProduct[] | ApiResponse<CustomerProduct[]> | Error>,
@@ -37,42 +39,24 @@ describe('loadMonthlyItems', () => {
   it.each([
     {
       name: 'child without own prices bills at the parent custom prices',
-      own: [
-        { product_id: 1, is_monthly: 1, custom_price: null },
-        { product_id: 2, is_monthly: true },
-      ],
-      parentRows: [
-        { product_id: 1, custom_price: 250 },
-        { productId: 2, customPrice: '150' },
-      ],
+      own: [row({ product_id: 1, is_monthly: true }), row({ product_id: 2, is_monthly: true })],
+      parentRows: [row({ product_id: 1, custom_price: 250 }), row({ product_id: 2, custom_price: 150 })],
       prices: [250, 150],
     },
     {
       name: 'own custom price kept over the parent one',
-      own: [{ product_id: 1, is_monthly: '1', custom_price: 280 }],
-      parentRows: [{ product_id: 1, custom_price: 250 }],
+      own: [row({ product_id: 1, is_monthly: true, custom_price: 280 })],
+      parentRows: [row({ product_id: 1, custom_price: 250 })],
       prices: [280],
     },
     {
-      name: 'blank own custom price takes the parent price, not 0',
-      own: [{ product_id: 1, is_monthly: 1, custom_price: '  ' }],
-      parentRows: [{ product_id: 1, custom_price: 250 }],
-      prices: [250],
-    },
-    {
-      name: 'blank own custom price and no parent price takes the catalogue price',
-      own: [{ product_id: 2, is_monthly: 1, custom_price: '' }],
-      parentRows: [{ product_id: 2, custom_price: '' }],
+      name: 'no own or parent price takes the default price',
+      own: [row({ product_id: 2, is_monthly: true, default_price: 200 })],
+      parentRows: [row({ product_id: 2, custom_price: null })],
       prices: [200],
     },
-    {
-      name: 'the row default price before the catalogue one',
-      own: [{ product_id: 1, is_monthly: 1, default_price: 320 }],
-      parentRows: [],
-      prices: [320],
-    },
   ])('$name', async ({ own, parentRows, prices }) => {
-    const s = source({ 11: own as CustomerProduct[], 10: parentRows as CustomerProduct[] })
+    const s = source({ 11: own, 10: parentRows })
     const items = await loadMonthlyItems(s, 11, [parent, child], products)
     expect(items.lines.map((l) => l.unit_price)).toEqual(prices)
     expect(items.lines.every((l) => l.quantity === 1)).toBe(true)
@@ -81,11 +65,10 @@ describe('loadMonthlyItems', () => {
   it('names lines from the row, the catalogue, else "产品#id"; prices every row; candidates exclude lines', async () => {
     const s = source({
       11: [
-        { product_id: 1, is_monthly: 1, product_name: '专属网维' },
-        { product_id: 99, is_monthly: 1, custom_price: 10 },
-        { product_id: 2, is_monthly: 1 },
-        { product_id: 4, is_monthly: 0, custom_price: 45 },
-        { product_id: 'abc', is_monthly: 1 },
+        row({ product_id: 1, is_monthly: true, product_name: '专属网维', default_price: 300 }),
+        row({ product_id: 99, is_monthly: true, custom_price: 10 }),
+        row({ product_id: 2, is_monthly: true, default_price: 200 }),
+        row({ product_id: 4, is_monthly: false, custom_price: 45 }),
       ],
       10: [],
     })
@@ -106,7 +89,7 @@ describe('loadMonthlyItems', () => {
 
   it('looks the customer up when the list lacks it, and reads the parent after it', async () => {
     const s = source(
-      { 11: [{ product_id: 1, is_monthly: 1 }], 10: [{ product_id: 1, custom_price: 111 }] },
+      { 11: [m1], 10: [row({ product_id: 1, custom_price: 111 })] },
       { 11: child },
     )
     const items = await loadMonthlyItems(s, 11, [], products)
@@ -115,11 +98,11 @@ describe('loadMonthlyItems', () => {
   })
 
   it('a refused parent read or customer lookup leaves own and default prices', async () => {
-    const s = source({ 11: [{ product_id: 1, is_monthly: 1 }], 10: { success: false, error: 'x' } })
+    const s = source({ 11: [m1], 10: { success: false, error: 'x' } })
     await expect(loadMonthlyItems(s, 11, [parent, child], products)).resolves.toMatchObject({
       lines: [{ unit_price: 300 }],
     })
-    const lonely = source({ 11: [{ product_id: 1, is_monthly: 1 }] })
+    const lonely = source({ 11: [m1] })
     await expect(loadMonthlyItems(lonely, 11, [], products)).resolves.toMatchObject({
       lines: [{ unit_price: 300 }],
     })
@@ -131,22 +114,19 @@ describe('loadMonthlyItems', () => {
     { name: 'data not a list', own: { success: true, data: {} }, message: '读取客户产品失败' },
     {
       name: 'no monthly rows',
-      own: [{ product_id: 1, is_monthly: 0 }, { product_id: 2 }],
+      own: [row({ product_id: 1 }), row({ product_id: 2 })],
       message: '该客户暂无可开票的月付产品',
     },
     {
-      name: 'monthly rows without valid ids',
-      own: [{ product_id: 0, is_monthly: 1 }],
-      message: '月付产品数据异常，无法开票',
-    },
-    {
       name: 'thrown parent read',
-      own: [{ product_id: 1, is_monthly: 1 }],
+      own: [m1],
       parentRows: new Error('断网'),
       message: '断网',
     },
   ])('fails: $name', async ({ own, parentRows, message }) => {
-    const rows: Record<number, CustomerProduct[] | Error> = { 11: own as CustomerProduct[] }
+    const rows: Record<number, CustomerProduct[] | ApiResponse<CustomerProduct[]> | Error> = {
+      11: own as CustomerProduct[],
+    }
     if (parentRows) rows[10] = parentRows
     const s = source(rows)
     await expect(loadMonthlyItems(s, 11, [parent, child], products)).rejects.toThrow(message)

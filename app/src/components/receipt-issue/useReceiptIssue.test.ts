@@ -4,6 +4,7 @@ import { toastStore } from '../toast'
 import { fake } from '../../../test/taro-fake'
 import type { ApiResponse, Customer, CustomerProduct, Product, QuickReceiptInput } from '../../services/types'
 import type { IssueApi } from './issueApi'
+import { aCustomerProduct as row } from '../../../test/records'
 import { useReceiptIssue, type ReceiptIssueOptions } from './useReceiptIssue'
 
 const customers = [
@@ -33,8 +34,8 @@ function fakeApi(over: Partial<IssueApi> = {}) {
     }),
     getCustomerProducts: vi.fn(async (id: number): Promise<ApiResponse<CustomerProduct[]>> =>
       id === 2
-        ? { success: true, data: [{ product_id: 10, is_monthly: 1, custom_price: '' }] }
-        : { success: true, data: [{ product_id: 10, custom_price: 260 }] },
+        ? { success: true, data: [row({ product_id: 10, is_monthly: true, default_price: 300 })] }
+        : { success: true, data: [row({ product_id: 10, custom_price: 260 })] },
     ),
     getCustomer: vi.fn(async () => ({ success: false })),
     getBossInvoicePreview: vi.fn(async () => ({ success: true, data: { items: [] } })),

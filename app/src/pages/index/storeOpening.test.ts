@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Customer, CustomerCategory, CustomerProduct, Product } from '../../services/types'
+import { aCustomerProduct as row } from '../../../test/records'
 import {
   checkOpening,
   chooseCategory,
@@ -102,29 +103,18 @@ describe('payload and monthly entries', () => {
     [
       'all selected read back, plus one more',
       [
-        { product_id: 1, is_monthly: 1 },
-        { productId: '2', isMonthly: true },
-        { product_id: 9, is_monthly: '1' },
+        row({ product_id: 1, is_monthly: true }),
+        row({ product_id: 2, is_monthly: true }),
+        row({ product_id: 9, is_monthly: true }),
       ],
       true,
     ],
     [
       'one read back as not monthly',
-      [
-        { product_id: 1, is_monthly: true },
-        { product_id: 2, is_monthly: 0 },
-      ],
+      [row({ product_id: 1, is_monthly: true }), row({ product_id: 2, is_monthly: false })],
       false,
     ],
-    ['one missing', [{ product_id: 1, is_monthly: true }], false],
-    [
-      'the id inside a product record',
-      [
-        { product: { id: 1 }, is_monthly: true },
-        { product_id: 2, is_monthly: 'true' },
-      ],
-      false,
-    ],
+    ['one missing', [row({ product_id: 1, is_monthly: true })], false],
   ])('read-back: %s', (_n, rows, ok) => {
     expect(monthlyConfirmed(rows, [1, 2])).toBe(ok)
   })

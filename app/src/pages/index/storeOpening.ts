@@ -112,23 +112,11 @@ export function monthlyEntries(selected: readonly number[], products: readonly P
   })
 }
 
-function isSet(value: unknown): boolean {
-  return value === true || value === 1 || value === '1'
-}
-
-function productIdOf(row: CustomerProduct): number | undefined {
-  const raw = row.product_id ?? row.productId ?? row.product?.id ?? row.id
-  const n = Number(raw)
-  return raw !== undefined && raw !== null && raw !== '' && Number.isInteger(n) && n > 0 ? n : undefined
-}
-
 /** Whether the rows read back hold every selected id as monthly (more ids do not matter). */
 export function monthlyConfirmed(rows: readonly CustomerProduct[], selected: readonly number[]): boolean {
   const monthly = new Set<number>()
   for (const row of rows) {
-    if (!isSet(row.is_monthly ?? row.isMonthly)) continue
-    const id = productIdOf(row)
-    if (id !== undefined) monthly.add(id)
+    if (row.is_monthly) monthly.add(row.product_id)
   }
   return selected.every((id) => monthly.has(id))
 }

@@ -5,7 +5,7 @@ import type { Product } from '../../services/types'
 export { PRODUCT_ICONS, productIcon } from '../../components/product-icon/icons'
 
 /** Whether the product centre counts a product as monthly (1 or true). */
-export function isMonthlyProduct(product: Pick<Product, 'is_monthly_product'>): boolean {
+export function isMonthlyProduct(product: { is_monthly_product?: unknown }): boolean {
   return product.is_monthly_product === true || product.is_monthly_product === 1
 }
 

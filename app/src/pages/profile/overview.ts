@@ -72,7 +72,7 @@ export const EMPTY_CUMULATIVE: CumulativeOverview = {
 }
 
 /** `final_amount`, or `total_amount` where `final_amount` is empty. */
-export function receiptAmount(receipt: Receipt): number {
+export function receiptAmount(receipt: { final_amount?: unknown; total_amount?: unknown }): number {
   const final = receipt.final_amount
   const empty = final === undefined || final === null || (typeof final === 'string' && final.trim() === '')
   return readAmount(empty ? receipt.total_amount : final)
