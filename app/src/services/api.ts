@@ -13,6 +13,8 @@ import {
 import { requestClient, type RequestClient, type RequestOptions } from './request'
 import * as session from './session'
 import type { MonthlyBatchAnswer, MonthlyBatchInput } from './batchTypes'
+import type { DisplayScope } from './displayScope'
+import { scopeQuery, type FiguresAnswer } from './figures'
 import { saveDownload } from '../platform/fileDownload'
 import type {
   AcceleratorAccount,
@@ -431,6 +433,11 @@ export class ApiClient {
   }
 
   // ---- figures -----------------------------------------------------------------------------
+
+  /** Every figure of the home dashboard and the data centre, for the display scope and this month. */
+  getFigures(scope: DisplayScope): Promise<ApiResponse<FiguresAnswer>> {
+    return this.getQ('/api/stats/figures', scopeQuery(scope))
+  }
 
   getDashboardStats(): Promise<ApiResponse<Fields>> {
     return this.getQ('/api/stats/dashboard')
