@@ -23,13 +23,20 @@ export const UNPAID_PAGE_SIZE = 20
 
 const ALL: FigurePeriod = { mode: 'all', from: null, before: null }
 
-async function countOf(db: Kysely<Database>, table: 'customers' | 'products', tid: number): Promise<number> {
+/** The tenant's customers and products, counted in one statement. */
+async function catalogueCounts(
+  db: Kysely<Database>,
+  tid: number,
+): Promise<{ customers: number; products: number }> {
+  const count = (table: 'customers' | 'products') =>
+    db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('tenant_id', '=', tid)
   const r = await db
-    .selectFrom(table)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('tenant_id', '=', tid)
+    .selectNoFrom([count('customers').as('customers'), count('products').as('products')])
     .executeTakeFirstOrThrow()
-  return Number(r.n)
+  return { customers: Number(r.customers), products: Number(r.products) }
 }
 
 /** A period's figures as the answers carry them: counts, and money in yuan with at most two decimals. */
@@ -100,7 +107,10 @@ const statsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/stats/dashboard', { schema: { querystring: TenantQuery } }, async (request) => {
     const tid = request.auth.tid
     const day = today()
-    const s = await periodFigures(db, tid, monthPeriod(day))
+    const [s, counts] = await Promise.all([
+      periodFigures(db, tid, monthPeriod(day)),
+      catalogueCounts(db, tid),
+    ])
     return ok({
       month: day.slice(0, 7),
       total_revenue: fenToYuan(s.totalFen),
@@ -109,8 +119,8 @@ const statsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       receipt_count_this_month: s.receipt_count,
       paid_count: s.paid_count,
       unpaid_count: s.unpaid_count,
-      customer_count: await countOf(db, 'customers', tid),
-      product_count: await countOf(db, 'products', tid),
+      customer_count: counts.customers,
+      product_count: counts.products,
     })
   })
 
@@ -148,9 +158,10 @@ const statsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/data/stats', { schema: { querystring: TenantQuery } }, async (request) => {
     const tid = request.auth.tid
     const day = today()
-    const [all, month] = await Promise.all([
+    const [all, month, counts] = await Promise.all([
       periodFigures(db, tid, ALL),
       periodFigures(db, tid, monthPeriod(day)),
+      catalogueCounts(db, tid),
     ])
     // The older names of the same figures: the total leaves cancelled receipts out.
     const figures = (s: PeriodFigures) => ({
@@ -163,8 +174,8 @@ const statsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       unpaid_amount: fenToYuan(s.outstandingFen),
     })
     return ok({
-      customer_count: await countOf(db, 'customers', tid),
-      product_count: await countOf(db, 'products', tid),
+      customer_count: counts.customers,
+      product_count: counts.products,
       ...figures(all),
       this_month: { month: day.slice(0, 7), ...figures(month) },
     })

@@ -6,7 +6,7 @@
  * names the tenant, and each names its payment statuses and issue days so that the index
  * `receipts_tenant_status_day` (tenant, status, issue day, customer, amount) answers it alone.
  */
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
 import type { FigurePeriod } from '../domain/figurePeriod.js'
 import { PAYMENT_STATUSES } from './receipts.js'
@@ -106,22 +106,22 @@ export async function topCustomers(
   period: FigurePeriod,
   limit: number,
 ): Promise<TopCustomerFen[]> {
+  // Over all data the customer index hands the receipts over in customer order, grouped as they
+  // come. Within a period the status-and-day index finds them; there the customer is grouped as
+  // coalesce(customer, 0), since the bare column leads the planner to the customer index (every
+  // receipt of the tenant in customer order) instead. Receipts without a customer are dropped.
+  const customer =
+    period.from || period.before ? sql<number>`coalesce(customer_id, 0)` : sql<number>`customer_id`
   let q = db
     .selectFrom('receipts')
-    .select([
-      (eb) => eb.fn.coalesce('customer_id', eb.lit(0)).as('customer_id'),
-      (eb) => eb.fn.sum<number>('final_fen').as('fen'),
-    ])
+    .select([customer.as('customer_id'), (eb) => eb.fn.sum<number>('final_fen').as('fen')])
     .where('tenant_id', '=', tenantId)
     .where('payment_status', 'in', [...REVENUE_STATUSES])
   if (period.from) q = q.where('issue_date', '>=', period.from)
   if (period.before) q = q.where('issue_date', '<', period.before)
-  // Receipts without a customer form the group 0, dropped here. Neither a condition on the
-  // customer nor grouping by the bare column: either leads the planner to the customer index
-  // (rows in customer order, each looked up in the table) instead of the status-and-day index.
   const rows = (
     await q
-      .groupBy((eb) => eb.fn.coalesce('customer_id', eb.lit(0)))
+      .groupBy(customer)
       .orderBy('fen', 'desc')
       .orderBy('customer_id', 'asc')
       .limit(limit + 1)

@@ -111,6 +111,34 @@ describe('the figures endpoint', () => {
     expect(f.period.total_amount).toBe(revenue)
   })
 
+  it('ranks at most five top customers by revenue, equal totals by ascending id, named after their latest receipt', async () => {
+    const b = await t.registerTenant()
+    const p = await b.createProduct()
+    const made: Json[] = []
+    for (const name of ['一', '二', '三', '四', '五', '六'])
+      made.push(await b.createCustomer({ name: `${name}号店` }))
+    const bill = (c: Json, price: number) =>
+      b.createReceipt({ customer_id: c.id, items: [{ product_id: p.id, unit_price: price }] })
+    await bill(made[5], 80)
+    await bill(made[3], 50)
+    await bill(made[1], 50)
+    await bill(made[0], 10)
+    await bill(made[2], 5)
+    await bill(made[4], 1)
+    const big = await bill(made[4], 999)
+    await b.put(`/api/receipts/${big.id}/status`, { payment_status: 'cancelled' })
+    await b.put(`/api/customers/${made[1].id}`, { name: '二号店（新名）' })
+    await bill(made[1], 0)
+    const top = (await b.get('/api/stats/figures')).body.data.top_customers
+    expect(top.map((c: Json) => [c.customer_name, c.total_amount])).toEqual([
+      ['六号店', 80],
+      ['二号店（新名）', 50],
+      ['四号店', 50],
+      ['一号店', 10],
+      ['三号店', 5],
+    ])
+  })
+
   it('counts the customers created within the scope', async () => {
     clock = new Date('2024-03-05T04:00:00Z')
     const b = await t.registerTenant()
