@@ -10,6 +10,7 @@ import type { Database } from '../db/schema.js'
 import {
   collectionRate,
   customerCount,
+  outstandingByCustomer,
   periodFigures,
   topCustomers,
   unpaidReceipts,
@@ -126,31 +127,19 @@ const statsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/stats/unpaid-receivables', { schema: { querystring: TenantQuery } }, async (request) => {
     const tid = request.auth.tid
-    const rows = await db
-      .selectFrom('receipts')
-      .select([
-        'customer_id',
-        'customer_name',
-        (eb) => eb.fn.countAll<number>().as('n'),
-        (eb) => eb.fn.sum<number>('final_fen').as('fen'),
-        (eb) => eb.fn.min('issue_date').as('oldest'),
-      ])
-      .where('tenant_id', '=', tid)
-      .where('payment_status', '=', 'unpaid')
-      .groupBy(['customer_id', 'customer_name'])
-      .execute()
+    const rows = await outstandingByCustomer(db, tid)
     const customers = rows
       .map((r) => ({
         customer_id: r.customer_id,
         customer_name: r.customer_name,
-        receipt_count: Number(r.n),
-        unpaid_amount: fenToYuan(Number(r.fen ?? 0)),
-        oldest_issue_date: r.oldest,
+        receipt_count: r.receiptCount,
+        unpaid_amount: fenToYuan(r.outstandingFen),
+        oldest_issue_date: r.oldestIssueDate,
       }))
       .sort((a, b) => b.unpaid_amount - a.unpaid_amount)
     return ok({
-      total_unpaid_amount: fenToYuan(rows.reduce((s, r) => s + Number(r.fen ?? 0), 0)),
-      receipt_count: rows.reduce((s, r) => s + Number(r.n), 0),
+      total_unpaid_amount: fenToYuan(rows.reduce((s, r) => s + r.outstandingFen, 0)),
+      receipt_count: rows.reduce((s, r) => s + r.receiptCount, 0),
       customers,
     })
   })

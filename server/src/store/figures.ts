@@ -84,6 +84,38 @@ export async function periodFigures(db: Db, tenantId: number, period: FigurePeri
   }
 }
 
+export interface CustomerOutstanding {
+  customer_id: number | null
+  customer_name: string
+  receiptCount: number
+  outstandingFen: number
+  oldestIssueDate: string | null
+}
+
+/** What each customer (by id and stored name) still owes: its unpaid receipts, their sum and the oldest day. */
+export async function outstandingByCustomer(db: Db, tenantId: number): Promise<CustomerOutstanding[]> {
+  const rows = await db
+    .selectFrom('receipts')
+    .select([
+      'customer_id',
+      'customer_name',
+      (eb) => eb.fn.countAll<number>().as('n'),
+      (eb) => eb.fn.sum<number>('final_fen').as('fen'),
+      (eb) => eb.fn.min('issue_date').as('oldest'),
+    ])
+    .where('tenant_id', '=', tenantId)
+    .where('payment_status', '=', 'unpaid')
+    .groupBy(['customer_id', 'customer_name'])
+    .execute()
+  return rows.map((r) => ({
+    customer_id: r.customer_id,
+    customer_name: r.customer_name,
+    receiptCount: Number(r.n),
+    outstandingFen: Number(r.fen ?? 0),
+    oldestIssueDate: (r.oldest as string | null) ?? null,
+  }))
+}
+
 /** Collected share of the revenue in percent (0 where there is no revenue). */
 export function collectionRate(m: MoneyFen): number {
   return m.totalFen > 0 ? (m.collectedFen / m.totalFen) * 100 : 0
