@@ -5,6 +5,7 @@ import prodConfig from './prod'
 import { iconSubsetPlugin } from './iconSubset'
 import { serviceOriginProblem } from './serviceOrigin'
 import { subpackageChunksPlugin } from './subpackageChunks'
+import { buildStampPlugin } from './buildStamp'
 import { readFileSync } from 'node:fs'
 
 // Unit scaling: sizes are written in design units on a 750-wide design.
@@ -54,13 +55,16 @@ export default defineConfig<'vite'>(async (merge) => {
     console.error(`\n${originProblem}\n`)
     throw new Error(originProblem)
   }
+  // Each host kind has its own output folder: the server serves dist/h5, the native shell copies
+  // dist/native (its `webDir`), the mini-program tools open dist/weapp.
+  const outputRoot = kind === 'native' ? 'dist/native' : `dist/${env}`
   const baseConfig: UserConfigExport<'vite'> = {
     projectName: 'corvane',
     date: '2025-1-1',
     designWidth,
     deviceRatio,
     sourceRoot: 'src',
-    outputRoot: `dist/${env}`,
+    outputRoot,
     plugins: [],
     defineConstants: {},
     env: appSettingsEnv,
@@ -79,6 +83,7 @@ export default defineConfig<'vite'>(async (merge) => {
                 subPackageRootsOf(path.resolve(__dirname, '..', 'src', 'app', 'routes.ts')),
               ),
             ]),
+        ...(env === 'h5' ? [buildStampPlugin(kind, process.env.TARO_APP_API_ORIGIN)] : []),
         iconSubsetPlugin({
           srcDir: path.resolve(__dirname, '..', 'src'),
           fontOut: path.resolve(__dirname, '..', '.icons', 'icons.woff2'),
