@@ -1,12 +1,16 @@
 // Flex containers ignore `gap` before Chrome 84 and Safari 14.1. For every rule that sets a gap on
-// a flex container this adds a twin rule, active only under the class `no-flex-gap` (set by the
-// page's first script where the browser lacks flex gap), that spaces the children by margins:
-// before each child but the first in the container's direction, or after every child when the
-// container wraps. The direction and wrapping come from the rule itself, else from another rule of
-// the same style sheet with the same selector, else the flex default (a row).
-import type { Declaration, Plugin, Rule } from 'postcss'
+// a flex container this adds a twin rule that spaces the children by margins: before each child
+// but the first in the container's direction, or after every child when the container wraps. The
+// twin applies only where flex gap is missing, told apart by `@supports`: unprefixed `appearance`
+// came with Chrome 84, `inset` with Safari 14.1 (both also in Firefox 80; Firefox 63 to 79 space by
+// both). The twin keeps the container's own weight (one more combinator only), so a child's own
+// margins, such as `margin-left: auto`, still win in the rules that come after it. The direction
+// and wrapping come from the rule itself, else from another rule of the same style sheet with the
+// same selector or with one of its classes, else the flex default (a row).
+import { AtRule, type Declaration, type Plugin, type Rule } from 'postcss'
 
-export const NO_FLEX_GAP = 'no-flex-gap'
+/** Where flex containers ignore `gap`. */
+export const WITHOUT_FLEX_GAP = 'not ((appearance: auto) or (inset: 0))'
 
 type Direction = 'row' | 'row-reverse' | 'column' | 'column-reverse'
 
@@ -96,9 +100,9 @@ export function flexGapFallback(): Plugin {
         const own = layoutOf(rule)
         for (const selector of rule.selectors) known.set(selector, { ...known.get(selector), ...pick(own) })
       })
-      const twins: [Rule, Rule][] = []
+      const twins: [Rule, AtRule][] = []
       root.walkRules((rule) => {
-        if (rule.selector.includes(NO_FLEX_GAP)) return
+        if (rule.parent?.type === 'atrule' && (rule.parent as AtRule).params === WITHOUT_FLEX_GAP) return
         const gaps = gapsOf(rule)
         if (!gaps) return
         const own = layoutOf(rule)
@@ -116,10 +120,10 @@ export function flexGapFallback(): Plugin {
         const { children, margins } = gapMargins(first, gaps)
         if (!margins.length) return
         const tail = children === 'all' ? ' > *' : ' > * + *'
-        const twin = rule.clone({ selectors: selectors.map((s) => `.${NO_FLEX_GAP} ${s}${tail}`) })
+        const twin = rule.clone({ selectors: selectors.map((s) => `${s}${tail}`) })
         twin.removeAll()
         for (const [prop, value] of margins) twin.append({ prop, value })
-        twins.push([rule, twin])
+        twins.push([rule, new AtRule({ name: 'supports', params: WITHOUT_FLEX_GAP, nodes: [twin] })])
       })
       for (const [rule, twin] of twins) rule.after(twin)
     },

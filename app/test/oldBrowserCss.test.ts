@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { flexGapFallback } from '../config/flexGapFallback'
 import { insetLonghands, insetSides } from '../config/insetLonghands'
 
+const SUPPORTS = '@supports not ((appearance: auto) or (inset: 0))'
+
 const run = (css: string) =>
   postcss([insetLonghands(), flexGapFallback()])
     .process(css, { from: undefined })
@@ -23,19 +25,15 @@ describe('inset written out as its four sides', () => {
   })
 })
 
-describe('flex gaps also spaced by margins under .no-flex-gap', () => {
+describe('flex gaps also spaced by margins where the browser ignores them', () => {
   it.each([
-    ['a column', '.a{display:flex;flex-direction:column;gap:8px}', '.no-flex-gap .a > * + *{margin-top:8px}'],
-    ['a row (the default)', '.a{display:flex;gap:8px}', '.no-flex-gap .a > * + *{margin-left:8px}'],
-    [
-      'a reversed row',
-      '.a{display:flex;flex-flow:row-reverse;gap:4px}',
-      '.no-flex-gap .a > * + *{margin-right:4px}',
-    ],
+    ['a column', '.a{display:flex;flex-direction:column;gap:8px}', '.a > * + *{margin-top:8px}'],
+    ['a row (the default)', '.a{display:flex;gap:8px}', '.a > * + *{margin-left:8px}'],
+    ['a reversed row', '.a{display:flex;flex-flow:row-reverse;gap:4px}', '.a > * + *{margin-right:4px}'],
     [
       'a wrapping row with two gaps',
       '.a{display:flex;flex-wrap:wrap;gap:4px 6px}',
-      '.no-flex-gap .a > *{margin-right:6px;margin-bottom:4px}',
+      '.a > *{margin-right:6px;margin-bottom:4px}',
     ],
     [
       'a column gap on a column (nothing to space)',
@@ -45,23 +43,23 @@ describe('flex gaps also spaced by margins under .no-flex-gap', () => {
     ['a grid', '.a{display:grid;gap:8px}', null],
   ])('%s', (_name, css, twin) => {
     const out = run(css)
-    if (twin === null) expect(out).not.toContain('no-flex-gap')
-    else expect(out).toContain(twin)
+    if (twin === null) expect(out).not.toContain('@supports')
+    else expect(out).toBe(`${css}${SUPPORTS}{${twin}}`)
   })
 
   it('reads the direction from another rule of the same selector and zeroes overrides', () => {
     const out = run(
       '.list{display:flex;flex-direction:column}.list{gap:1rem}.list.tight{gap:0}.grid{display:grid}.grid{gap:2px}.grid.wide{gap:4px}',
     )
-    expect(out).toContain('.no-flex-gap .list > * + *{margin-top:1rem}')
-    expect(out).toContain('.no-flex-gap .list.tight > * + *{margin-top:0}')
-    expect(out).not.toContain('.no-flex-gap .grid')
+    expect(out).toContain(`.list{gap:1rem}${SUPPORTS}{.list > * + *{margin-top:1rem}}`)
+    expect(out).toContain(`${SUPPORTS}{.list.tight > * + *{margin-top:0}}`)
+    expect(out).not.toContain('.grid >')
   })
 
   it('keeps media queries around the twin and leaves pseudo-elements alone', () => {
     const out = run('@media (min-width: 769px){.a{display:flex;gap:2px}}.b::before{display:flex;gap:1px}')
     expect(out).toBe(
-      '@media (min-width: 769px){.a{display:flex;gap:2px}.no-flex-gap .a > * + *{margin-left:2px}}.b::before{display:flex;gap:1px}',
+      `@media (min-width: 769px){.a{display:flex;gap:2px}${SUPPORTS}{.a > * + *{margin-left:2px}}}.b::before{display:flex;gap:1px}`,
     )
   })
 })

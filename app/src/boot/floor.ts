@@ -9,20 +9,6 @@ export function belowFloor(scope: any): boolean {
   return typeof scope.Array.prototype.flat !== 'function'
 }
 
-/** Whether flex containers honour `gap` (Chrome 84, Safari 14.1); measured on a probe. */
-export function supportsFlexGap(doc: Document): boolean {
-  var probe = doc.createElement('div')
-  probe.style.display = 'flex'
-  probe.style.flexDirection = 'column'
-  probe.style.rowGap = '1px'
-  probe.appendChild(doc.createElement('div'))
-  probe.appendChild(doc.createElement('div'))
-  doc.documentElement.appendChild(probe)
-  var ok = probe.scrollHeight === 1
-  probe.parentNode?.removeChild(probe)
-  return ok
-}
-
 /** Shows the page's notice in place of the app (once the document's body is there). */
 export function showFloorNotice(doc: Document): void {
   var app = doc.getElementById('app')

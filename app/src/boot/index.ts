@@ -1,9 +1,8 @@
 // The page's first script (inlined into index.html at build time, before the app's modules):
-// the built-ins the oldest supported browsers lack, the class `no-flex-gap` on the document
-// where flex containers ignore `gap` (the style sheets then space by margins), and below the
-// floor a notice instead of the app.
+// the built-ins the oldest supported browsers lack, and below the floor a notice instead of the
+// app.
 /* eslint-disable no-var */
-import { belowFloor, showFloorNotice, supportsFlexGap } from './floor'
+import { belowFloor, showFloorNotice } from './floor'
 import { installPolyfills } from './polyfills'
 
 var doc = document
@@ -15,5 +14,4 @@ if (belowFloor(window)) {
   else show()
 } else {
   installPolyfills(window)
-  if (!supportsFlexGap(doc)) doc.documentElement.className += ' no-flex-gap'
 }
