@@ -13,6 +13,7 @@ import {
 import { requestClient, type RequestClient, type RequestOptions } from './request'
 import * as session from './session'
 import type { MonthlyBatchAnswer, MonthlyBatchInput } from './batchTypes'
+import type { ImportAnswer, ImportInput } from './importTypes'
 import { saveDownload } from '../platform/fileDownload'
 import type {
   AcceleratorAccount,
@@ -409,6 +410,20 @@ export class ApiClient {
       // Not resent: a run that timed out may have issued receipts (a second one would skip them anyway).
       retry: 0,
     }))
+  }
+
+  /**
+   * Customers, products and monthly prices from a spreadsheet: the preview (`dry_run`), or the
+   * import itself, which creates records and so carries an idempotency key on every resend.
+   */
+  importBooks(input: ImportInput): Promise<ApiResponse<ImportAnswer>> {
+    const build = (): RequestOptions => ({
+      url: '/api/imports',
+      method: 'POST',
+      data: this.withTenant({ ...input }),
+      timeout: 120000,
+    })
+    return input.dry_run ? this.send(build) : this.sendCreating(build)
   }
 
   /** Downloads a spreadsheet the server makes (`/api/exports/...`) and hands it to the host. */
