@@ -39,7 +39,7 @@ function Errors({ state }: { state: DataImport }) {
 function Footer({ state }: { state: DataImport }) {
   if (state.phase === 'done') {
     return (
-      <Button variant="gold" onClick={state.close}>
+      <Button variant="gold" className="im-footer__button" onClick={state.close}>
         完成
       </Button>
     )
@@ -56,6 +56,7 @@ function Footer({ state }: { state: DataImport }) {
       </Button>
       <Button
         variant="gold"
+        className="im-footer__button"
         disabled={importing || !canConfirm(state.preview)}
         onClick={() => void state.confirm()}
       >
