@@ -37,7 +37,7 @@ function browserChoose(): Promise<File | null> {
   })
 }
 
-async function browserPick(): Promise<PickedFile | null> {
+export async function browserPick(): Promise<PickedFile | null> {
   const file = await browserChoose()
   if (!file) return null
   const bytes = new Uint8Array(await file.arrayBuffer())
@@ -46,7 +46,7 @@ async function browserPick(): Promise<PickedFile | null> {
 
 const cancelled = (err: unknown) => /cancel/i.test(String((err as { errMsg?: string })?.errMsg ?? err))
 
-async function miniProgramPick(): Promise<PickedFile | null> {
+export async function miniProgramPick(): Promise<PickedFile | null> {
   let chosen: Taro.chooseMessageFile.SuccessCallbackResult
   try {
     chosen = await Taro.chooseMessageFile({ count: 1, type: 'file', extension: EXTENSIONS })
