@@ -46,6 +46,8 @@ describe('data centre import', () => {
     const card = page.locator('[data-slot="import-card"]')
     await card.getByText('导入数据').waitFor()
     await card.scrollIntoViewIfNeeded()
+    await settled(page)
+    await shot(page, 'profile-import-card-375')
 
     const [template] = await Promise.all([
       page.waitForEvent('download'),
