@@ -532,6 +532,7 @@ function planCustomers(
   const draftByCode = indexBy(drafts, (d) => d.code || d.current?.code || '')
   const draftByName = indexBy(drafts, (d) => d.name)
   const draftById = new Map(drafts.filter((d) => d.current).map((d) => [d.current!.id, d]))
+  const draftByRow = new Map(drafts.map((d) => [d.row, d]))
 
   // Categories and parents as they will stand.
   const hasCompany = categories.some((k) => k.name === 'company')
@@ -611,7 +612,7 @@ function planCustomers(
   }
   const ownPriceAfter = (ref: CustomerRef | null, product: ProductAfter): number | null => {
     if (!ref) return null
-    const d = 'id' in ref ? draftById.get(ref.id) : drafts.find((x) => x.row === ref.row)
+    const d = 'id' in ref ? draftById.get(ref.id) : draftByRow.get(ref.row)
     const inFile = d?.prices.find((p) => p.product === product.name)
     if (inFile && d?.finalType !== 'child') return inFile.fen
     if (!('id' in ref) || product.id === undefined) return null
