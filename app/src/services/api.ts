@@ -6,7 +6,6 @@ import {
   asEnvelope,
   bossInvoiceBody,
   isMonthlyProductFlag,
-  newIdempotencyKey,
   toMonthlyCustomer,
   toSnakeKeys,
 } from './apiHelpers'
@@ -77,18 +76,6 @@ export class ApiClient {
     const options = typeof build === 'function' ? build() : build
     const res = await this.http.request<unknown>(options)
     return { status: res.statusCode, body: asEnvelope<T>(res.data) }
-  }
-
-  /**
-   * A request that creates records, sent with a fresh `Idempotency-Key`. The request layer sends
-   * the same options on each of its resends, so they carry the same key and the server acts once
-   * even when an answer was lost on the way back; the next call gets a key of its own.
-   */
-  private sendCreating<T>(build: () => RequestOptions): Promise<ApiResponse<T>> {
-    return this.send<T>(() => {
-      const options = build()
-      return { ...options, header: { ...options.header, 'Idempotency-Key': newIdempotencyKey() } }
-    })
   }
 
   /** GET with `tenant_id` among the query parameters. */
@@ -341,7 +328,7 @@ export class ApiClient {
   }
 
   createQuickReceipt(input: QuickReceiptInput | Fields): Promise<ApiResponse<Receipt>> {
-    return this.sendCreating(() => ({
+    return this.send(() => ({
       url: '/api/receipts/quick',
       method: 'POST',
       data: this.withTenant(input),
@@ -386,7 +373,7 @@ export class ApiClient {
     /** percent, applied by the server to every line of the combined receipt */
     taxRate?: number,
   ): Promise<ApiResponse<Receipt>> {
-    return this.sendCreating(() => ({
+    return this.send(() => ({
       url: '/api/boss/generate-invoice',
       method: 'POST',
       data: bossInvoiceBody(
@@ -402,7 +389,7 @@ export class ApiClient {
 
   /** One monthly receipt per monthly customer for a period (or, with `dry_run`, what it would issue). */
   monthlyBatch(input: MonthlyBatchInput): Promise<ApiResponse<MonthlyBatchAnswer>> {
-    return this.sendCreating(() => ({
+    return this.send(() => ({
       url: '/api/receipts/monthly-batch',
       method: 'POST',
       data: { ...input, tenant_id: this.tenant() },
@@ -414,7 +401,7 @@ export class ApiClient {
 
   /**
    * Customers, products and monthly prices from a spreadsheet: the preview (`dry_run`), or the
-   * import itself, which creates records and so carries an idempotency key on every resend.
+   * import itself (its resends carry the request layer's one idempotency key, so it runs once).
    */
   importBooks(input: ImportInput): Promise<ApiResponse<ImportAnswer>> {
     const build = (): RequestOptions => ({
@@ -423,7 +410,7 @@ export class ApiClient {
       data: this.withTenant({ ...input }),
       timeout: 120000,
     })
-    return input.dry_run ? this.send(build) : this.sendCreating(build)
+    return this.send(build)
   }
 
   /** Downloads a spreadsheet the server makes (`/api/exports/...`) and hands it to the host. */
@@ -438,7 +425,7 @@ export class ApiClient {
   }
 
   quickOpenStore(fields: Fields): Promise<ApiResponse> {
-    return this.sendCreating(() => ({
+    return this.send(() => ({
       url: '/api/boss/quick-open-store',
       method: 'POST',
       data: this.withTenant(fields),

@@ -1,11 +1,10 @@
 // Bringing a firm's books in from a spreadsheet: the template, and the import itself, which
 // answers a dry run (what each row would do, every error by sheet, row and column) and, when
-// confirmed, writes it. A confirmed import is idempotent by key like every creating write, and
+// confirmed, writes it. A confirmed import is idempotent by key like every other write, and
 // importing the same file again changes nothing: each row then matches what it wrote.
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox'
 import { badRequest, ok } from '../http/envelope.js'
 import { contentDisposition } from '../http/download.js'
-import { idempotent } from '../http/idempotency.js'
 import { TenantIdField } from '../http/input.js'
 import { MAX_IMPORT_BYTES } from '../imports/columns.js'
 import { planImport } from '../imports/plan.js'
@@ -26,6 +25,8 @@ const ImportBody = Type.Object({
   content: Type.String({ maxLength: MAX_BASE64 + 1 }),
   dry_run: Type.Optional(Type.Boolean()),
 })
+
+type ImportInput = Static<typeof ImportBody>
 
 function fileBytes(content: string): Uint8Array {
   if (content.length > MAX_BASE64) throw badRequest('文件不能超过 5 MB')
@@ -53,30 +54,24 @@ const importsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/imports',
-    // The file travels as base64 in the JSON body: a third larger than the file itself.
-    { schema: { body: ImportBody }, bodyLimit: MAX_BASE64 + 64 * 1024 },
-    async (request, reply) => {
+    {
+      schema: { body: ImportBody },
+      // The file travels as base64 in the JSON body: a third larger than the file itself.
+      bodyLimit: MAX_BASE64 + 64 * 1024,
+      // A dry run writes nothing: it runs afresh every time.
+      config: { idempotency: { applies: (request) => (request.body as ImportInput).dry_run !== true } },
+    },
+    async (request) => {
       const b = request.body
-      const dryRun = b.dry_run === true
-      return idempotent(
-        app,
-        request,
-        reply,
-        async () => {
-          const tid = request.auth.tid
-          const sheets = findSheets(await readSpreadsheet(fileBytes(b.content)))
-          const plan = planImport(sheets, await loadBooks(db, tid))
-          const summary = { file_name: b.file_name ?? '', counts: plan.counts, errors: plan.errors }
-          if (dryRun) return ok({ dry_run: true, ...summary, rows: plan.rows })
-          if (plan.errors.length)
-            throw badRequest(
-              `导入文件有 ${plan.errors.length} 处错误，请修正后再导入：${plan.errors[0].message}`,
-            )
-          const written = await writeImport(db, tid, plan, app.ctx.now().toISOString())
-          return ok({ dry_run: false, ...summary, written }, '导入完成')
-        },
-        { applies: !dryRun },
-      )
+      const tid = request.auth.tid
+      const sheets = findSheets(await readSpreadsheet(fileBytes(b.content)))
+      const plan = planImport(sheets, await loadBooks(db, tid))
+      const summary = { file_name: b.file_name ?? '', counts: plan.counts, errors: plan.errors }
+      if (b.dry_run === true) return ok({ dry_run: true, ...summary, rows: plan.rows })
+      if (plan.errors.length)
+        throw badRequest(`导入文件有 ${plan.errors.length} 处错误，请修正后再导入：${plan.errors[0].message}`)
+      const written = await writeImport(db, tid, plan, app.ctx.now().toISOString())
+      return ok({ dry_run: false, ...summary, written }, '导入完成')
     },
   )
 }
