@@ -21,7 +21,7 @@ const baseFontSize = 20
 // product icons' drawings), which go with the screens that draw them. The app's own modules are
 // left to the bundler, so code that some screens share travels with those screens instead of in
 // one "common" chunk that every visit loads before its first paint.
-const NATIVE_ONLY = /[\\/]node_modules[\\/](@capacitor|@aparajita)[\\/]/
+const NATIVE_ONLY = /[\\/]node_modules[\\/](@capacitor|@capawesome|@aparajita)[\\/]/
 const AS_TEXT = /\?raw$/
 // The oldest browsers the web builds support (also `browserslist` in package.json): style sheets
 // are lowered to them (`inset` written out as its four sides, flex gaps also as margins, the rest
