@@ -8,6 +8,7 @@ import { sql, type Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
 import { monthlyEntries, type CustomerRow } from '../store/customers.js'
 import type { ItemRow, ReceiptRow } from '../store/receipts.js'
+import { guardText } from './textCells.js'
 
 /** Rows read from the database per query. */
 const BATCH = 500
@@ -159,21 +160,21 @@ export async function writeReceiptsWorkbook(
         counted += 1
       }
       receipts += 1
-      sheet
-        .addRow({
-          number: r.receipt_number,
-          issue: dayCell(r.issue_date),
-          customer: textCell(r.customer_name),
-          parent: (r.customer_id !== null && parents.get(r.customer_id)) || null,
-          period: servicePeriod(r),
-          status: statusBadgeLabel(r.payment_status),
-          method: textCell(paymentMethodLabel(r.payment_method)),
-          total: yuan(r.total_fen),
-          tax: yuan(r.tax_fen),
-          discount: yuan(r.discount_fen),
-          final: yuan(r.final_fen),
-        })
-        .commit()
+      const row = sheet.addRow({
+        number: r.receipt_number,
+        issue: dayCell(r.issue_date),
+        customer: textCell(r.customer_name),
+        parent: (r.customer_id !== null && parents.get(r.customer_id)) || null,
+        period: servicePeriod(r),
+        status: statusBadgeLabel(r.payment_status),
+        method: textCell(paymentMethodLabel(r.payment_method)),
+        total: yuan(r.total_fen),
+        tax: yuan(r.tax_fen),
+        discount: yuan(r.discount_fen),
+        final: yuan(r.final_fen),
+      })
+      guardText(row)
+      row.commit()
     }
     await caughtUp(out)
   }
@@ -232,22 +233,22 @@ export async function writeReceiptsWorkbook(
         lineSum += Number(i.subtotal_fen)
         linesCounted += 1
       }
-      lines
-        .addRow({
-          number: r.receipt_number,
-          issue: dayCell(r.issue_date),
-          customer: textCell(r.customer_name),
-          child: textCell(i.child_customer_name),
-          product: textCell(i.product_name),
-          description: textCell(i.description),
-          unit: textCell(i.unit),
-          quantity: Number(i.quantity),
-          price: yuan(i.unit_price_fen),
-          tax_rate: Number(i.tax_rate),
-          subtotal: yuan(i.subtotal_fen),
-          status: statusBadgeLabel(r.payment_status),
-        })
-        .commit()
+      const line = lines.addRow({
+        number: r.receipt_number,
+        issue: dayCell(r.issue_date),
+        customer: textCell(r.customer_name),
+        child: textCell(i.child_customer_name),
+        product: textCell(i.product_name),
+        description: textCell(i.description),
+        unit: textCell(i.unit),
+        quantity: Number(i.quantity),
+        price: yuan(i.unit_price_fen),
+        tax_rate: Number(i.tax_rate),
+        subtotal: yuan(i.subtotal_fen),
+        status: statusBadgeLabel(r.payment_status),
+      })
+      guardText(line)
+      line.commit()
     }
     await caughtUp(out)
   }
@@ -330,27 +331,27 @@ export async function writeCustomersWorkbook(db: Db, tenantId: number, out: Writ
       const owed = unpaid.get(c.id) ?? 0
       unpaidSum += owed
       count += 1
-      sheet
-        .addRow({
-          code: c.code,
-          name: c.name,
-          parent: (c.parent_customer_id !== null && names.get(c.parent_customer_id)) || null,
-          category: textCell(categories.get(c.customer_type) ?? c.customer_type),
-          contact: textCell(c.contact_person),
-          phone: textCell(c.phone),
-          address: textCell(c.address),
-          monthly: textCell(entries.map((e) => `${e.name} ¥${(e.priceFen / 100).toFixed(2)}`).join('；')),
-          monthly_total: yuan(entries.reduce((s, e) => s + e.priceFen, 0)),
-          unpaid: yuan(owed),
-        })
-        .commit()
+      const row = sheet.addRow({
+        code: c.code,
+        name: c.name,
+        parent: (c.parent_customer_id !== null && names.get(c.parent_customer_id)) || null,
+        category: textCell(categories.get(c.customer_type) ?? c.customer_type),
+        contact: textCell(c.contact_person),
+        phone: textCell(c.phone),
+        address: textCell(c.address),
+        monthly: textCell(entries.map((e) => `${e.name} ¥${(e.priceFen / 100).toFixed(2)}`).join('；')),
+        monthly_total: yuan(entries.reduce((s, e) => s + e.priceFen, 0)),
+        unpaid: yuan(owed),
+      })
+      guardText(row)
+      row.commit()
     }
     await caughtUp(out)
     if (rows.length < BATCH) break
   }
   const totals = sheet.addRow({
     code: `合计（${count} 位）`,
-    unpaid: subtotalCell(10, count + 1, yuan(unpaidSum)),
+    unpaid: yuan(unpaidSum),
   })
   boldRow(totals)
   totals.commit()

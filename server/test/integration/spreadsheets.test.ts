@@ -269,7 +269,7 @@ describe('customers workbook', () => {
     expect(byName.get('东店')![9]).toBe(0)
     expect(byName.get('张三网吧')![9]).toBe(307.5)
     expect(rows.at(-1)![0]).toBe('合计（3 位）')
-    expect(cached(rows.at(-1)![9])).toBe(307.5)
+    expect(rows.at(-1)![9]).toBe(307.5)
     expect(rows.flat()).not.toContain('别家网吧')
   })
 })
