@@ -69,6 +69,23 @@ export const BossPreview = Open({
 /** What a monthly billing run issued (or, for a dry run, would issue), and what it skipped. */
 export const MonthlyBatchOutcome = Open({})
 
+/** What an import of a spreadsheet found (a dry run) or wrote: counts by sheet and every error. */
+export const ImportOutcome = Open({
+  dry_run: Type.Boolean(),
+  file_name: Type.String(),
+  counts: Type.Array(
+    Open({
+      sheet: Type.String(),
+      rows: Type.Integer(),
+      create: Type.Integer(),
+      update: Type.Integer(),
+      skip: Type.Integer(),
+      error: Type.Integer(),
+    }),
+  ),
+  errors: Type.Array(Open({})),
+})
+
 export type ReceiptItem = Static<typeof ReceiptItem>
 export type Receipt = Static<typeof Receipt>
 export type ReceiptDetails = Static<typeof ReceiptDetails>

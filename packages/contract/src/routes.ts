@@ -2,10 +2,10 @@ import { Type, type TSchema } from '@sinclair/typebox'
 import { Deleted, Envelope } from './schema.js'
 import { Customer, CustomerCategory, CustomerProduct, MonthlyCustomerRow } from './customers.js'
 import { CustomPrice, PriceQuote, Product, ProductCategory } from './products.js'
-import { BossPreview, MonthlyBatchOutcome, Receipt, ReceiptDetails } from './receipts.js'
+import { BossPreview, ImportOutcome, MonthlyBatchOutcome, Receipt, ReceiptDetails } from './receipts.js'
 import { MaintenanceFee, PrivilegeRenewal } from './renewals.js'
 import { CodeSent, Health, LoginAnswer, Registration, SmsStatus, User } from './auth.js'
-import { DataStats, Dashboard, UnpaidReceivables } from './stats.js'
+import { DataStats, Dashboard, Figures, UnpaidReceivables } from './stats.js'
 import { QueryAnswer, QueryConfig, QueryConfigSaved, ReminderOutcome, WechatSettings } from './accelerator.js'
 import { TenantSettings } from './settings.js'
 
@@ -199,6 +199,11 @@ export const ROUTES = {
     answer: data(Customer),
   },
 
+  'GET /stats/figures': {
+    tag: 'figures',
+    summary: 'Figures of the display scope, this month and all data',
+    answer: data(Figures),
+  },
   'GET /stats/dashboard': { tag: 'figures', summary: "This month's figures", answer: data(Dashboard) },
   'GET /stats/unpaid-receivables': {
     tag: 'figures',
@@ -303,6 +308,21 @@ export const ROUTES = {
     tag: 'exports',
     summary: 'Receipts of a span as a spreadsheet',
     answer: { file: { type: XLSX, description: 'spreadsheet' } },
+  },
+  'GET /exports/products.xlsx': {
+    tag: 'exports',
+    summary: 'Every product as a spreadsheet',
+    answer: { file: { type: XLSX, description: 'spreadsheet' } },
+  },
+  'GET /imports/template.xlsx': {
+    tag: 'exports',
+    summary: 'The import template',
+    answer: { file: { type: XLSX, description: 'spreadsheet' } },
+  },
+  'POST /imports': {
+    tag: 'exports',
+    summary: 'Import customers, products and monthly prices from a spreadsheet',
+    answer: data(ImportOutcome),
   },
   'GET /exports/customers.xlsx': {
     tag: 'exports',

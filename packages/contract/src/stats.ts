@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { Day, Nullable, Open, Yuan } from './schema.js'
+import { Receipt } from './receipts.js'
 
 export const Dashboard = Open({
   month: Type.String({ description: 'year-month' }),
@@ -45,6 +46,34 @@ export const DataStats = Open({
   this_month: Open({ month: Type.String(), ...figures }),
 })
 
+/** Counts and money of the receipts of a span (cancelled receipts in no money figure). */
+export const PeriodFigures = Open({
+  receipt_count: Type.Integer(),
+  paid_count: Type.Integer(),
+  unpaid_count: Type.Integer(),
+  cancelled_count: Type.Integer(),
+  total_amount: Yuan,
+  collected_amount: Yuan,
+  outstanding_amount: Yuan,
+  collection_rate: Type.Number({ description: 'percent collected' }),
+})
+
+/** The figures of the display scope, of this month and of all data, for home and the data centre. */
+export const Figures = Open({
+  today: Day,
+  month: Type.String({ description: 'year-month' }),
+  scope: Open({ mode: Type.String(), from: Nullable(Day), before: Nullable(Day) }),
+  period: Open({ ...PeriodFigures.properties, customer_count: Type.Integer() }),
+  this_month: PeriodFigures,
+  cumulative: Open({ ...PeriodFigures.properties, customer_count: Type.Integer() }),
+  top_customers: Type.Array(
+    Open({ customer_id: Nullable(Type.Integer()), customer_name: Type.String(), total_amount: Yuan }),
+  ),
+  unpaid_bills: Open({ count: Type.Integer(), total_amount: Yuan, receipts: Type.Array(Receipt) }),
+})
+
 export type Dashboard = Static<typeof Dashboard>
+export type PeriodFigures = Static<typeof PeriodFigures>
+export type Figures = Static<typeof Figures>
 export type UnpaidReceivables = Static<typeof UnpaidReceivables>
 export type DataStats = Static<typeof DataStats>

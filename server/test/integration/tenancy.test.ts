@@ -198,6 +198,10 @@ const routes: Route[] = [
   { method: 'GET', path: () => `/api/receipts/${ids.receipt}/export-pdf`, foreign: 404 },
   { method: 'GET', path: () => '/api/exports/receipts.xlsx', foreign: 200, file: true },
   { method: 'GET', path: () => '/api/exports/customers.xlsx', foreign: 200, file: true },
+  { method: 'GET', path: () => '/api/exports/products.xlsx', foreign: 200, file: true },
+  { method: 'GET', path: () => '/api/imports/template.xlsx', foreign: 200, file: true },
+  { method: 'POST', path: () => '/api/imports', body: () => ({ content: '', dry_run: true }), foreign: 400 },
+  { method: 'GET', path: () => '/api/stats/figures', foreign: 200 },
   {
     method: 'POST',
     path: () => '/api/receipts/monthly-batch',
