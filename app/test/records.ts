@@ -78,8 +78,8 @@ export const anItem = (fields: Partial<ReceiptItem> = {}): ReceiptItem => ({
 export const aReceipt = (fields: Partial<Receipt> = {}): Receipt => ({
   id: 1,
   receipt_number: 'R0001',
-  customer_id: 1,
-  customer_name: '客户',
+  customer_id: null,
+  customer_name: '',
   issue_date: '2025-01-01',
   service_start_date: null,
   service_end_date: null,

@@ -7,6 +7,7 @@ import {
 } from '../components/receipt-detail/receiptExport'
 import { requestClient, TOKEN_KEY } from '../services'
 import { nativeHost, type NativeGet } from './receiptExport'
+import { aReceipt } from '../../test/records'
 
 const plugin = vi.hoisted(() => ({ written: [] as unknown[], shared: [] as unknown[] }))
 vi.mock('@capacitor/filesystem', () => ({
@@ -26,7 +27,7 @@ const ui: ExportUi = {
   success: (m) => void messages.push(m),
   confirm: async () => false,
 }
-const receipt = { id: 8, customer_name: '张三网吧', service_start_date: '2024-03-01' }
+const receipt = aReceipt({ id: 8, customer_name: '张三网吧', service_start_date: '2024-03-01' })
 
 describe('native shell export against the plugins', () => {
   beforeEach(() => {

@@ -6,6 +6,7 @@ import {
   type ExportUi,
 } from '../components/receipt-detail/receiptExport'
 import { ALBUM_SCOPE, miniProgramHost, miniProgramRenderer } from './receiptExport'
+import { aReceipt } from '../../test/records'
 
 // The mini-program's APIs as the export uses them, laid onto the framework stand-in.
 const host = Taro as unknown as Record<string, unknown>
@@ -87,7 +88,7 @@ const ui: ExportUi = {
   success: (m) => void messages.push(m),
   confirm: async () => false,
 }
-const receipt = { id: 7, customer_name: '张三网吧', service_start_date: '2026-03-01', items: [] }
+const receipt = aReceipt({ id: 7, customer_name: '张三网吧', service_start_date: '2026-03-01', items: [] })
 const context = () => ({
   host: miniProgramHost(miniProgramRenderer(receipt, [])),
   ui,

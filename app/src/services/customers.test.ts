@@ -10,7 +10,12 @@ import {
 } from './customers'
 import type { Customer, CustomerCategory } from './types'
 
-const cat = (id: number, name: string, display_name = ''): CustomerCategory => ({ id, name, display_name })
+const cat = (id: number, name: string, display_name = ''): CustomerCategory => ({
+  id,
+  name,
+  display_name,
+  icon: '',
+})
 
 describe('the default customer category', () => {
   it.each([
@@ -38,7 +43,7 @@ describe('hierarchy and categories', () => {
     const list = [cat(1, 'individual'), cat(2, 'company')]
     expect(categoryOf({ customer_type: 'company', type: 'individual' }, list)?.id).toBe(2)
     expect(categoryOf({ customer_type: '', type: 'individual' }, list)?.id).toBe(1)
-    expect(categoryOf({ customer_type: 'vip' }, list)).toBeUndefined()
+    expect(categoryOf({ customer_type: 'vip', type: '' }, list)).toBeUndefined()
   })
 
   it('knows the child category only by the exact name', () => {

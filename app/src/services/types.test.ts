@@ -1,5 +1,6 @@
 import { describe, expect, expectTypeOf, it } from 'vitest'
 import type { MaintenanceFee, Product, Receipt, ReceiptItem } from './types'
+import { aReceipt } from '../../test/records'
 
 // The server sends null for these fields when they are not set (a receipt without a service
 // period or payment, a line without a child café, a fee without dates, a product without a
@@ -16,7 +17,12 @@ describe('fields the server may send as null', () => {
     expectTypeOf(null).toMatchTypeOf<MaintenanceFee['days_remaining']>()
     expectTypeOf(null).toMatchTypeOf<Product['retail_price']>()
     // an unpaid receipt as the server sends it
-    const unpaid: Receipt = { id: 1, service_start_date: null, service_end_date: null, payment_method: null }
+    const unpaid: Receipt = aReceipt({
+      id: 1,
+      service_start_date: null,
+      service_end_date: null,
+      payment_method: null,
+    })
     expect(unpaid.payment_method ?? '未付款').toBe('未付款')
   })
 })

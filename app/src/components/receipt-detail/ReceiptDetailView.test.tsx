@@ -1,27 +1,28 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { fake } from '../../../test/taro-fake'
-import type { Receipt } from '../../services'
+import type { ReceiptDetails } from '../../services'
 import { ReceiptDetailView } from './ReceiptDetailView'
+import { aFee, anItem, receiptDetails } from '../../../test/records'
 
 afterEach(cleanup)
 
-const boss: Receipt = {
+const boss: ReceiptDetails = receiptDetails({
   id: 42,
   receipt_number: 'SJ-42',
   customer_name: '星河连锁',
   payment_status: 'unpaid',
   notes: 'BOSS合并收据-2个子客户 | 服务时间：2026-03-01 至 2026-03-31 | 三月合并',
   items: [
-    { product_id: 1, product_name: '网维服务', child_customer_name: '东店', unit_price: 300 },
-    { product_id: 1, product_name: '网维服务', child_customer_name: '西店', unit_price: 260 },
+    anItem({ product_id: 1, product_name: '网维服务', child_customer_name: '东店', unit_price: 300 }),
+    anItem({ product_id: 1, product_name: '网维服务', child_customer_name: '西店', unit_price: 260 }),
   ],
   total_amount: 560,
   tax_amount: 0,
   discount_amount: 20,
   final_amount: 540,
-  maintenance_fee_infos: [{ customer_name: '东店', expire_date: '2026-06-30' }],
-}
+  maintenance_fee_infos: [aFee({ customer_name: '东店', expire_date: '2026-06-30' })],
+})
 
 const button = (text: string) => screen.getByText(text).closest('[role="button"]') as HTMLElement
 

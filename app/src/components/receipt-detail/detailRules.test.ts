@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Receipt } from '../../services'
+import type { Receipt } from '@corvane/receipt'
 import {
   canCollect,
   detailItems,

@@ -17,7 +17,10 @@ import {
   wrapByCount,
   type Receipt as ReceiptRecord,
 } from '@corvane/receipt'
-import type { ApiResponse, Receipt, ReceiptDetails } from '../../services'
+import type { ApiResponse } from '../../services'
+
+/** The detail sheet reads a receipt the way the receipt drawing does. */
+type Receipt = ReceiptRecord
 
 export interface DetailLine {
   key: string
@@ -39,7 +42,7 @@ export type DetailItems =
   | { kind: 'grouped'; parent: string; groups: DetailGroup[] }
 
 const yuan = (value: unknown) => `¥${formatYuan(value)}`
-const record = (r: Receipt) => r as unknown as ReceiptRecord
+const record = (r: Receipt) => r
 
 /** `receipt_number`, else "#" and the id. */
 export function receiptNumberText(receipt: Receipt): string {
@@ -58,7 +61,8 @@ export function detailItems(receipt: Receipt): DetailItems {
   if (!isCombinedReceipt(record(receipt), rows)) {
     return { kind: 'flat', lines: rows.map((row) => line(row)) }
   }
-  const parent = receipt.customer_name.trim() || '-'
+  const raw = receipt.customer_name || receipt.customerName || ''
+  const parent = (typeof raw === 'string' ? raw : String(raw)).trim() || '-'
   return {
     kind: 'grouped',
     parent,
@@ -124,9 +128,7 @@ function bracketed(value: unknown): string {
 }
 
 /** The maintenance fees first, then the privileges, each with its due day. */
-export function validityLines(
-  receipt: Receipt & Partial<Pick<ReceiptDetails, 'maintenance_fee_infos' | 'privilege_infos'>>,
-): ValidityLine[] {
+export function validityLines(receipt: Receipt): ValidityLine[] {
   const fees = rowsOf(receipt.maintenance_fee_infos).map((m, i) => ({
     key: `fee-${i}`,
     name: `维护费${bracketed(m.customer_name)}`,
@@ -149,8 +151,8 @@ export function canCollect(receipt: Receipt): boolean {
  * The copy the sheet shows after the details answer: the given receipt with the answer's fields
  * laid over it and its items as a list; the given receipt itself where the answer has no data.
  */
-export function withDetails(given: Receipt, answer: ApiResponse<Receipt> | null | undefined): Receipt {
+export function withDetails<T extends Receipt>(given: T, answer: ApiResponse<Receipt> | null | undefined): T {
   if (!answer || !answer.success || !answer.data || typeof answer.data !== 'object') return given
   const data = answer.data
-  return { ...given, ...data, items: data.items ?? [] }
+  return { ...given, ...data, items: data.items ?? [] } as T
 }

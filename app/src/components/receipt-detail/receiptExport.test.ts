@@ -11,13 +11,14 @@ import {
   type MiniProgramHost,
   type NativeHost,
 } from './receiptExport'
+import { aReceipt } from '../../../test/records'
 
-const zhang: Receipt = {
+const zhang: Receipt = aReceipt({
   id: 5,
   customer_name: '张三网吧',
   service_start_date: '2024-03-01',
   issue_date: '2024-03-02',
-}
+})
 const may = new Date(2024, 4, 10)
 
 function recordingUi(answers: boolean[] = []) {
@@ -69,8 +70,12 @@ function context(host: ExportHost, ui: ExportUi, token = 'tok'): ExportContext {
 describe('export file names', () => {
   it.each<[Receipt, string, string]>([
     [zhang, 'image', '张三网吧3月清单.png'],
-    [{ id: 1 }, 'pdf', '收据5月清单.pdf'],
-    [{ id: 1, customer_name: ' 东 店/二楼 ', issue_date: '2024-11-30' }, 'image', '东店二楼11月清单.png'],
+    [aReceipt({ id: 1, issue_date: '' }), 'pdf', '收据5月清单.pdf'],
+    [
+      aReceipt({ id: 1, customer_name: ' 东 店/二楼 ', issue_date: '2024-11-30' }),
+      'image',
+      '东店二楼11月清单.png',
+    ],
   ])('%j as %s', (receipt, kind, name) => {
     expect(exportFile(receipt, kind as 'image' | 'pdf', may)).toBe(name)
   })

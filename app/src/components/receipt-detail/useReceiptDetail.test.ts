@@ -3,6 +3,7 @@ import { act, renderHook } from '@testing-library/react'
 import { toastStore } from '../toast/store'
 import type { ApiResponse, Receipt } from '../../services'
 import { useReceiptDetail, type ReceiptDetailOptions } from './useReceiptDetail'
+import { aReceipt } from '../../../test/records'
 
 function deferred<T>() {
   let resolve!: (v: T) => void
@@ -10,13 +11,13 @@ function deferred<T>() {
   return { promise, resolve }
 }
 
-const given: Receipt = {
+const given: Receipt = aReceipt({
   id: 3,
   customer_name: '甲网吧',
   payment_status: 'unpaid',
   total_amount: 10,
-  items: '[]',
-}
+  items: [],
+})
 
 function setup(over: Partial<ReceiptDetailOptions> = {}, details?: (url: string) => Promise<unknown>) {
   const http = {
@@ -84,7 +85,7 @@ describe('receipt detail state', () => {
     const first = deferred<unknown>()
     const second = deferred<unknown>()
     const { hook, props } = setup({}, (url) => (url.includes('/3/') ? first.promise : second.promise))
-    const other: Receipt = { id: 4, customer_name: '乙' }
+    const other: Receipt = aReceipt({ id: 4, customer_name: '乙' })
     hook.rerender({ ...props, receipt: other })
     await act(async () => second.resolve({ success: true, data: { id: 4, customer_name: '乙（新）' } }))
     await act(async () => first.resolve({ success: true, data: { id: 3, customer_name: '甲（旧）' } }))

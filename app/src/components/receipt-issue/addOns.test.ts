@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { Product } from '../../services/types'
 import { addOnPrice, setAddOnPrice, sheetTotal, stepAddOn, toggleAddOn } from './addOns'
 
-const mouse = { id: 4, name: '鼠标', unit: '个', default_price: '50' } as Product
-const pad = { id: 5, name: '鼠标垫', unit: '个', default_price: 'n/a' } as Product
+const mouse = { id: 4, name: '鼠标', unit: '个', default_price: '50' } as unknown as Product
+const pad = { id: 5, name: '鼠标垫', unit: '个', default_price: 'n/a' } as unknown as Product
 const priceMap = new Map([[4, 45]])
 
 describe('add-on lines', () => {

@@ -4,14 +4,14 @@ import { toastStore } from '../toast'
 import { fake } from '../../../test/taro-fake'
 import type { ApiResponse, Customer, CustomerProduct, Product, QuickReceiptInput } from '../../services/types'
 import type { IssueApi } from './issueApi'
-import { aCustomerProduct as row } from '../../../test/records'
+import { aCustomer, aCustomerProduct as row, aReceipt } from '../../../test/records'
 import { useReceiptIssue, type ReceiptIssueOptions } from './useReceiptIssue'
 
 const customers = [
-  { id: 1, code: 'C1', name: '总店', child_count: 2 },
-  { id: 2, code: 'C2', name: '一店', parent_customer_id: 1, monthly_products: '10:网维:300' },
-  { id: 3, code: 'C3', name: '单店' },
-  { id: 4, code: 'C4', name: '另一连锁', customer_type: 'parent' },
+  aCustomer({ id: 1, code: 'C1', name: '总店', child_count: 2 }),
+  aCustomer({ id: 2, code: 'C2', name: '一店', parent_customer_id: 1, monthly_products: '10:网维:300' }),
+  aCustomer({ id: 3, code: 'C3', name: '单店' }),
+  aCustomer({ id: 4, code: 'C4', name: '另一连锁', customer_type: 'parent' }),
 ] as Customer[]
 const products = [
   { id: 10, code: 'P1', name: '网维', unit: '月', default_price: 300, category: '', cost_price: 0 },
@@ -30,7 +30,7 @@ function fakeApi(over: Partial<IssueApi> = {}) {
   const api: IssueApi = {
     createQuickReceipt: vi.fn(async (input: QuickReceiptInput) => {
       sent.push(input)
-      return { success: true, data: { id: 1 } }
+      return { success: true, data: aReceipt({ id: 1 }) }
     }),
     getCustomerProducts: vi.fn(async (id: number): Promise<ApiResponse<CustomerProduct[]>> =>
       id === 2
@@ -39,7 +39,7 @@ function fakeApi(over: Partial<IssueApi> = {}) {
     ),
     getCustomer: vi.fn(async () => ({ success: false })),
     getBossInvoicePreview: vi.fn(async () => ({ success: true, data: { items: [] } })),
-    generateBossInvoice: vi.fn(async () => ({ success: true, data: { id: 9 } })),
+    generateBossInvoice: vi.fn(async () => ({ success: true, data: aReceipt({ id: 9 }) })),
     ...over,
   }
   return { api, sent }

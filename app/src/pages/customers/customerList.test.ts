@@ -11,14 +11,21 @@ import {
   withDefaultCategory,
 } from './customerList'
 import type { Customer, CustomerCategory } from '../../services/types'
+import { aCustomer } from '../../../test/records'
 
 const c = (id: number, extra: Partial<Customer> = {}): Customer => ({
+  ...aCustomer(),
   id,
   code: `C${id}`,
   name: `N${id}`,
   ...extra,
 })
-const cat = (id: number, name: string, display_name = ''): CustomerCategory => ({ id, name, display_name })
+const cat = (id: number, name: string, display_name = ''): CustomerCategory => ({
+  id,
+  name,
+  display_name,
+  icon: '',
+})
 const SEED = [
   cat(1, 'individual', '个人'),
   cat(2, 'company', '企业'),

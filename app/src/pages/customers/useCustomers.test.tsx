@@ -4,6 +4,7 @@ import { act, cleanup, renderHook, waitFor } from '@testing-library/react'
 import { apiClient } from '../../services/api'
 import type { ApiResponse, Customer } from '../../services/types'
 import { useCustomers } from './useCustomers'
+import { aCustomer } from '../../../test/records'
 
 const shows: (() => void)[] = []
 vi.mock('@tarojs/taro', async (original) => {
@@ -30,9 +31,9 @@ afterEach(() => {
 })
 
 const CATEGORIES = [
-  { id: 1, name: 'individual', display_name: '个人' },
-  { id: 2, name: 'company', display_name: '企业' },
-  { id: 3, name: 'child', display_name: '子客户' },
+  { id: 1, name: 'individual', display_name: '个人', icon: '' },
+  { id: 2, name: 'company', display_name: '企业', icon: '' },
+  { id: 3, name: 'child', display_name: '子客户', icon: '' },
 ]
 
 function deferred<T>() {
@@ -65,7 +66,9 @@ describe('customers list state', () => {
     })
     expect(result.current.saving).toBe(true)
     const loads = list.mock.calls.length
-    await act(async () => answer.resolve({ success: true, data: { id: 1, code: 'C1', name: '网吧' } }))
+    await act(async () =>
+      answer.resolve({ success: true, data: aCustomer({ id: 1, code: 'C1', name: '网吧' }) }),
+    )
     expect(messages).toEqual(['添加成功'])
     expect(result.current.formOpen).toBe(false)
     expect(list.mock.calls.length).toBe(loads + 1)
@@ -79,15 +82,19 @@ describe('customers list state', () => {
     const { result } = renderHook(() => useCustomers())
     act(() => result.current.toggle(5))
     act(() => shows[0]!())
-    await act(async () => second.resolve({ success: true, data: [{ id: 5, code: 'C5', name: '新' }] }))
-    await act(async () => first.resolve({ success: true, data: [{ id: 4, code: 'C4', name: '旧' }] }))
+    await act(async () =>
+      second.resolve({ success: true, data: [aCustomer({ id: 5, code: 'C5', name: '新' })] }),
+    )
+    await act(async () =>
+      first.resolve({ success: true, data: [aCustomer({ id: 4, code: 'C4', name: '旧' })] }),
+    )
     expect(result.current.groups.map((g) => g.parent.name)).toEqual(['新'])
     expect(result.current.expanded.has(5)).toBe(true)
   })
 
   it('empties the parent picker with a message when its load gets no answer', async () => {
     vi.spyOn(apiClient, 'getCustomers')
-      .mockResolvedValueOnce({ success: true, data: [{ id: 5, code: 'C5', name: '总店' }] })
+      .mockResolvedValueOnce({ success: true, data: [aCustomer({ id: 5, code: 'C5', name: '总店' })] })
       .mockRejectedValueOnce(new Error('offline'))
     vi.spyOn(apiClient, 'getCustomerCategories').mockResolvedValue({ success: true, data: CATEGORIES })
     const { result } = renderHook(() => useCustomers())

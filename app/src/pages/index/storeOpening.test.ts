@@ -16,9 +16,9 @@ import {
 } from './storeOpening'
 
 const cats: CustomerCategory[] = [
-  { id: 1, name: 'individual', display_name: '个人' },
-  { id: 2, name: 'company', display_name: '企业' },
-  { id: 3, name: 'child', display_name: '子客户' },
+  { id: 1, name: 'individual', display_name: '个人', icon: '' },
+  { id: 2, name: 'company', display_name: '企业', icon: '' },
+  { id: 3, name: 'child', display_name: '子客户', icon: '' },
 ]
 const form = (f: Partial<WizardForm>): WizardForm => ({ ...EMPTY_FORM, ...f })
 
@@ -38,15 +38,15 @@ describe('checks before opening, in order', () => {
 describe('categories and parent', () => {
   it.each<[CustomerCategory[], number]>([
     [cats, 2],
-    [[{ id: 4, name: 'x', display_name: 'Enterprise plus' }], 4],
+    [[{ id: 4, name: 'x', display_name: 'Enterprise plus', icon: '' }], 4],
     [
       [
-        { id: 5, name: 'vip' },
-        { id: 6, name: 'ENTERPRISE' },
+        { id: 5, name: 'vip', display_name: '', icon: '' },
+        { id: 6, name: 'ENTERPRISE', display_name: '', icon: '' },
       ],
       6,
     ],
-    [[{ id: 7, name: 'vip' }], 7],
+    [[{ id: 7, name: 'vip', display_name: '', icon: '' }], 7],
     [[], 0],
   ])('default category of %j is %s', (list, id) => {
     expect(defaultCategoryId(list)).toBe(id)

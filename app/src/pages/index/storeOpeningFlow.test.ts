@@ -2,8 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import type { ApiResponse, CustomerCategory, CustomerProduct, Product } from '../../services/types'
 import { EMPTY_FORM } from './storeOpening'
 import { runOpening, type OpeningInput } from './storeOpeningFlow'
+import { aCustomerProduct as row } from '../../../test/records'
 
-const categories: CustomerCategory[] = [{ id: 2, name: 'company', display_name: '企业' }]
+const categories: CustomerCategory[] = [{ id: 2, name: 'company', display_name: '企业', icon: '' }]
 const products = [
   { id: 7, default_price: 300 },
   { id: 8, default_price: '50.5' },
@@ -30,8 +31,8 @@ function fakeApi(readBacks: CustomerProduct[][]) {
 }
 const sleep = vi.fn(async () => undefined)
 const both: CustomerProduct[] = [
-  { product_id: 7, is_monthly: 1 },
-  { product_id: 8, is_monthly: true },
+  row({ product_id: 7, is_monthly: true }),
+  row({ product_id: 8, is_monthly: true }),
 ]
 
 describe('opening a store', () => {
@@ -58,7 +59,7 @@ describe('opening a store', () => {
     // pressing "确认开店" again saves the products of the same customer instead of creating another
     api.getCustomerProducts.mockResolvedValueOnce({
       success: true,
-      data: [...both, { product_id: 99, is_monthly: 1 }],
+      data: [...both, row({ product_id: 99, is_monthly: true })],
     })
     const again = await runOpening(api, input, first.kind === 'stopped' ? first.created : null, sleep)
     expect(again).toEqual({ kind: 'opened' })
@@ -146,10 +147,9 @@ describe('opening a store when an answer is lost', () => {
         customers.push(customers.length + 41)
         answer = { statusCode: 200, data: { success: true, data: { id: customers.at(-1) } } }
       } else if (req.method === 'POST' && req.url.includes('/products/batch')) {
-        monthly = ((req.data as { products: CustomerProduct[] }).products ?? []).map((p) => ({
-          product_id: p.product_id,
-          is_monthly: 1,
-        }))
+        monthly = ((req.data as { products: CustomerProduct[] }).products ?? []).map((p) =>
+          row({ product_id: p.product_id, is_monthly: true }),
+        )
         answer = { statusCode: 200, data: { success: true } }
       } else answer = { statusCode: 200, data: { success: true, data: monthly } }
       if (key) kept.set(key, answer)

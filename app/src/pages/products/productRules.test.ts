@@ -9,16 +9,18 @@ import {
 } from './productRules'
 import type { Product } from '../../services/types'
 
-const product = (extra: Partial<Product> = {}): Product => ({
-  id: 1,
-  code: 'P0001',
-  name: '网维服务',
-  category: 'service',
-  unit: '月',
-  default_price: 200,
-  cost_price: 0,
-  ...extra,
-})
+// Loose values on purpose: the form rules read what a form holds as well.
+const product = (extra: Record<string, unknown> = {}): Product =>
+  ({
+    id: 1,
+    code: 'P0001',
+    name: '网维服务',
+    category: 'service',
+    unit: '月',
+    default_price: 200,
+    cost_price: 0,
+    ...extra,
+  }) as unknown as Product
 
 describe('the icon set', () => {
   it('has the 25 icons once each, Monitor first and Tag last', () => {

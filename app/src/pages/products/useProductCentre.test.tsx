@@ -4,6 +4,7 @@ import { act, cleanup, renderHook, waitFor } from '@testing-library/react'
 import { apiClient } from '../../services/api'
 import type { ApiResponse, Product } from '../../services/types'
 import { useProductCentre } from './useProductCentre'
+import { aProduct } from '../../../test/records'
 
 const shows: (() => void)[] = []
 vi.mock('@tarojs/taro', async (original) => {
@@ -30,6 +31,7 @@ afterEach(() => {
 })
 
 const product = (id: number, name: string): Product => ({
+  ...aProduct(),
   id,
   code: `P${id}`,
   name,

@@ -10,9 +10,10 @@ import {
   withNextPage,
   type ReceiptListState,
 } from './receiptList'
+import { aReceipt } from '../../../test/records'
 
 const receipts = (n: number, from = 1): Receipt[] =>
-  Array.from({ length: n }, (_, i) => ({ id: from + i, total_amount: 10 }))
+  Array.from({ length: n }, (_, i) => aReceipt({ id: from + i, total_amount: 10 }))
 const ok = <T>(data: T): ApiResponse<T> => ({ success: true, data })
 const refused: ApiResponse<never> = { success: false, error: '不行' }
 const idle: ReceiptListState = { ...initialListState, loading: false }
@@ -77,7 +78,7 @@ describe('receipt card', () => {
     { id: 4, code: 'B', name: '单店', child_count: 0 },
   ] as Customer[])
 
-  it.each<[string, Receipt, string, string, boolean]>([
+  it.each<[string, Partial<Receipt>, string, string, boolean]>([
     [
       'renamed customer',
       { id: 1, customer_id: 3, customer_name: '旧名字', payment_status: 'paid' },
@@ -101,7 +102,7 @@ describe('receipt card', () => {
       false,
     ],
   ])('%s', (_, receipt, name, badge, star) => {
-    const card = receiptCard(receipt, customers)
+    const card = receiptCard(aReceipt(receipt), customers)
     expect([card.customerName, card.statusLabel, card.star]).toEqual([name, badge, star])
   })
 })

@@ -3,9 +3,10 @@ import { act, renderHook } from '@testing-library/react'
 import { toastStore } from '../../components/toast/store'
 import type { ApiResponse, Receipt } from '../../services'
 import { useReceiptsCentre, type CentreApi } from './useReceiptsCentre'
+import { aReceipt } from '../../../test/records'
 
 const page = (n: number, from = 1): Receipt[] =>
-  Array.from({ length: n }, (_, i) => ({ id: from + i, payment_status: 'unpaid', total_amount: 1 }))
+  Array.from({ length: n }, (_, i) => aReceipt({ id: from + i, payment_status: 'unpaid', total_amount: 1 }))
 
 function deferred<T>() {
   let resolve!: (v: T) => void

@@ -8,17 +8,23 @@ import {
   withCategory,
 } from './basicInfo'
 import type { Customer, CustomerCategory } from '../../../services/types'
+import { aCustomer } from '../../../../test/records'
 
-const cat = (id: number, name: string, display_name = ''): CustomerCategory => ({ id, name, display_name })
+const cat = (id: number, name: string, display_name = ''): CustomerCategory => ({
+  id,
+  name,
+  display_name,
+  icon: '',
+})
 const SEED = [cat(1, 'individual', '个人'), cat(2, 'company', '企业'), cat(3, 'child', '子客户')]
-const child: Customer = {
+const child: Customer = aCustomer({
   id: 8,
   code: 'C8',
   name: '分店',
   customer_type: 'child',
   type: 'company',
   parent_customer_id: 2,
-}
+})
 
 describe('the basic form', () => {
   it('keeps the parent only while the child category is chosen', () => {
@@ -34,7 +40,7 @@ describe('the basic form', () => {
   })
 
   it('keeps an unknown customer_type and shows its type as the category', () => {
-    const vip: Customer = { id: 5, code: 'C5', name: 'V', customer_type: 'vip', type: 'company' }
+    const vip: Customer = aCustomer({ id: 5, code: 'C5', name: 'V', customer_type: 'vip', type: 'company' })
     const form = basicFormOf(vip, SEED)
     expect(form.categoryId).toBe(0)
     expect(categoryText(vip, SEED)).toBe('company')

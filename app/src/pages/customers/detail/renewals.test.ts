@@ -11,18 +11,20 @@ import {
 } from './renewals'
 import type { MaintenanceFee, PrivilegeRenewal } from '../../../services/types'
 
-const fee = (extra: Partial<MaintenanceFee> = {}): MaintenanceFee => ({
-  id: 4,
-  customer_id: 9,
-  custom_price: 99.6,
-  cycle_months: 3,
-  start_date: '2025-01-31T00:00:00',
-  remind_days_before: 0,
-  wechat_notify: 0,
-  auto_renew: 1,
-  is_enabled: true,
-  ...extra,
-})
+// The rules read the forms' records too, so these fixtures keep loose values (0/1 flags, text).
+const fee = (extra: Record<string, unknown> = {}): MaintenanceFee =>
+  ({
+    id: 4,
+    customer_id: 9,
+    custom_price: 99.6,
+    cycle_months: 3,
+    start_date: '2025-01-31T00:00:00',
+    remind_days_before: 0,
+    wechat_notify: 0,
+    auto_renew: 1,
+    is_enabled: true,
+    ...extra,
+  }) as unknown as MaintenanceFee
 
 describe('status and texts', () => {
   it.each([
@@ -33,7 +35,7 @@ describe('status and texts', () => {
     ['weird', 3, '', '#9ca3af', ''],
     ['active', undefined, '正常', '#22c55e', ''],
   ])('%s with %j days', (status, days, label, color, dayText) =>
-    expect(statusOf({ computed_status: status, days_remaining: days })).toEqual({
+    expect(statusOf({ computed_status: status, days_remaining: days } as MaintenanceFee)).toEqual({
       label,
       color,
       days: dayText,

@@ -3,6 +3,7 @@ import { act, cleanup, renderHook } from '@testing-library/react'
 import { apiClient } from '../../../services/api'
 import type { ApiResponse, MaintenanceFee } from '../../../services/types'
 import { useRenewals } from './useRenewals'
+import { aFee } from '../../../../test/records'
 
 const messages: string[] = []
 vi.mock('../../../hooks/notify', () => {
@@ -15,7 +16,7 @@ afterEach(() => {
   messages.length = 0
 })
 
-const fee: MaintenanceFee = {
+const fee: MaintenanceFee = aFee({
   id: 4,
   customer_id: 9,
   custom_price: 100,
@@ -25,7 +26,7 @@ const fee: MaintenanceFee = {
   wechat_notify: true,
   auto_renew: true,
   is_enabled: true,
-}
+})
 
 function deferred<T>() {
   let resolve!: (v: T) => void
@@ -63,7 +64,7 @@ describe('renewal actions', () => {
       success: true,
       data: [
         { ...fee, id: 1, customer_id: 8 },
-        { ...fee, id: 2, customer_id: '9' },
+        { ...fee, id: 2, customer_id: '9' as unknown as number },
         { ...fee, id: 3 },
       ],
     })

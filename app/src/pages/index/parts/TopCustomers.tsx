@@ -25,7 +25,13 @@ export function TopCustomers({ top, loading, onOpen }: TopCustomersProps) {
         <Text className="home-empty">暂无客户数据</Text>
       ) : (
         top.map((t, i) => (
-          <View key={t.customerId} {...a11y} className="home-top" hoverClass="home-pressed" onClick={onOpen}>
+          <View
+            key={t.customerId ?? undefined}
+            {...a11y}
+            className="home-top"
+            hoverClass="home-pressed"
+            onClick={onOpen}
+          >
             <Text className={`home-top__rank home-top__rank--${i + 1}`}>{String(i + 1)}</Text>
             <Text className="home-top__name">{t.name}</Text>
             <Text className="home-top__amount">{formatMoneyShort(t.total)}</Text>

@@ -5,6 +5,7 @@ import { EMPTY_FIGURES } from '../figures'
 import type { FigureCard } from '../useHome'
 import { FigureCards } from './FigureCards'
 import { UnpaidBills } from './UnpaidBills'
+import { aReceipt } from '../../../../test/records'
 
 afterEach(cleanup)
 
@@ -30,13 +31,16 @@ describe('figure cards', () => {
 
 describe('unpaid bills', () => {
   it('seven bills show five cards and the badge 7笔', () => {
-    const bills = Array.from({ length: 7 }, (_, i) => ({
-      id: i + 1,
-      customer_name: i === 0 ? '' : `客户${i}`,
-      total_amount: '120',
-      issue_date: '2025-03-07',
-      payment_status: 'unpaid',
-    })) as Receipt[]
+    const bills = Array.from({ length: 7 }, (_, i) =>
+      aReceipt({
+        id: i + 1,
+        customer_name: i === 0 ? '' : `客户${i}`,
+        total_amount: 120,
+        final_amount: 120,
+        issue_date: '2025-03-07',
+        payment_status: 'unpaid',
+      }),
+    )
     const onCollect = vi.fn()
     render(<UnpaidBills bills={bills} onCollect={onCollect} />)
     expect(screen.getByText('7笔')).toBeTruthy()
