@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { cleanup, fireEvent, render, screen } from '@testing-library/react'
-import type { Receipt } from '../../../services/types'
 import { EMPTY_FIGURES } from '../figures'
 import type { FigureCard } from '../useHome'
 import { FigureCards } from './FigureCards'
