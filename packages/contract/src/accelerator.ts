@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox'
+import { Type, type Static } from 'typebox'
 import { Open } from './schema.js'
 
 /** The tenant's saved accelerator accounts and query settings, with the revision they carry. */

@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox'
+import { Type, type Static } from 'typebox'
 import { Open, RecordId } from './schema.js'
 
 /** The signed-in user, as login answers and the current-user answer carry it. */

@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox'
+import { Type, type Static } from 'typebox'
 import { Day, Moment, Nullable, Open, RecordId, Yuan } from './schema.js'
 import { MaintenanceFee, PrivilegeRenewal } from './renewals.js'
 

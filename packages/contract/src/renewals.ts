@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox'
+import { Type, type Static } from 'typebox'
 import { Moment, Nullable, Open, RecordId, Yuan } from './schema.js'
 
 const renewalFields = {

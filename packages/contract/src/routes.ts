@@ -1,4 +1,4 @@
-import { Type, type TSchema } from '@sinclair/typebox'
+import { Type, type TSchema } from 'typebox'
 import { Deleted, Envelope } from './schema.js'
 import { Customer, CustomerCategory, CustomerProduct, MonthlyCustomerRow } from './customers.js'
 import { CustomPrice, PriceQuote, Product, ProductCategory } from './products.js'

@@ -1,4 +1,4 @@
-import { Type, type Static, type TSchema, type TProperties, type TUnsafe } from '@sinclair/typebox'
+import { Type, type Static, type TSchema, type TProperties, type TUnsafe } from 'typebox'
 
 // Building blocks of the wire schemas. Every answer object stays open (`additionalProperties`):
 // a field that a schema does not name yet still travels as it is.

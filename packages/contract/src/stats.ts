@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox'
+import { Type, type Static } from 'typebox'
 import { Day, Nullable, Open, Yuan } from './schema.js'
 import { Receipt } from './receipts.js'
 

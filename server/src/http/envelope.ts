@@ -1,3 +1,5 @@
+import { DomainError, type RefusalKind } from '../domain/errors.js'
+
 /** The JSON envelope of every answer. */
 export interface ApiResponse<T = unknown> {
   success: boolean
@@ -11,16 +13,33 @@ export function ok<T>(data: T, message?: string): ApiResponse<T> {
   return message === undefined ? { success: true, data } : { success: true, data, message }
 }
 
-/** A refusal thrown from anywhere in a request; the error handler turns it into the envelope. */
-export class ApiError extends Error {
+const KIND_OF: Record<number, RefusalKind> = {
+  400: 'invalid',
+  401: 'unauthenticated',
+  403: 'forbidden',
+  404: 'missing',
+  409: 'conflict',
+  413: 'too_large',
+  422: 'unprocessable',
+  424: 'dependency',
+  429: 'too_many',
+  502: 'upstream',
+  503: 'unavailable',
+}
+
+/**
+ * A refusal thrown by the HTTP layer with its status; the error handler turns it (and every
+ * domain error) into the envelope.
+ */
+export class ApiError extends DomainError {
   constructor(
     readonly status: number,
     message: string,
-    readonly errorCode?: string,
+    errorCode?: string,
     /** The envelope's `message`, where a refusal carries a short note beside its `error`. */
-    readonly note?: string,
+    note?: string,
   ) {
-    super(message)
+    super(KIND_OF[status] ?? 'invalid', message, errorCode, note)
     this.name = 'ApiError'
   }
 }

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { ApiError, type ApiResponse } from './envelope.js'
+import { DomainError, type RefusalKind } from '../domain/errors.js'
 
 interface AjvLikeError {
   keyword: string
@@ -55,13 +56,28 @@ function isUniqueViolation(err: unknown): boolean {
   return e?.code === '23505' || e?.code === 'SQLITE_CONSTRAINT_UNIQUE'
 }
 
+/** The status of each kind of refusal the rules and the store throw. */
+export const STATUS_OF: Record<RefusalKind, number> = {
+  invalid: 400,
+  unauthenticated: 401,
+  forbidden: 403,
+  missing: 404,
+  conflict: 409,
+  too_large: 413,
+  unprocessable: 422,
+  dependency: 424,
+  too_many: 429,
+  upstream: 502,
+  unavailable: 503,
+}
+
 /** Every failure leaves as the envelope; bad input never as a 500. */
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
+  app.setErrorHandler((err: FastifyError | DomainError, request, reply) => {
     let status = 500
     let body: ApiResponse<never>
-    if (err instanceof ApiError) {
-      status = err.status
+    if (err instanceof DomainError) {
+      status = err instanceof ApiError ? err.status : STATUS_OF[err.kind]
       body = {
         success: false,
         error: err.message,

@@ -1,8 +1,8 @@
 import { Type } from '@fastify/type-provider-typebox'
-import { badRequest } from './envelope.js'
-import { MAX_FEN, yuanToFen } from '../domain/money.js'
 import { MAX_ID } from '../db/schema.js'
-import { isDay } from '../domain/clock.js'
+
+// The readers of field values live with the rules; the routes take them from here too.
+export { flag, moneyFen, optMoneyFen, percent, serviceDays } from '../domain/fieldValues.js'
 
 /** Path parameter `id`: a positive database key. */
 export const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: MAX_ID }) })
@@ -44,31 +44,6 @@ export const TenantQuery = Type.Object({
 
 /** The `tenant_id` a client may send along (checked against the token by the auth hook). */
 export const TenantIdField = Type.Optional(several<number | string | null>(['integer', 'string', 'null'], 20))
-
-/** Yuan to fen, refusing what does not read, negatives and huge values (400 naming the field). */
-export function moneyFen(value: number | string, field: string): number {
-  const fen = yuanToFen(value)
-  if (!Number.isFinite(fen)) throw badRequest(`金额格式错误：${field}`)
-  if (fen < 0) throw badRequest(`金额不能为负：${field}`)
-  if (fen > MAX_FEN) throw badRequest(`金额超出范围：${field}`)
-  return fen
-}
-
-/** Optional money: null, undefined and blank text give null. */
-export function optMoneyFen(value: number | string | null | undefined, field: string): number | null {
-  if (value === null || value === undefined) return null
-  if (typeof value === 'string' && value.trim() === '') return null
-  return moneyFen(value, field)
-}
-
-/** A percentage 0–100 as a number or numeric text; blank gives 0. */
-export function percent(value: number | string | null | undefined, field: string): number {
-  if (value === null || value === undefined) return 0
-  if (typeof value === 'string' && value.trim() === '') return 0
-  const n = typeof value === 'number' ? value : Number(value)
-  if (!Number.isFinite(n) || n < 0 || n > 100) throw badRequest(`比例应在 0 到 100 之间：${field}`)
-  return n
-}
 
 /** Text for a LIKE pattern that matches `keyword` literally anywhere (escape character "\"). */
 export function likePattern(keyword: string): string {
@@ -112,22 +87,4 @@ export function nulAt(value: unknown): string | null {
     }
   }
   return null
-}
-
-/** Reads true, 1 and "1"/"true" as set. */
-export function flag(v: boolean | number | string | null | undefined): boolean {
-  return v === true || v === 1 || v === '1' || v === 'true'
-}
-
-/** Optional service days: real days, the start not after the end. */
-export function serviceDays(
-  start: string | null | undefined,
-  end: string | null | undefined,
-): { start: string | null; end: string | null } {
-  const s = (start ?? '').trim() || null
-  const e = (end ?? '').trim() || null
-  if (s && !isDay(s)) throw badRequest('参数格式错误：service_start_date')
-  if (e && !isDay(e)) throw badRequest('参数格式错误：service_end_date')
-  if (s && e && s > e) throw badRequest('服务开始日期不能晚于结束日期')
-  return { start: s, end: e }
 }

@@ -2,7 +2,7 @@
 // the accounts that have reminders on and sends what is due, through the same once-a-day slots
 // as the phone's automatic send, so a day is sent once whoever comes first.
 import type { AppContext } from '../http/context.js'
-import { ApiError } from '../http/envelope.js'
+import { DomainError } from '../domain/errors.js'
 import { todayIn } from '../domain/dueDates.js'
 import { DEFAULT_SEND_TIME } from '../domain/sendTime.js'
 import { reminderDays, timeOfDayIn } from '../domain/reminderDays.js'
@@ -119,7 +119,7 @@ export async function runTenantReminders(
         } catch (err) {
           run.failed += 1
           run.notes.push(
-            `${r.siteName || account.email}: ${err instanceof ApiError ? err.message : '发送失败'}`,
+            `${r.siteName || account.email}: ${err instanceof DomainError ? err.message : '发送失败'}`,
           )
         }
       }

@@ -2,7 +2,7 @@
 // rest, a revision that grows with every write, the daily send hour.
 import { sql, type Kysely, type Transaction } from 'kysely'
 import type { Sealer } from '../crypto/seal.js'
-import { badRequest } from '../http/envelope.js'
+import { invalid } from '../domain/errors.js'
 import type { Database } from '../db/schema.js'
 import { DEFAULT_SEND_TIME, cleanLeadDays } from '../domain/sendTime.js'
 import type { AcceleratorPlatform } from '../integrations/accelerator/types.js'
@@ -59,7 +59,7 @@ export function cleanAccountList(list: AccountInput[]): ServerAccountEntry[] {
     const email = text(a.email).trim()
     if (!email) continue
     if (email.length > 200 || text(a.password).length > 200 || text(a.remark).length > 100)
-      throw badRequest('账号、密码或备注过长')
+      throw invalid('账号、密码或备注过长')
     const days = cleanLeadDays(a.wechat_reminder_days)
     byEmail.set(email, {
       email,

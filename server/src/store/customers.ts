@@ -4,9 +4,9 @@ import { monthlySummary, resolvePriceFen } from '../domain/pricing.js'
 import { fenToYuan } from '../domain/money.js'
 import { sequenceCode } from '../domain/receiptAmounts.js'
 import { nextValue } from './counters.js'
-import { badRequest, notFound } from '../http/envelope.js'
-import { flag, optMoneyFen, percent } from '../http/input.js'
-import type { CustomerInput, ProductEntryInput } from '../http/schemas.js'
+import { invalid, missing } from '../domain/errors.js'
+import { flag, optMoneyFen, percent } from '../domain/fieldValues.js'
+import type { CustomerInput, ProductEntryInput } from '@corvane/contract'
 
 export type CustomerRow = Selectable<CustomersTable>
 type Db = Kysely<Database> | Transaction<Database>
@@ -22,7 +22,7 @@ export async function findCustomer(db: Db, tenantId: number, id: number): Promis
 
 export async function getCustomerOr404(db: Db, tenantId: number, id: number): Promise<CustomerRow> {
   const c = await findCustomer(db, tenantId, id)
-  if (!c) throw notFound('客户不存在')
+  if (!c) throw missing('客户不存在')
   return c
 }
 
@@ -298,10 +298,10 @@ export async function checkParent(
   parentId: number,
   selfId: number | null,
 ): Promise<void> {
-  if (selfId !== null && parentId === selfId) throw badRequest('客户不能以自己为父客户')
+  if (selfId !== null && parentId === selfId) throw invalid('客户不能以自己为父客户')
   const parent = await findCustomer(db, tenantId, parentId)
-  if (!parent) throw badRequest('父客户不存在')
-  if (parent.parent_customer_id) throw badRequest('父客户必须是顶级客户')
+  if (!parent) throw invalid('父客户不存在')
+  if (parent.parent_customer_id) throw invalid('父客户必须是顶级客户')
   if (selfId !== null) {
     const kids = await db
       .selectFrom('customers')
@@ -310,7 +310,7 @@ export async function checkParent(
       .where('parent_customer_id', '=', selfId)
       .limit(1)
       .executeTakeFirst()
-    if (kids) throw badRequest('该客户下有子客户，不能设为子客户')
+    if (kids) throw invalid('该客户下有子客户，不能设为子客户')
   }
 }
 
@@ -328,7 +328,7 @@ export async function categoryName(
     .where('tenant_id', '=', tenantId)
     .where('name', '=', name)
     .executeTakeFirst()
-  if (!found) throw badRequest(`客户类别不存在：${name}`)
+  if (!found) throw invalid(`客户类别不存在：${name}`)
   return name
 }
 
@@ -340,7 +340,7 @@ export const typeOf = (customerType: string) => (customerType === 'individual' ?
  */
 export async function insertCustomer(db: Db, tenantId: number, b: CustomerInput, now: string, code?: string) {
   const name = (b.name ?? '').trim()
-  if (!name) throw badRequest('请输入客户名称')
+  if (!name) throw invalid('请输入客户名称')
   const customerType = await categoryName(db, tenantId, b.customer_type ?? b.type, 'company')
   const parentId = b.parent_customer_id || null
   if (parentId) await checkParent(db, tenantId, parentId, null)
@@ -395,7 +395,7 @@ export async function replaceMonthly(
       .execute()
     const have = new Set(found.map((r) => r.id))
     const missing = ids.filter((id) => !have.has(id))
-    if (missing.length) throw badRequest(`产品不存在：${missing.join(',')}`)
+    if (missing.length) throw invalid(`产品不存在：${missing.join(',')}`)
   }
   const existing = await trx
     .selectFrom('customer_products')

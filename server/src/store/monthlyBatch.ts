@@ -8,7 +8,7 @@ import type { Dialect } from '../db/index.js'
 import { computeAmounts, MONTHLY_MARKER, notesWithMarker } from '../domain/receiptAmounts.js'
 import { fenToYuan } from '../domain/money.js'
 import { composeNotes, SKIP_TEXT, type SkipReason } from '../domain/monthlyBatch.js'
-import { ApiError, badRequest, conflict } from '../http/envelope.js'
+import { DomainError, conflicting, invalid } from '../domain/errors.js'
 import { childCounts, monthlyEntries, type CustomerRow, type MonthlyEntry } from './customers.js'
 import { issueReceipt, MAX_RECEIPT_FEN } from './receipts.js'
 
@@ -113,7 +113,7 @@ async function customersOf(
   if (input.customerIds) {
     const found = new Set(rows.map((r) => r.id))
     const missing = input.customerIds.filter((id) => !found.has(id))
-    if (missing.length) throw badRequest(`客户不存在：${[...new Set(missing)].join(',')}`)
+    if (missing.length) throw invalid(`客户不存在：${[...new Set(missing)].join(',')}`)
   }
   const childCount = await childCounts(db, input.tenantId, input.customerIds ? rows.map((r) => r.id) : null)
   return {
@@ -186,7 +186,7 @@ export async function runMonthlyBatch(
           continue
         }
         const amounts = computeAmounts(lines, Number(c.discount_rate))
-        if (amounts.finalFen > MAX_RECEIPT_FEN) throw badRequest('金额超出范围')
+        if (amounts.finalFen > MAX_RECEIPT_FEN) throw invalid('金额超出范围')
         results.push({
           customer_id: c.id,
           customer_name: c.name,
@@ -223,7 +223,7 @@ export async function runMonthlyBatch(
                 .forUpdate()
                 .execute()
             if (await alreadyBilled(trx, input.tenantId, c.id, productIds, input.start, input.end))
-              throw conflict(SKIP_TEXT.already_billed, 'already_billed')
+              throw conflicting(SKIP_TEXT.already_billed, 'already_billed')
           },
         },
       )
@@ -237,13 +237,13 @@ export async function runMonthlyBatch(
         receipt_number: receipt.receipt_number,
       })
     } catch (err) {
-      if (err instanceof ApiError && err.errorCode === 'already_billed') skip(c, 'already_billed')
+      if (err instanceof DomainError && err.errorCode === 'already_billed') skip(c, 'already_billed')
       else
         results.push({
           customer_id: c.id,
           customer_name: c.name,
           status: 'failed',
-          message: err instanceof ApiError ? err.message : '开票失败',
+          message: err instanceof DomainError ? err.message : '开票失败',
         })
     }
   }

@@ -4,7 +4,7 @@ import { computeAmounts, receiptNumber } from '../domain/receiptAmounts.js'
 import { fenToYuan } from '../domain/money.js'
 import { dayIn } from '../domain/clock.js'
 import { nextValue } from './counters.js'
-import { badRequest, notFound } from '../http/envelope.js'
+import { invalid, missing } from '../domain/errors.js'
 
 export type ReceiptRow = Selectable<ReceiptsTable>
 export type ItemRow = Selectable<ReceiptItemsTable>
@@ -54,8 +54,7 @@ export async function issueReceipt(
     r.lines.map((l) => ({ quantity: l.quantity, unitPriceFen: l.unitPriceFen, taxRate: l.taxRate })),
     r.discountRate,
   )
-  if (amounts.totalFen > MAX_RECEIPT_FEN || amounts.finalFen > MAX_RECEIPT_FEN)
-    throw badRequest('金额超出范围')
+  if (amounts.totalFen > MAX_RECEIPT_FEN || amounts.finalFen > MAX_RECEIPT_FEN) throw invalid('金额超出范围')
   const day = dayIn(opts.now, opts.timeZone)
   const at = opts.now.toISOString()
   return db.transaction().execute(async (trx) => {
@@ -181,6 +180,6 @@ export async function getReceiptOr404(db: Db, tenantId: number, id: number): Pro
     .where('tenant_id', '=', tenantId)
     .where('id', '=', id)
     .executeTakeFirst()
-  if (!r) throw notFound('收据不存在')
+  if (!r) throw missing('收据不存在')
   return r
 }

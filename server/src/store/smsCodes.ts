@@ -1,7 +1,7 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
-import { badGateway, badRequest, tooMany } from '../http/envelope.js'
+import { invalid, overLimit, upstreamFailed } from '../domain/errors.js'
 import { SMS_GAP, SMS_PER_ADDRESS, SMS_PER_PHONE } from '../domain/limits.js'
 import { release, reserve } from './rateLimits.js'
 import type { SmsProvider } from '../integrations/sms/provider.js'
@@ -42,7 +42,7 @@ export async function sendCode(
     taken.push(limitKey)
     if (n > limit.max) {
       await giveBack()
-      throw tooMany(text, code)
+      throw overLimit(text, code)
     }
   }
   const code = newCode()
@@ -65,7 +65,7 @@ export async function sendCode(
   } catch {
     await db.deleteFrom('sms_codes').where('id', '=', row.id).execute()
     await giveBack()
-    throw badGateway('短信发送失败，请稍后再试')
+    throw upstreamFailed('短信发送失败，请稍后再试')
   }
 }
 
@@ -104,14 +104,14 @@ export async function checkCode(
       .limit(1)
       .executeTakeFirst()
     if (!newest || newest.used_ms !== null || Number(newest.expires_ms) <= nowMs)
-      throw badRequest('验证码无效或已过期，请重新获取', 'CODE_INVALID')
-    throw tooMany('验证码错误次数过多，请重新获取', 'CODE_LOCKED')
+      throw invalid('验证码无效或已过期，请重新获取', 'CODE_INVALID')
+    throw overLimit('验证码错误次数过多，请重新获取', 'CODE_LOCKED')
   }
   const want = Buffer.from(row.code_hash, 'hex')
   const got = Buffer.from(codeHash(key, phone, code), 'hex')
   if (want.length !== got.length || !timingSafeEqual(want, got)) {
-    if (row.attempts >= MAX_WRONG_TRIES) throw tooMany('验证码错误次数过多，请重新获取', 'CODE_LOCKED')
-    throw badRequest('验证码错误', 'CODE_WRONG')
+    if (row.attempts >= MAX_WRONG_TRIES) throw overLimit('验证码错误次数过多，请重新获取', 'CODE_LOCKED')
+    throw invalid('验证码错误', 'CODE_WRONG')
   }
   return row.id
 }
@@ -132,7 +132,7 @@ export async function consumeCode(
     .where('id', '=', id)
     .where('used_ms', 'is', null)
     .executeTakeFirst()
-  if (Number(res.numUpdatedRows) !== 1) throw badRequest('验证码无效或已过期，请重新获取', 'CODE_INVALID')
+  if (Number(res.numUpdatedRows) !== 1) throw invalid('验证码无效或已过期，请重新获取', 'CODE_INVALID')
   await db
     .deleteFrom('sms_outbox')
     .where((eb) => eb.or([eb('phone', '=', phone), eb('created_ms', '<=', nowMs - CODE_TTL_MS)]))

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely'
 import type { Database, UsersTable } from '../db/schema.js'
 import { hashPassword } from '../auth/passwords.js'
 import { CUSTOMER_CATEGORY_SEED, PRODUCT_CATEGORY_SEED } from '../domain/accounts.js'
-import { conflict } from '../http/envelope.js'
+import { conflicting } from '../domain/errors.js'
 import type { Selectable } from 'kysely'
 
 export type UserRow = Selectable<UsersTable>
@@ -25,14 +25,14 @@ export async function assertAccountFree(
   a: Pick<NewAccount, 'username' | 'email' | 'phone'>,
 ): Promise<void> {
   if (await db.selectFrom('users').select('id').where('username', '=', a.username).executeTakeFirst())
-    throw conflict('该登录账号已被使用')
+    throw conflicting('该登录账号已被使用')
   if (
     a.email &&
     (await db.selectFrom('users').select('id').where('email', '=', a.email.toLowerCase()).executeTakeFirst())
   )
-    throw conflict('该邮箱已被注册')
+    throw conflicting('该邮箱已被注册')
   if (a.phone && (await db.selectFrom('users').select('id').where('phone', '=', a.phone).executeTakeFirst()))
-    throw conflict('该手机号已被注册')
+    throw conflicting('该手机号已被注册')
 }
 
 /** Creates a tenant (the company), its owner and its seeded categories, in one transaction. */
