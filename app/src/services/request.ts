@@ -15,7 +15,7 @@ import {
 } from './nativeTransport'
 import type { ApiResponse } from './types'
 import { IDEMPOTENCY_HEADER, WRITE_METHODS, newIdempotencyKey } from './idempotencyKey'
-import { HOME_ROUTE, LOGIN_ROUTE } from '../app/routes'
+import { HOME_ROUTE, LOGIN_ROUTE } from '../routes'
 
 export const TOKEN_KEY = 'auth_token'
 export const TENANT_KEY = 'tenant_id'

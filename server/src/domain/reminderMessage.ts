@@ -1,6 +1,6 @@
 // Pure rules of accelerator expiry reminders: when one is due, what it is keyed by for the
 // once-a-day rule, and the template message's fields.
-import type { AcceleratorPlatform } from '../integrations/accelerator/types.js'
+import type { AcceleratorPlatform } from './accelerator.js'
 
 export interface ReminderRequest {
   platform: AcceleratorPlatform

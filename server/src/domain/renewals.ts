@@ -1,6 +1,5 @@
 // Maintenance fees and privilege renewals as the app reads them: stored rows turned into
 // records with their computed due day, days left and status.
-import type { RenewalColumns } from '../db/schema.js'
 import { dueState, type ComputedStatus } from './dueDates.js'
 import { fenToYuan } from './money.js'
 
@@ -31,7 +30,24 @@ export interface PrivilegeRenewalRecord extends RenewalRecord {
   privilege_name: string
 }
 
-type StoredRenewal = Omit<RenewalColumns, 'id'> & {
+/** A stored fee or renewal as the rules read it (flags 0/1, days "YYYY-MM-DD"). */
+interface RenewalFacts {
+  tenant_id: number
+  customer_id: number
+  custom_price_fen: number
+  cycle_months: number
+  start_date: string | null
+  periods: number
+  remind_days_before: number
+  wechat_notify: number
+  auto_renew: number
+  is_enabled: number
+  notes: string
+  created_at: string
+  updated_at: string
+}
+
+type StoredRenewal = RenewalFacts & {
   id: number
   customer_name: string | null
   privilege_name?: string

@@ -88,10 +88,7 @@ describe('loadMonthlyItems', () => {
   })
 
   it('looks the customer up when the list lacks it, and reads the parent after it', async () => {
-    const s = source(
-      { 11: [m1], 10: [row({ product_id: 1, custom_price: 111 })] },
-      { 11: child },
-    )
+    const s = source({ 11: [m1], 10: [row({ product_id: 1, custom_price: 111 })] }, { 11: child })
     const items = await loadMonthlyItems(s, 11, [], products)
     expect(s.calls).toEqual(['products 11', 'customer 11', 'products 10'])
     expect(items.lines[0].unit_price).toBe(111)

@@ -61,6 +61,7 @@ export function useReceiptIssue(options: ReceiptIssueOptions) {
     const timer = setTimeout(() => enter(initialType, lists), INITIAL_TYPE_DELAY_MS)
     return () => clearTimeout(timer)
     // a new opening only when `visible` turns true or the requested mode changes
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- controls and enter are fresh each render
   }, [visible, initialType])
 
   return {

@@ -102,6 +102,7 @@ export function Toaster({
     }, FRONT_MEASURE_MS)
     return () => clearTimeout(timer)
     // Measured again only when the number of drawn toasts changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the front toast is read as it stands then
   }, [drawn.length])
 
   const edge = direction === 1 ? 'top' : 'bottom'

@@ -78,6 +78,7 @@ export function SwipeActions({
   useEffect(() => {
     void measure()
     // the actions' labels decide their width
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- measure is fresh each render
   }, [actions.length])
 
   useEffect(() => {

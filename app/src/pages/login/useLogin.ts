@@ -100,6 +100,7 @@ export function useLogin() {
   const stopTimers = useCallback(() => {
     timer.stop()
     probe.stop()
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- probe.stop is stable; the probe record is not
   }, [timer, probe.stop])
 
   useEffect(() => {

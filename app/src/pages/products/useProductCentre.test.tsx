@@ -15,6 +15,7 @@ vi.mock('@tarojs/taro', async (original) => {
       useEffect(() => {
         shows.push(fn)
         fn()
+        // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount, as the host calls it
       }, []),
   }
 })

@@ -1,8 +1,8 @@
 // What an accelerator provider (one per outside service) answers, and the rows the
 // query routes send back to the app.
 
-export type AcceleratorPlatform = 'uu' | 'leigod'
-export const ACCELERATOR_PLATFORMS: readonly AcceleratorPlatform[] = ['uu', 'leigod']
+import type { AcceleratorPlatform } from '../../domain/accelerator.js'
+export { ACCELERATOR_PLATFORMS, type AcceleratorPlatform } from '../../domain/accelerator.js'
 
 /** The login of one account on an outside service. */
 export interface AcceleratorLogin {

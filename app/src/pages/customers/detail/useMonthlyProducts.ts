@@ -9,7 +9,7 @@ import {
   saveMonthlyWithReadBack,
   toggleSelected,
   type PriceMap,
-} from '../../../services/monthlyPricing'
+} from './monthlyPricing'
 import type { Customer, CustomerProduct, Product } from '../../../services/types'
 import { runCall } from '../../../hooks/useApiCall'
 import { notify } from '../../../hooks/notify'

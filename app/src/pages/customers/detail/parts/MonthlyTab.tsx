@@ -3,7 +3,7 @@ import { MoneyInput } from '../../../../components/money'
 import { ProductPicker } from '../../../../components/product-picker'
 import { Button } from '../../../../components/ui'
 import { isChildCustomer } from '../../../../services/customers'
-import { pricePlaceholder, shownPrice } from '../../../../services/monthlyPricing'
+import { pricePlaceholder, shownPrice } from '../monthlyPricing'
 import type { Customer } from '../../../../services/types'
 import type { MonthlyProductsTab } from '../useMonthlyProducts'
 

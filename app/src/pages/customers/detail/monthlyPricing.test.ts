@@ -7,8 +7,8 @@ import {
   shownPrice,
   type MonthlySaveSteps,
 } from './monthlyPricing'
-import type { ApiResponse } from './types'
-import { aCustomerProduct as row } from '../../test/records'
+import type { ApiResponse } from '../../../services/types'
+import { aCustomerProduct as row } from '../../../../test/records'
 
 describe('inherited prices', () => {
   const products = [

@@ -1,8 +1,8 @@
 // A customer's monthly products and prices: reading the product settings the server gives,
 // the inherited price map (own price, else the parent's), the price shown,
 // the batch that is saved, and the read-back that confirms it.
-import { readAmount, roundYuan } from '../components/money/money'
-import type { ApiResponse, CustomerProduct, Product } from './types'
+import { readAmount, roundYuan } from '../../../components/money/money'
+import type { ApiResponse, CustomerProduct, Product } from '../../../services/types'
 
 /** The product id of a setting. */
 export function settingProductId(entry: CustomerProduct): number {
