@@ -34,7 +34,8 @@ const hasEntry = (map: PriceMap, id: number) => map[id] !== undefined && map[id]
 
 /**
  * The price map and the selected ids from a customer's settings and, for a child, its parent's:
- * own prices rounded to whole yuan, the parent's filling what the customer lacks.
+ * own prices exactly as stored (a save of untouched rows writes them back unchanged; the rows
+ * show them in whole yuan), the parent's filling what the customer lacks.
  */
 export function loadedMonthlyState(
   own: readonly CustomerProduct[],
@@ -46,14 +47,14 @@ export function loadedMonthlyState(
     const id = settingProductId(entry)
     if (id === null) continue
     const price = settingPrice(entry)
-    if (price !== null) prices[id] = String(roundYuan(price))
+    if (price !== null) prices[id] = String(price)
     if (isMonthlySetting(entry) && !selected.includes(id)) selected.push(id)
   }
   for (const entry of parent) {
     const id = settingProductId(entry)
     if (id === null) continue
     const price = settingPrice(entry)
-    if (price !== null && !hasEntry(prices, id)) prices[id] = String(roundYuan(price))
+    if (price !== null && !hasEntry(prices, id)) prices[id] = String(price)
   }
   return { prices, selected }
 }
