@@ -7,6 +7,7 @@ import { ACCELERATOR_PAGE, LOGIN_PAGE } from '../../app/routes'
 import { useIssueModeChooser } from '../../components/issue-mode-chooser'
 import { LatestGate } from '../../hooks/apiCall'
 import { notify } from '../../hooks/notify'
+import { LOAD_FAILED_TEXT } from '../../components/load-failed'
 import { useCollectPayment } from '../../components/payment-method'
 import { repaintAfterLogin } from '../../platform/repaint'
 import { apiClient } from '../../services/api'
@@ -26,6 +27,8 @@ const CUSTOMERS_TAB = '/pages/customers/index'
 interface Loaded {
   customers: Customer[]
   products: Product[]
+  /** Which of the two lists got no answer that could be read (failed or refused). */
+  failed: { customers: boolean; products: boolean }
 }
 
 type Rec = Record<string, unknown>
@@ -45,7 +48,15 @@ export function useHome() {
 
   const gate = useRef(new LatestGate())
   const welcomeGate = useRef(new LatestGate())
-  const lastLoaded = useRef<Loaded>({ customers: [], products: [] })
+  const lastLoaded = useRef<Loaded>({
+    customers: [],
+    products: [],
+    failed: { customers: true, products: true },
+  })
+  // The receipts behind the bills and top customers: whether any load has brought them, and
+  // whether the lists could not be loaded at all (so that they do not read as empty).
+  const receiptsLoaded = useRef(false)
+  const [listsFailed, setListsFailed] = useState(false)
   const firstShow = useRef(true)
   const repaintActive = useRef(false)
 
@@ -59,12 +70,13 @@ export function useHome() {
         apiClient.getProducts(),
         gatherReceipts((params) => apiClient.getReceipts(params)),
       ])
-      const got: Loaded = { customers: [], products: [] }
+      const got: Loaded = { customers: [], products: [], failed: { customers: true, products: true } }
       const live = current()
       const now = new Date()
       const liveScope = loadDisplayScope()
       if (c.status === 'fulfilled' && c.value.success === true && Array.isArray(c.value.data)) {
         got.customers = c.value.data
+        got.failed.customers = false
         if (live) {
           setScope(liveScope)
           setCustomers(got.customers)
@@ -74,6 +86,7 @@ export function useHome() {
       }
       if (p.status === 'fulfilled' && p.value.success === true && Array.isArray(p.value.data)) {
         got.products = p.value.data
+        got.failed.products = false
         if (live) setProducts(got.products)
       }
       if (live && r.status === 'fulfilled' && r.value.ok) {
@@ -81,10 +94,13 @@ export function useHome() {
         const rf = receiptFigures(receipts, liveScope, now)
         setFigures((f) => ({ ...f, ...rf }))
         setBills(unpaidBills(receipts))
+        receiptsLoaded.current = true
       }
+      if (live) setListsFailed(!receiptsLoaded.current)
       if (live) lastLoaded.current = got
       return got
     } catch {
+      if (current() && !receiptsLoaded.current) setListsFailed(true)
       return lastLoaded.current
     } finally {
       if (current()) setLoading(false)
@@ -169,7 +185,8 @@ export function useHome() {
 
   const quickIssue = useCallback(async () => {
     const got = await load()
-    if (got.customers.length === 0) notify('暂无客户，请先添加客户')
+    if (got.failed.customers) notify(LOAD_FAILED_TEXT)
+    else if (got.customers.length === 0) notify('暂无客户，请先添加客户')
     else openChooser()
   }, [load, openChooser])
 
@@ -184,7 +201,8 @@ export function useHome() {
 
   const openSales = useCallback(async () => {
     const got = await load()
-    if (got.customers.length === 0) notify('暂无客户，请先添加客户')
+    if (got.failed.customers || got.failed.products) notify(LOAD_FAILED_TEXT)
+    else if (got.customers.length === 0) notify('暂无客户，请先添加客户')
     else if (got.products.length === 0) notify('暂无商品，请先添加商品')
     else setSalesOpen(true)
   }, [load])
@@ -206,6 +224,7 @@ export function useHome() {
     figures,
     bills,
     loading,
+    listsFailed,
     pressed,
     setPressed,
     issuing,

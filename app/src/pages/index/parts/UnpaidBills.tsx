@@ -1,18 +1,32 @@
 import { Text, View } from '@tarojs/components'
+import { LoadFailed } from '../../../components/load-failed'
 import { formatMoneyShort } from '../../../components/money/money'
 import { Badge, Button } from '../../../components/ui'
 import type { Receipt } from '../../../services/types'
 import { billDayLabel, UNPAID_CARD_COUNT } from '../figures'
 
 /** "待付账单": the count badge, the first five unpaid bills with their "收款" button. */
-export function UnpaidBills({ bills, onCollect }: { bills: Receipt[]; onCollect: (id: number) => void }) {
+export function UnpaidBills({
+  bills,
+  failed,
+  onRetry,
+  onCollect,
+}: {
+  bills: Receipt[]
+  /** The lists could not be loaded: say so rather than "暂无待付账单". */
+  failed?: boolean
+  onRetry?: () => void
+  onCollect: (id: number) => void
+}) {
   return (
     <View className="home-section" data-slot="unpaid-bills">
       <View className="home-section__head">
         <Text className="home-section__title">待付账单</Text>
         {bills.length > 0 ? <Badge variant="warning">{`${bills.length}笔`}</Badge> : null}
       </View>
-      {bills.length === 0 ? (
+      {failed && bills.length === 0 ? (
+        <LoadFailed onRetry={() => onRetry?.()} />
+      ) : bills.length === 0 ? (
         <Text className="home-empty">暂无待付账单</Text>
       ) : (
         bills.slice(0, UNPAID_CARD_COUNT).map((b) => (
