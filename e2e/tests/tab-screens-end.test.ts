@@ -5,6 +5,7 @@ import { beforeAll, describe, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { DESKTOP, expect, gotoRoute, openPage, PHONE, shot } from '../src/harness'
 import { ReceiptsData } from '../src/receiptsData'
+import { settled } from '../src/settled'
 
 let data: ReceiptsData
 
@@ -87,6 +88,46 @@ describe('the end of every tab screen', () => {
           bottom: expect.toSatisfy((b: number) => b <= top),
         })
       }
+    })
+  }
+})
+
+/** The bottom of the visible window: the desktop frame's, else the window's. */
+async function windowBottom(page: Page): Promise<number> {
+  const size = page.viewportSize() ?? PHONE
+  return size.width >= 768 ? (await tabBarTop(page)) + 50 : size.height
+}
+
+describe('the end of the sheets opened from the tab screens', () => {
+  for (const viewport of [PHONE, DESKTOP]) {
+    it(`shows the last row of the issuing dialog and of the sales order at ${viewport.width}x${viewport.height}`, async () => {
+      const { page } = await openPage({
+        viewport,
+        session: { token: data.user.token, tenantId: data.user.tenantId, user: data.user.user },
+      })
+      await gotoRoute(page, 'pages/receipts/index')
+      await page.getByText('快速开票', { exact: true }).click()
+      await page.getByText('请选择本次开票模式').waitFor()
+      await settled(page)
+      await page.getByText('普通开票', { exact: true }).last().click()
+      const remark = page.locator('input[placeholder="输入备注信息"]')
+      await remark.waitFor()
+      await settled(page)
+      await remark.scrollIntoViewIfNeeded()
+      await shot(page, `sheet-end-issue-${viewport.width}`)
+      const issueBox = await remark.boundingBox()
+      expect((issueBox?.y ?? 0) + (issueBox?.height ?? 0)).toBeLessThanOrEqual(await windowBottom(page))
+
+      await page.reload()
+      await gotoRoute(page, 'pages/index/index')
+      await page.getByText('开单销售', { exact: true }).click()
+      const salesRemark = page.locator('input[placeholder="输入备注信息"]').last()
+      await salesRemark.waitFor()
+      await settled(page)
+      await salesRemark.scrollIntoViewIfNeeded()
+      await shot(page, `sheet-end-sales-${viewport.width}`)
+      const salesBox = await salesRemark.boundingBox()
+      expect((salesBox?.y ?? 0) + (salesBox?.height ?? 0)).toBeLessThanOrEqual(await windowBottom(page))
     })
   }
 })
