@@ -25,7 +25,8 @@ export default function HomeScreen() {
         onSales={() => void h.openSales()}
       />
       <UnpaidBills
-        bills={h.bills}
+        bills={h.bills.receipts}
+        count={h.bills.count}
         failed={h.listsFailed}
         onRetry={() => void h.load()}
         onCollect={h.collection.start}

@@ -6,6 +6,7 @@ import * as listIndexes from './004_list_indexes.js'
 import * as rateLimits from './005_rate_limits.js'
 import * as idempotencyKeys from './006_idempotency_keys.js'
 import * as idempotencyLease from './007_idempotency_lease.js'
+import * as figureIndexes from './008_figure_indexes.js'
 
 /**
  * Every migration, in order of application. Keys sort in the order they run; add new ones at the end
@@ -19,4 +20,5 @@ export const migrations: Record<string, Migration> = {
   '005_rate_limits': rateLimits,
   '006_idempotency_keys': idempotencyKeys,
   '007_idempotency_lease': idempotencyLease,
+  '008_figure_indexes': figureIndexes,
 }

@@ -1,28 +1,29 @@
 import { Text, View } from '@tarojs/components'
+import { receiptAmount } from '@corvane/receipt'
 import { LoadFailed } from '../../../components/load-failed'
 import { formatMoneyShort } from '../../../components/money/money'
 import { Badge, Button } from '../../../components/ui'
 import type { Receipt } from '../../../services/types'
 import { billDayLabel, UNPAID_CARD_COUNT } from '../figures'
 
-/** "待付账单": the count badge, the first five unpaid bills with their "收款" button. */
-export function UnpaidBills({
-  bills,
-  failed,
-  onRetry,
-  onCollect,
-}: {
+export interface UnpaidBillsProps {
+  /** The newest unpaid bills. */
   bills: Receipt[]
+  /** Every unpaid bill of the books, for the badge; the number of `bills` where not given. */
+  count?: number
   /** The lists could not be loaded: say so rather than "暂无待付账单". */
   failed?: boolean
   onRetry?: () => void
   onCollect: (id: number) => void
-}) {
+}
+
+/** "待付账单": the count badge, the first five unpaid bills with their "收款" button. */
+export function UnpaidBills({ bills, count = bills.length, failed, onRetry, onCollect }: UnpaidBillsProps) {
   return (
     <View className="home-section" data-slot="unpaid-bills">
       <View className="home-section__head">
         <Text className="home-section__title">待付账单</Text>
-        {bills.length > 0 ? <Badge variant="warning">{`${bills.length}笔`}</Badge> : null}
+        {count > 0 ? <Badge variant="warning">{`${count}笔`}</Badge> : null}
       </View>
       {failed && bills.length === 0 ? (
         <LoadFailed onRetry={() => onRetry?.()} />
@@ -38,7 +39,7 @@ export function UnpaidBills({
               </View>
               <Text className="home-bill__day">{billDayLabel(b.issue_date)}</Text>
             </View>
-            <Text className="home-bill__amount">{formatMoneyShort(b.total_amount)}</Text>
+            <Text className="home-bill__amount">{formatMoneyShort(receiptAmount(b))}</Text>
             <Button size="sm" variant="gold" onClick={() => onCollect(b.id)}>
               收款
             </Button>
