@@ -36,3 +36,8 @@ export const notify: Notify = Object.assign(
     dismiss: (id?: string) => toast.dismiss(id),
   },
 )
+
+/** The message of a thrown failure, or the fallback. */
+export function failureText(error: unknown, fallback: string): string {
+  return error instanceof Error && error.message ? error.message : fallback
+}

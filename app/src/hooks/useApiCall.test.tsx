@@ -3,21 +3,12 @@ import { act, cleanup, renderHook } from '@testing-library/react'
 import { toastStore } from '../components/toast'
 import { useApiCall, useLatestLoad } from './useApiCall'
 import type { ApiResponse } from '../services/types'
+import { deferred } from '../../test/deferred'
 
 afterEach(() => {
   cleanup()
   toastStore.dismiss()
 })
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 const texts = { success: '删除成功', refused: '删除失败', failed: '网络错误' }
 

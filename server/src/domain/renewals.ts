@@ -30,13 +30,18 @@ export interface PrivilegeRenewalRecord extends RenewalRecord {
   privilege_name: string
 }
 
-/** A stored fee or renewal as the rules read it (flags 0/1, days "YYYY-MM-DD"). */
-interface RenewalFacts {
+/**
+ * A stored maintenance fee or privilege renewal as the rules read it: flags 0/1, days
+ * "YYYY-MM-DD", instants ISO-8601 UTC text. The tables hold these columns and an id.
+ */
+export interface RenewalFacts {
   tenant_id: number
   customer_id: number
   custom_price_fen: number
   cycle_months: number
+  /** Null: no start day yet ("no_date"). */
   start_date: string | null
+  /** Periods paid so far (1 for a fresh record); the due day is start + periods x cycle. */
   periods: number
   remind_days_before: number
   wechat_notify: number

@@ -4,21 +4,12 @@ import { toastStore } from '../toast/store'
 import type { ApiResponse } from '../../services'
 import { PaymentMethodChooser } from './PaymentMethodChooser'
 import { useCollectPayment, type CollectPayment } from './useCollectPayment'
+import { deferred } from '../../../test/deferred'
 
 afterEach(() => {
   cleanup()
   vi.useRealTimers()
 })
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 function Harness(props: {
   payReceipt: (id: number, m: string) => Promise<ApiResponse>

@@ -4,12 +4,7 @@ import { toastStore } from '../toast/store'
 import type { ApiResponse, Receipt } from '../../services'
 import { useReceiptDetail, type ReceiptDetailOptions } from './useReceiptDetail'
 import { aReceipt } from '../../../test/records'
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((res) => (resolve = res))
-  return { promise, resolve }
-}
+import { deferred } from '../../../test/deferred'
 
 const given: Receipt = aReceipt({
   id: 3,

@@ -20,7 +20,7 @@ import {
 } from './boss'
 import type { OpeningLists } from './lists'
 import { dayOrderValid } from './period'
-import { sayText, saySuccess } from './say'
+import { notify } from '../../hooks/notify'
 import type { IssueFrame } from './useIssueFrame'
 
 export function useBossMode(frame: IssueFrame) {
@@ -69,11 +69,11 @@ export function useBossMode(frame: IssueFrame) {
       if (frame.isBusy()) return Promise.resolve()
       const chosen = validParent(parents, parentId)
       if (!chosen) {
-        sayText('请选择有效父客户')
+        notify('请选择有效父客户')
         return Promise.resolve()
       }
       if (!dayOrderValid(frame.period)) {
-        sayText('服务开始日期不能晚于结束日期')
+        notify('服务开始日期不能晚于结束日期')
         return Promise.resolve()
       }
       return frame.runBusy(async () => {
@@ -88,13 +88,13 @@ export function useBossMode(frame: IssueFrame) {
             tax.rate,
           )
           if (!res.success) {
-            sayText(res.error || 'BOSS开票失败')
+            notify(res.error || 'BOSS开票失败')
             return
           }
-          saySuccess('BOSS开票成功')
+          notify.success('BOSS开票成功')
           frame.succeed()
         } catch {
-          sayText('开票失败')
+          notify('开票失败')
         }
       })
     },

@@ -13,7 +13,7 @@ import { addOnPrice, setAddOnPrice, sheetTotal, stepAddOn, toggleAddOn, type Add
 import type { OpeningLists } from './lists'
 import { loadMonthlyItems, type MonthlyItems, type MonthlyLine, type PriceMap } from './monthly'
 import { monthlySuccessText, quickReceiptInput, receiptItems } from './payload'
-import { failureText, sayText, saySuccess } from './say'
+import { failureText, notify } from '../../hooks/notify'
 import type { IssueFrame } from './useIssueFrame'
 import { billedThisPeriod, DUPLICATE_QUESTION } from './duplicate'
 import { askConfirm } from '../../hooks/askConfirm'
@@ -49,12 +49,12 @@ export function useMonthlyMode(frame: IssueFrame) {
   /** The checks before issuing or preparing; the customer where they pass. */
   const checked = (): Customer | null => {
     if (!customerId) {
-      sayText('请选择客户')
+      notify('请选择客户')
       return null
     }
     const customer = frame.lists.monthlyCustomers.find((c) => Number(c.id) === customerId)
     if (!customer) {
-      sayText('客户信息无效')
+      notify('客户信息无效')
       return null
     }
     return customer
@@ -86,10 +86,10 @@ export function useMonthlyMode(frame: IssueFrame) {
       return false
     const res = await frame.api.createQuickReceipt(quickReceiptInput(targetId, remark, frame.period, items))
     if (!res.success) {
-      sayText(res.error || '开票失败')
+      notify(res.error || '开票失败')
       return false
     }
-    saySuccess(success)
+    notify.success(success)
     return true
   }
 
@@ -120,7 +120,7 @@ export function useMonthlyMode(frame: IssueFrame) {
           if (await send(Number(customer.id), receiptItems(lines, [], tax.rate), monthlySuccessText(0)))
             frame.succeed()
         } catch (error) {
-          sayText(failureText(error, '开票失败'))
+          notify(failureText(error, '开票失败'))
         }
       })
     },
@@ -135,7 +135,7 @@ export function useMonthlyMode(frame: IssueFrame) {
         await load(Number(customer.id))
         setSheet((s) => ({ ...s, open: true }))
       } catch (error) {
-        sayText(failureText(error, '准备月付开票失败'))
+        notify(failureText(error, '准备月付开票失败'))
       } finally {
         preparingRef.current = false
         setPreparing(false)
@@ -151,7 +151,7 @@ export function useMonthlyMode(frame: IssueFrame) {
       if (!idle()) return Promise.resolve()
       const { targetId, lines, addOns } = sheet
       if (!targetId || !lines.length) {
-        sayText('月付产品为空，无法开票')
+        notify('月付产品为空，无法开票')
         return Promise.resolve()
       }
       return frame.runBusy(async () => {
@@ -164,7 +164,7 @@ export function useMonthlyMode(frame: IssueFrame) {
             frame.succeed()
           }
         } catch {
-          sayText('开票失败')
+          notify('开票失败')
         }
       })
     },

@@ -11,7 +11,7 @@ import { RemarkField } from './parts/RemarkField'
 import { loadTaxSetting } from '../../services/tax'
 import type { Product } from '../../services/types'
 import { quickReceiptInput, receiptItems, selectionLines } from './payload'
-import { sayText, saySuccess } from './say'
+import { notify } from '../../hooks/notify'
 import type { IssueFrame } from './useIssueFrame'
 
 export function useNormalMode(frame: IssueFrame) {
@@ -26,7 +26,7 @@ export function useNormalMode(frame: IssueFrame) {
   const issue = () => {
     if (frame.isBusy()) return Promise.resolve()
     if (!frame.customerId || !chosen.length) {
-      sayText('请选择客户和产品')
+      notify('请选择客户和产品')
       return Promise.resolve()
     }
     return frame.runBusy(async () => {
@@ -37,11 +37,11 @@ export function useNormalMode(frame: IssueFrame) {
           quickReceiptInput(frame.customerId, remark, frame.period, receiptItems(lines, [], tax.rate)),
         )
         if (res.success) {
-          saySuccess('开票成功！')
+          notify.success('开票成功！')
           frame.succeed()
-        } else sayText(res.error || '开票失败')
+        } else notify(res.error || '开票失败')
       } catch {
-        sayText('开票失败')
+        notify('开票失败')
       }
     })
   }

@@ -13,7 +13,7 @@ import { addOnPrice, setAddOnPrice, sheetTotal, stepAddOn, toggleAddOn, type Add
 import type { OpeningLists } from './lists'
 import { catalogueLine, quickReceiptInput, receiptItems, yearlySuccessText, type BaseLine } from './payload'
 import { yearPeriod } from './period'
-import { sayText, saySuccess } from './say'
+import { notify } from '../../hooks/notify'
 import type { IssueFrame } from './useIssueFrame'
 
 export interface YearlySheet {
@@ -35,11 +35,11 @@ export function useYearlyMode(frame: IssueFrame) {
   /** The checks before issuing or opening the sheet; the product where they pass. */
   const checked = (): Product | null => {
     if (!frame.customerId || !productId) {
-      sayText('请选择客户和产品')
+      notify('请选择客户和产品')
       return null
     }
     if (!product) {
-      sayText('产品信息无效')
+      notify('产品信息无效')
       return null
     }
     return product
@@ -51,12 +51,12 @@ export function useYearlyMode(frame: IssueFrame) {
         quickReceiptInput(frame.customerId, remark, frame.period, items),
       )
       if (res.success) {
-        saySuccess(success)
+        notify.success(success)
         after()
         frame.succeed()
-      } else sayText(res.error || '开票失败')
+      } else notify(res.error || '开票失败')
     } catch {
-      sayText('开票失败')
+      notify('开票失败')
     }
   }
 

@@ -6,6 +6,7 @@ import type { ApiResponse, Customer, CustomerProduct, Product, QuickReceiptInput
 import type { IssueApi } from './issueApi'
 import { aCustomer, aCustomerProduct as row, aReceipt } from '../../../test/records'
 import { useReceiptIssue, type ReceiptIssueOptions } from './useReceiptIssue'
+import { deferred } from '../../../test/deferred'
 
 const customers = [
   aCustomer({ id: 1, code: 'C1', name: '总店', child_count: 2 }),
@@ -18,12 +19,6 @@ const products = [
   { id: 11, code: 'P2', name: '鼠标', unit: '个', default_price: '50', category: '', cost_price: 0 },
   { id: 12, code: 'P3', name: '年度授权', unit: '年', default_price: 1200, category: '', cost_price: 0 },
 ] as Product[]
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((r) => (resolve = r))
-  return { promise, resolve }
-}
 
 function fakeApi(over: Partial<IssueApi> = {}) {
   const sent: QuickReceiptInput[] = []

@@ -5,6 +5,7 @@ import { apiClient } from '../../services/api'
 import type { ApiResponse, Customer } from '../../services/types'
 import { useCustomers } from './useCustomers'
 import { aCustomer } from '../../../test/records'
+import { deferred } from '../../../test/deferred'
 
 const shows: (() => void)[] = []
 vi.mock('@tarojs/taro', async (original) => {
@@ -36,12 +37,6 @@ const CATEGORIES = [
   { id: 2, name: 'company', display_name: '企业', icon: '' },
   { id: 3, name: 'child', display_name: '子客户', icon: '' },
 ]
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((r) => (resolve = r))
-  return { promise, resolve }
-}
 
 describe('customers list state', () => {
   it('sends one create for a double tap on "保存" and reloads after it', async () => {

@@ -5,18 +5,13 @@ import { apiClient } from '../../services/api'
 import { DISPLAY_SETTINGS_KEY } from '../../services/displayScope'
 import type { ApiResponse, Customer, FiguresAnswer, Product } from '../../services'
 import { useHome } from './useHome'
+import { deferred } from '../../../test/deferred'
 
 afterEach(() => {
   cleanup()
   vi.restoreAllMocks()
   Taro.removeStorageSync(DISPLAY_SETTINGS_KEY)
 })
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((r) => (resolve = r))
-  return { promise, resolve }
-}
 
 const figures = (revenue: number, unpaid = 0): ApiResponse<FiguresAnswer> => ({
   success: true,

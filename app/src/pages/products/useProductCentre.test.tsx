@@ -5,6 +5,7 @@ import { apiClient } from '../../services/api'
 import type { ApiResponse, Product } from '../../services/types'
 import { useProductCentre } from './useProductCentre'
 import { aProduct } from '../../../test/records'
+import { deferred } from '../../../test/deferred'
 
 const shows: (() => void)[] = []
 vi.mock('@tarojs/taro', async (original) => {
@@ -41,12 +42,6 @@ const product = (id: number, name: string): Product => ({
   default_price: 10,
   cost_price: 0,
 })
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((r) => (resolve = r))
-  return { promise, resolve }
-}
 
 describe('product centre state', () => {
   it('keeps the answer of the load started last when an older one arrives later', async () => {

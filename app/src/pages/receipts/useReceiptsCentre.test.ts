@@ -4,15 +4,10 @@ import { toastStore } from '../../components/toast/store'
 import type { ApiResponse, Receipt } from '../../services'
 import { useReceiptsCentre, type CentreApi } from './useReceiptsCentre'
 import { aReceipt } from '../../../test/records'
+import { deferred } from '../../../test/deferred'
 
 const page = (n: number, from = 1): Receipt[] =>
   Array.from({ length: n }, (_, i) => aReceipt({ id: from + i, payment_status: 'unpaid', total_amount: 1 }))
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((res) => (resolve = res))
-  return { promise, resolve }
-}
 
 function setup(getReceipts: (params: { page: number }) => Promise<ApiResponse<Receipt[]>>) {
   const api = {

@@ -4,6 +4,7 @@ import { apiClient } from '../../../services/api'
 import type { ApiResponse, MaintenanceFee } from '../../../services/types'
 import { useRenewals } from './useRenewals'
 import { aFee } from '../../../../test/records'
+import { deferred } from '../../../../test/deferred'
 
 const messages: string[] = []
 vi.mock('../../../hooks/notify', () => {
@@ -27,12 +28,6 @@ const fee: MaintenanceFee = aFee({
   auto_renew: true,
   is_enabled: true,
 })
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((r) => (resolve = r))
-  return { promise, resolve }
-}
 
 describe('renewal actions', () => {
   it('sends one renewal for a double confirmation and one for each later one', async () => {
