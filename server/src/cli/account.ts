@@ -3,15 +3,9 @@
  * Creates a tenant (the company) and its owner. The password is read from standard input, or asked
  * for when standard input is a terminal. Prints the tenant and user ids.
  */
-import {
-  isValidEmail,
-  isValidPhone,
-  isValidUsername,
-  MAX_PASSWORD,
-  MIN_PASSWORD,
-} from '../domain/accounts.js'
 import { createTenantWithOwner } from '../store/tenants.js'
-import { openFromEnv, parseFlags, readPassword, run } from './common.js'
+import { openFromEnv, parseFlags, run } from './common.js'
+import { readOwner } from './ownerInput.js'
 
 const USAGE =
   '用法: npm run account -- create --account 账号 --company 公司名 [--phone 手机号] [--email 邮箱] [--name 姓名]'
@@ -23,11 +17,7 @@ run(async () => {
   const username = (f.account ?? '').trim()
   const company = (f.company ?? '').trim()
   if (!username || !company) throw new Error(USAGE)
-  if (!isValidUsername(username)) throw new Error('账号只能含字母/数字/下划线，4-24位')
-  if (f.phone && !isValidPhone(f.phone)) throw new Error('手机号格式不正确')
-  if (f.email && !isValidEmail(f.email)) throw new Error('邮箱格式不正确')
-  const password = await readPassword()
-  if (password.length < MIN_PASSWORD || password.length > MAX_PASSWORD) throw new Error('密码至少6位')
+  const password = await readOwner({ username, company, phone: f.phone, email: f.email })
   const { config, handle } = await openFromEnv()
   try {
     const { tenantId, user } = await createTenantWithOwner(

@@ -6,17 +6,15 @@
  */
 import { buildApp } from '../app.js'
 import { createTenantWithOwner } from '../store/tenants.js'
-import { openFromEnv, parseFlags, readPassword, run } from './common.js'
-import { isValidUsername, MIN_PASSWORD } from '../domain/accounts.js'
+import { openFromEnv, parseFlags, run } from './common.js'
+import { readOwner } from './ownerInput.js'
 import { dayIn } from '../domain/clock.js'
 
 run(async () => {
   const f = parseFlags(process.argv.slice(2))
   const username = (f.account ?? 'demo').trim()
   const company = (f.company ?? '演示网络科技有限公司').trim()
-  if (!isValidUsername(username)) throw new Error('账号只能含字母/数字/下划线，4-24位')
-  const password = await readPassword()
-  if (password.length < MIN_PASSWORD) throw new Error('密码至少6位')
+  const password = await readOwner({ username, company })
 
   const { config, handle } = await openFromEnv()
   let clock = new Date()
