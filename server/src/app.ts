@@ -32,6 +32,7 @@ import acceleratorRoutes from './routes/accelerator.js'
 import exportsRoutes from './routes/exports.js'
 import spreadsheetsRoutes from './routes/spreadsheets.js'
 import monthlyBatchRoutes from './routes/monthlyBatch.js'
+import paymentsRoutes from './routes/payments.js'
 import './http/context.js'
 
 export interface BuildAppOptions {
@@ -191,6 +192,7 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
   await app.register(exportsRoutes, api)
   await app.register(spreadsheetsRoutes, api)
   await app.register(monthlyBatchRoutes, api)
+  await app.register(paymentsRoutes, api)
 
   if (existsSync(config.staticDir) && statSync(config.staticDir).isDirectory()) {
     await installStaticFiles(app, config.staticDir)
