@@ -375,5 +375,16 @@ describe('the age of what is owed', () => {
       (await b.get('/api/stats/aging/receipts', { band: '31-60' })).body.data.map((r: Json) => r.id),
     ).toEqual([r31.id])
     expect((await b.get('/api/stats/aging/receipts', { band: 'x' })).status).toBe(400)
+
+    // The customers workbook: what is owed (part payments taken off) and the same bands.
+    const x = await t.app.inject({
+      method: 'GET',
+      url: '/api/exports/customers.xlsx',
+      headers: { authorization: `Bearer ${b.token}` },
+    })
+    const wb = new ExcelJS.Workbook()
+    await wb.xlsx.load(x.rawPayload as unknown as ArrayBuffer)
+    const row = (wb.getWorksheet('客户')!.getRow(2).values as unknown[]).slice(1)
+    expect(row.slice(9)).toEqual([870, 20, 50, 400, 400])
   })
 })

@@ -176,6 +176,10 @@ describe('customers workbook', () => {
       '月付产品及单价',
       '月付合计',
       '未付金额',
+      '0–30天',
+      '31–60天',
+      '61–90天',
+      '90天以上',
     ])
     const byName = new Map(rows.slice(1, -1).map((r) => [r[1], r]))
     expect([...byName.keys()]).toEqual(['星际连锁', '东店', '张三网吧'])
@@ -185,8 +189,11 @@ describe('customers workbook', () => {
     expect(byName.get('东店')![8]).toBe(280)
     expect(byName.get('东店')![9]).toBe(0)
     expect(byName.get('张三网吧')![9]).toBe(307.5)
+    // Everything owed was billed today: all of it in the youngest band.
+    expect(byName.get('张三网吧')!.slice(10)).toEqual([307.5, 0, 0, 0])
     expect(rows.at(-1)![0]).toBe('合计（3 位）')
     expect(rows.at(-1)![9]).toBe(307.5)
+    expect(rows.at(-1)!.slice(10)).toEqual([307.5, 0, 0, 0])
     expect(rows.flat()).not.toContain('别家网吧')
   })
 })
