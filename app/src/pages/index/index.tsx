@@ -1,6 +1,7 @@
 import { View } from '@tarojs/components'
 import { IssueModeChooser } from '../../components/issue-mode-chooser'
 import { PaymentMethodChooser } from '../../components/payment-method'
+import { balanceOf } from '../../components/payments'
 import { ReceiptIssueDialog } from '../../components/receipt-issue'
 import { FigureCards } from './parts/FigureCards'
 import { HeaderCard } from './parts/HeaderCard'
@@ -24,7 +25,13 @@ export default function HomeScreen() {
         onQuery={h.openAccelerator}
         onSales={() => void h.openSales()}
       />
-      <UnpaidBills bills={h.bills} onCollect={h.collection.start} />
+      <UnpaidBills
+        bills={h.bills}
+        onCollect={(id) => {
+          const bill = h.bills.find((b) => b.id === id)
+          h.collection.start(id, bill ? balanceOf(bill) : null)
+        }}
+      />
       <TopCustomers top={h.figures.topCustomers} loading={h.loading} onOpen={h.toCustomers} />
 
       <IssueModeChooser {...h.issuing.chooserProps} />

@@ -3,6 +3,7 @@ import { formatMoneyShort } from '../../../components/money/money'
 import { Badge, Button } from '../../../components/ui'
 import type { Receipt } from '../../../services/types'
 import { billDayLabel, UNPAID_CARD_COUNT } from '../figures'
+import { PartPaidTag } from '../../../components/payments'
 
 /** "待付账单": the count badge, the first five unpaid bills with their "收款" button. */
 export function UnpaidBills({ bills, onCollect }: { bills: Receipt[]; onCollect: (id: number) => void }) {
@@ -21,6 +22,7 @@ export function UnpaidBills({ bills, onCollect }: { bills: Receipt[]; onCollect:
               <View className="home-bill__line">
                 <Text className="home-bill__name">{b.customer_name || '未知客户'}</Text>
                 <Text className="home-bill__tag">待收</Text>
+                <PartPaidTag receipt={b} />
               </View>
               <Text className="home-bill__day">{billDayLabel(b.issue_date)}</Text>
             </View>
