@@ -1,7 +1,14 @@
 import { Text, View } from '@tarojs/components'
 import { Button, Chips } from '../../../../components/ui'
 import { formatMoneyExact } from '../../../../components/payments'
-import type { StatementSection } from '../../../../services'
+import { paymentMethodLabel } from '@corvane/receipt'
+import type { StatementEntry, StatementSection } from '../../../../services'
+
+/** A row's summary on the phone: the receipt's number, or the payment's method and note. */
+function entryText(e: StatementEntry): string {
+  if (e.kind === 'receipt') return e.receipt_number
+  return [`收款·${paymentMethodLabel(e.payment_method)}`, e.note].filter(Boolean).join(' ')
+}
 import { STATEMENT_PRESETS, type StatementPreset } from '../statementRules'
 import type { StatementState } from '../useStatement'
 
@@ -38,7 +45,7 @@ function Section({
           data-slot="statement-row"
         >
           <Text className="statement-row__day">{e.day}</Text>
-          <Text className="statement-row__what">{e.description}</Text>
+          <Text className="statement-row__what">{entryText(e)}</Text>
           <Text className={`statement-row__money statement-row__money--${e.kind}`}>
             {e.kind === 'payment' ? `-${formatMoneyExact(e.payment)}` : formatMoneyExact(e.charge)}
           </Text>
