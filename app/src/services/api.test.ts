@@ -405,9 +405,9 @@ const operations: Row[] = [
   ],
 ]
 
-// The operations whose requests create records and so carry an Idempotency-Key.
-const CREATING =
-  /^(createQuickReceipt|generateBossInvoice|monthlyBatch|quickOpenStore|recordPayment|deletePayment|recordCustomerPayment)\b/
+// Every write sent with the session's token carries an Idempotency-Key; reads and the sign-in
+// calls do not.
+const carriesKey = (method: string, auth: boolean) => auth && method !== 'GET'
 
 describe('ApiClient operations', () => {
   it.each(operations)(
@@ -427,7 +427,7 @@ describe('ApiClient operations', () => {
         get: tenant === 'query' || (tenant === 'none' && method === 'GET'),
       })
       expect(sent.header?.Authorization).toBe(auth ? 'Bearer tok' : undefined)
-      expect(sent.header?.['Idempotency-Key'] !== undefined).toBe(CREATING.test(_name))
+      expect(sent.header?.['Idempotency-Key'] !== undefined).toBe(carriesKey(method, auth))
     },
   )
 

@@ -6,7 +6,6 @@ import {
   asEnvelope,
   bossInvoiceBody,
   isMonthlyProductFlag,
-  newIdempotencyKey,
   toMonthlyCustomer,
   toSnakeKeys,
 } from './apiHelpers'
@@ -88,18 +87,6 @@ export class ApiClient {
     const options = typeof build === 'function' ? build() : build
     const res = await this.http.request<unknown>(options)
     return { status: res.statusCode, body: asEnvelope<T>(res.data) }
-  }
-
-  /**
-   * A request that creates records, sent with a fresh `Idempotency-Key`. The request layer sends
-   * the same options on each of its resends, so they carry the same key and the server acts once
-   * even when an answer was lost on the way back; the next call gets a key of its own.
-   */
-  private sendCreating<T>(build: () => RequestOptions): Promise<ApiResponse<T>> {
-    return this.send<T>(() => {
-      const options = build()
-      return { ...options, header: { ...options.header, 'Idempotency-Key': newIdempotencyKey() } }
-    })
   }
 
   /** GET with `tenant_id` among the query parameters. */
@@ -352,7 +339,7 @@ export class ApiClient {
   }
 
   createQuickReceipt(input: QuickReceiptInput | Fields): Promise<ApiResponse<Receipt>> {
-    return this.sendCreating(() => ({
+    return this.send(() => ({
       url: '/api/receipts/quick',
       method: 'POST',
       data: this.withTenant(input),
@@ -397,7 +384,7 @@ export class ApiClient {
     /** percent, applied by the server to every line of the combined receipt */
     taxRate?: number,
   ): Promise<ApiResponse<Receipt>> {
-    return this.sendCreating(() => ({
+    return this.send(() => ({
       url: '/api/boss/generate-invoice',
       method: 'POST',
       data: bossInvoiceBody(
@@ -413,7 +400,7 @@ export class ApiClient {
 
   /** One monthly receipt per monthly customer for a period (or, with `dry_run`, what it would issue). */
   monthlyBatch(input: MonthlyBatchInput): Promise<ApiResponse<MonthlyBatchAnswer>> {
-    return this.sendCreating(() => ({
+    return this.send(() => ({
       url: '/api/receipts/monthly-batch',
       method: 'POST',
       data: { ...input, tenant_id: this.tenant() },
@@ -435,7 +422,7 @@ export class ApiClient {
   }
 
   quickOpenStore(fields: Fields): Promise<ApiResponse> {
-    return this.sendCreating(() => ({
+    return this.send(() => ({
       url: '/api/boss/quick-open-store',
       method: 'POST',
       data: this.withTenant(fields),
@@ -501,7 +488,7 @@ export class ApiClient {
 
   /** Records a part (or the whole) of a receipt's balance as one payment. */
   recordPayment(id: Id, input: PaymentInput): Promise<ApiResponse<PaymentAnswer>> {
-    return this.sendCreating(() => ({
+    return this.send(() => ({
       url: `/api/receipts/${id}/payments`,
       method: 'POST',
       data: this.withTenant({ ...input }),
@@ -514,7 +501,7 @@ export class ApiClient {
 
   /** Takes back a payment recorded by mistake. */
   deletePayment(receiptId: Id, paymentId: Id): Promise<ApiResponse<PaymentAnswer>> {
-    return this.sendCreating(() => ({
+    return this.send(() => ({
       url: this.pathQ(`/api/receipts/${receiptId}/payments/${paymentId}`),
       method: 'DELETE',
     }))
@@ -527,7 +514,7 @@ export class ApiClient {
 
   /** Records one transfer as the shares shown, in one go. */
   recordCustomerPayment(customerId: Id, input: TransferInput): Promise<ApiResponse<TransferAnswer>> {
-    return this.sendCreating(() => ({
+    return this.send(() => ({
       url: `/api/customers/${customerId}/payments`,
       method: 'POST',
       data: this.withTenant({ ...input }),

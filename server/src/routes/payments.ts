@@ -1,12 +1,11 @@
 // Payments as records (record, list per receipt, undo), one transfer shared out over a
 // customer's oldest open receipts, the customer statement (JSON, PDF, XLSX) and the age of what
-// is owed. Every write runs in one transaction with the receipt it changes and may carry an
-// `Idempotency-Key`, like the receipt writes.
+// is owed. Every write runs in one transaction with the receipt it changes (and, like every
+// write, may carry an `Idempotency-Key`).
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import { badRequest, ok } from '../http/envelope.js'
 import { Id, Money, OptText, TenantIdField, moneyFen } from '../http/input.js'
-import { idempotent } from '../http/idempotency.js'
 import { contentDisposition } from '../http/download.js'
 import { dayIn, isDay } from '../domain/clock.js'
 import { fenToYuan } from '../domain/money.js'
@@ -91,48 +90,42 @@ const paymentsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/receipts/:id/payments',
     { schema: { params: ReceiptParams, body: Type.Object({ amount: Money, ...PaymentFields }) } },
-    async (request, reply) =>
-      idempotent(app, request, reply, async () => {
-        const tid = request.auth.tid
-        const b = request.body
-        const fen = amountFen(b.amount, 'amount')
-        const paidOn = paymentDay(b.paid_on)
-        const { payment } = await db.transaction().execute((trx) =>
-          recordPayment(trx, {
-            tenantId: tid,
-            receiptId: request.params.id,
-            amountFen: fen,
-            method: b.payment_method ?? 'cash',
-            paidOn,
-            note: (b.note ?? '').trim(),
-            ...who(request),
-            at: app.ctx.now().toISOString(),
-          }),
-        )
-        return ok(
-          { payment: paymentRecord(payment), receipt: await receiptAnswer(tid, request.params.id) },
-          '收款成功',
-        )
-      }),
+    async (request) => {
+      const tid = request.auth.tid
+      const b = request.body
+      const fen = amountFen(b.amount, 'amount')
+      const paidOn = paymentDay(b.paid_on)
+      const { payment } = await db.transaction().execute((trx) =>
+        recordPayment(trx, {
+          tenantId: tid,
+          receiptId: request.params.id,
+          amountFen: fen,
+          method: b.payment_method ?? 'cash',
+          paidOn,
+          note: (b.note ?? '').trim(),
+          ...who(request),
+          at: app.ctx.now().toISOString(),
+        }),
+      )
+      return ok(
+        { payment: paymentRecord(payment), receipt: await receiptAnswer(tid, request.params.id) },
+        '收款成功',
+      )
+    },
   )
 
-  app.delete(
-    '/receipts/:id/payments/:paymentId',
-    { schema: { params: PaymentParams } },
-    async (request, reply) =>
-      idempotent(app, request, reply, async () => {
-        const tid = request.auth.tid
-        const { payment } = await db
-          .transaction()
-          .execute((trx) =>
-            undoPayment(trx, tid, request.params.id, request.params.paymentId, app.ctx.now().toISOString()),
-          )
-        return ok(
-          { payment: paymentRecord(payment), receipt: await receiptAnswer(tid, request.params.id) },
-          '收款已撤销',
-        )
-      }),
-  )
+  app.delete('/receipts/:id/payments/:paymentId', { schema: { params: PaymentParams } }, async (request) => {
+    const tid = request.auth.tid
+    const { payment } = await db
+      .transaction()
+      .execute((trx) =>
+        undoPayment(trx, tid, request.params.id, request.params.paymentId, app.ctx.now().toISOString()),
+      )
+    return ok(
+      { payment: paymentRecord(payment), receipt: await receiptAnswer(tid, request.params.id) },
+      '收款已撤销',
+    )
+  })
 
   // ---- one transfer over a customer's open receipts -------------------------------------------
 
@@ -143,7 +136,11 @@ const paymentsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/customers/:id/payments/split',
-    { schema: { params: ReceiptParams, body: Type.Object({ amount: Money }) } },
+    // records nothing: it runs afresh every time
+    {
+      schema: { params: ReceiptParams, body: Type.Object({ amount: Money }) },
+      config: { idempotency: false },
+    },
     async (request) => {
       const tid = request.auth.tid
       const fen = amountFen(request.body.amount, 'amount')
@@ -187,57 +184,56 @@ const paymentsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }),
       },
     },
-    async (request, reply) =>
-      idempotent(app, request, reply, async () => {
-        const tid = request.auth.tid
-        const b = request.body
-        const paidOn = paymentDay(b.paid_on)
-        const shares = b.shares.map((s, n) => ({
-          id: s.receipt_id,
-          fen: amountFen(s.amount, `shares.${n}.amount`),
-        }))
-        if (new Set(shares.map((s) => s.id)).size !== shares.length) throw badRequest('收据重复：shares')
-        const mine = new Set((await statementCustomers(db, tid, request.params.id)).map((c) => c.id))
-        const at = app.ctx.now().toISOString()
-        const recorded = await db.transaction().execute(async (trx) => {
-          const out = []
-          for (const s of shares) {
-            const r = await getReceiptOr404(trx, tid, s.id)
-            if (r.customer_id === null || !mine.has(r.customer_id))
-              throw badRequest(`收据不属于该客户：${r.receipt_number}`)
-            const { payment } = await recordPayment(trx, {
-              tenantId: tid,
-              receiptId: s.id,
-              amountFen: s.fen,
-              method: b.payment_method ?? 'cash',
-              paidOn,
-              note: (b.note ?? '').trim(),
-              ...who(request),
-              at,
-            })
-            out.push(payment)
-          }
-          return out
-        })
-        const rows = await db
-          .selectFrom('receipts')
-          .selectAll()
-          .where('tenant_id', '=', tid)
-          .where(
-            'id',
-            'in',
-            shares.map((s) => s.id),
-          )
-          .execute()
-        return ok(
-          {
-            amount: fenToYuan(recorded.reduce((s, p) => s + Number(p.amount_fen), 0)),
-            payments: recorded.map(paymentRecord),
-            receipts: await receiptRecords(db, tid, rows),
-          },
-          '收款成功',
+    async (request) => {
+      const tid = request.auth.tid
+      const b = request.body
+      const paidOn = paymentDay(b.paid_on)
+      const shares = b.shares.map((s, n) => ({
+        id: s.receipt_id,
+        fen: amountFen(s.amount, `shares.${n}.amount`),
+      }))
+      if (new Set(shares.map((s) => s.id)).size !== shares.length) throw badRequest('收据重复：shares')
+      const mine = new Set((await statementCustomers(db, tid, request.params.id)).map((c) => c.id))
+      const at = app.ctx.now().toISOString()
+      const recorded = await db.transaction().execute(async (trx) => {
+        const out = []
+        for (const s of shares) {
+          const r = await getReceiptOr404(trx, tid, s.id)
+          if (r.customer_id === null || !mine.has(r.customer_id))
+            throw badRequest(`收据不属于该客户：${r.receipt_number}`)
+          const { payment } = await recordPayment(trx, {
+            tenantId: tid,
+            receiptId: s.id,
+            amountFen: s.fen,
+            method: b.payment_method ?? 'cash',
+            paidOn,
+            note: (b.note ?? '').trim(),
+            ...who(request),
+            at,
+          })
+          out.push(payment)
+        }
+        return out
+      })
+      const rows = await db
+        .selectFrom('receipts')
+        .selectAll()
+        .where('tenant_id', '=', tid)
+        .where(
+          'id',
+          'in',
+          shares.map((s) => s.id),
         )
-      }),
+        .execute()
+      return ok(
+        {
+          amount: fenToYuan(recorded.reduce((s, p) => s + Number(p.amount_fen), 0)),
+          payments: recorded.map(paymentRecord),
+          receipts: await receiptRecords(db, tid, rows),
+        },
+        '收款成功',
+      )
+    },
   )
 
   // ---- the customer statement ---------------------------------------------------------------

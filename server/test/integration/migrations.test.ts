@@ -57,7 +57,7 @@ describe('migration 003_send_hour', () => {
   })
 })
 
-describe('migration 007_payments', () => {
+describe('migration 008_payments', () => {
   it('turns every paid receipt into one payment of its whole amount on its paid_at day', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'corvane-mig-'))
     const url = process.env.DATABASE_URL?.trim() ?? ''
@@ -75,7 +75,7 @@ describe('migration 007_payments', () => {
         provider: { getMigrations: async () => migrations },
         ...(url ? { migrationTableSchema: schema } : {}),
       })
-      expect((await migrator.migrateTo('006_idempotency_keys')).error).toBeUndefined()
+      expect((await migrator.migrateTo('007_idempotency_lease')).error).toBeUndefined()
       const at = '2025-03-01T02:00:00.000Z'
       await handle.db.insertInto('tenants').values({ id: 1, name: 't', logo: '', created_at: at }).execute()
       const base = {
