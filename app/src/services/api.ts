@@ -24,6 +24,7 @@ import type {
   TransferAnswer,
   TransferInput,
 } from './paymentTypes'
+import type { ImportAnswer, ImportInput } from './importTypes'
 import { saveDownload } from '../platform/fileDownload'
 import type {
   AcceleratorAccount,
@@ -408,6 +409,20 @@ export class ApiClient {
       // Not resent: a run that timed out may have issued receipts (a second one would skip them anyway).
       retry: 0,
     }))
+  }
+
+  /**
+   * Customers, products and monthly prices from a spreadsheet: the preview (`dry_run`), or the
+   * import itself (its resends carry the request layer's one idempotency key, so it runs once).
+   */
+  importBooks(input: ImportInput): Promise<ApiResponse<ImportAnswer>> {
+    const build = (): RequestOptions => ({
+      url: '/api/imports',
+      method: 'POST',
+      data: this.withTenant({ ...input }),
+      timeout: 120000,
+    })
+    return this.send(build)
   }
 
   /** Downloads a spreadsheet the server makes (`/api/exports/...`) and hands it to the host. */
