@@ -24,6 +24,8 @@ import type {
   TransferAnswer,
   TransferInput,
 } from './paymentTypes'
+import type { DisplayScope } from './displayScope'
+import { scopeQuery, type FiguresAnswer } from './figures'
 import type { ImportAnswer, ImportInput } from './importTypes'
 import { saveDownload } from '../platform/fileDownload'
 import type {
@@ -445,6 +447,11 @@ export class ApiClient {
   }
 
   // ---- figures -----------------------------------------------------------------------------
+
+  /** Every figure of the home dashboard and the data centre, for the display scope and this month. */
+  getFigures(scope: DisplayScope): Promise<ApiResponse<FiguresAnswer>> {
+    return this.getQ('/api/stats/figures', scopeQuery(scope))
+  }
 
   getDashboardStats(): Promise<ApiResponse<Fields>> {
     return this.getQ('/api/stats/dashboard')

@@ -2,18 +2,16 @@
 // shared out over a customer's open receipts, and the age of what is owed. Amounts in fen.
 import { addDays, daysBetween } from './dueDates.js'
 
-/** What a receipt asks for: its final amount, else (none or 0) its total. */
-export function dueFen(r: { final_fen: number | string; total_fen: number | string }): number {
-  const final = Number(r.final_fen)
-  return final > 0 ? final : Number(r.total_fen)
+/**
+ * What a receipt asks for: its final amount (total + tax − discount), which the server computes
+ * for every receipt it stores, as the figures read it.
+ */
+export function dueFen(r: { final_fen: number | string }): number {
+  return Number(r.final_fen)
 }
 
 /** What is left to pay of a receipt; never below 0. */
-export function balanceFen(r: {
-  final_fen: number | string
-  total_fen: number | string
-  paid_fen: number | string
-}): number {
+export function balanceFen(r: { final_fen: number | string; paid_fen: number | string }): number {
   return Math.max(0, dueFen(r) - Number(r.paid_fen))
 }
 

@@ -16,13 +16,15 @@ export interface DayBounds {
 /** The sum of the payments made within the period, by payment day. */
 export async function collectedFen(db: Db, tenantId: number, period: DayBounds): Promise<number> {
   let q = db
-    .selectFrom('payments as p')
-    .innerJoin('receipts as r', (j) => j.onRef('r.id', '=', 'p.receipt_id').on('r.tenant_id', '=', tenantId))
-    .select(sql<number>`coalesce(sum(p.amount_fen), 0)`.as('fen'))
-    .where('p.tenant_id', '=', tenantId)
-    .where('r.payment_status', '!=', 'cancelled')
-  if (period.from) q = q.where('p.paid_on', '>=', period.from)
-  if (period.before) q = q.where('p.paid_on', '<', period.before)
+    .selectFrom('payments')
+    .innerJoin('receipts', (j) =>
+      j.onRef('receipts.id', '=', 'payments.receipt_id').on('receipts.tenant_id', '=', tenantId),
+    )
+    .select(sql<number>`coalesce(sum(payments.amount_fen), 0)`.as('fen'))
+    .where('payments.tenant_id', '=', tenantId)
+    .where('receipts.payment_status', '!=', 'cancelled')
+  if (period.from) q = q.where('payments.paid_on', '>=', period.from)
+  if (period.before) q = q.where('payments.paid_on', '<', period.before)
   const row = await q.executeTakeFirstOrThrow()
   return Number(row.fen ?? 0)
 }

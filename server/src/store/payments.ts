@@ -13,7 +13,7 @@ export type PaymentRow = Selectable<PaymentsTable>
 type Db = Kysely<Database> | Transaction<Database>
 
 /** What a receipt asks for, in SQL (see `dueFen`). */
-export const dueSql = sql<number>`(case when final_fen > 0 then final_fen else total_fen end)`
+export const dueSql = sql<number>`final_fen`
 
 export interface NewPayment {
   tenantId: number

@@ -57,7 +57,7 @@ describe('migration 003_send_hour', () => {
   })
 })
 
-describe('migration 008_payments', () => {
+describe('migration 009_payments', () => {
   it('turns every paid receipt into one payment of its whole amount on its paid_at day', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'corvane-mig-'))
     const url = process.env.DATABASE_URL?.trim() ?? ''
@@ -75,7 +75,7 @@ describe('migration 008_payments', () => {
         provider: { getMigrations: async () => migrations },
         ...(url ? { migrationTableSchema: schema } : {}),
       })
-      expect((await migrator.migrateTo('007_idempotency_lease')).error).toBeUndefined()
+      expect((await migrator.migrateTo('008_figure_indexes')).error).toBeUndefined()
       const at = '2025-03-01T02:00:00.000Z'
       await handle.db.insertInto('tenants').values({ id: 1, name: 't', logo: '', created_at: at }).execute()
       const base = {
@@ -108,9 +108,19 @@ describe('migration 008_payments', () => {
             ...base,
             receipt_number: 'A2',
             total_fen: 30000,
-            final_fen: 0,
+            final_fen: 30000,
             payment_status: 'paid',
             payment_method: null,
+            paid_at: '2025-03-05T01:00:00.000Z',
+          },
+          // paid, and discounted to nothing: nothing was received
+          {
+            ...base,
+            receipt_number: 'A5',
+            total_fen: 5000,
+            final_fen: 0,
+            payment_status: 'paid',
+            payment_method: 'cash',
             paid_at: '2025-03-05T01:00:00.000Z',
           },
           {
@@ -162,6 +172,7 @@ describe('migration 008_payments', () => {
         ['A2', 30000, 'paid'],
         ['A3', 0, 'unpaid'],
         ['A4', 0, 'cancelled'],
+        ['A5', 0, 'paid'],
       ])
     } finally {
       await handle.destroy()

@@ -386,5 +386,22 @@ describe('the age of what is owed', () => {
     await wb.xlsx.load(x.rawPayload as unknown as ArrayBuffer)
     const row = (wb.getWorksheet('客户')!.getRow(2).values as unknown[]).slice(1)
     expect(row.slice(9)).toEqual([870, 20, 50, 400, 400])
+
+    // The receipts workbook: what each receipt has been paid and what is left of it.
+    const r = await t.app.inject({
+      method: 'GET',
+      url: '/api/exports/receipts.xlsx',
+      headers: { authorization: `Bearer ${b.token}` },
+    })
+    const rb = new ExcelJS.Workbook()
+    await rb.xlsx.load(r.rawPayload as unknown as ArrayBuffer)
+    const receipts = rb.getWorksheet('收据')!
+    const byNumber = new Map<unknown, unknown[]>()
+    receipts.eachRow((line) => {
+      const v = (line.values as unknown[]).slice(1)
+      byNumber.set(v[0], v)
+    })
+    expect(byNumber.get(r61.receipt_number)!.slice(10, 13)).toEqual([300, 100, 200])
+    expect(byNumber.get(paid.receipt_number)!.slice(10, 13)).toEqual([10, 10, 0])
   })
 })

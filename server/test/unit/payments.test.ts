@@ -16,9 +16,11 @@ import type { StatementAnswer } from '../../src/exports/statementRecord.js'
 
 describe('amounts of a receipt', () => {
   it.each([
-    [{ final_fen: 48480, total_fen: 48000, paid_fen: 0 }, 48480, 48480],
-    [{ final_fen: 0, total_fen: 30000, paid_fen: 10000 }, 30000, 20000],
-    [{ final_fen: '500', total_fen: '500', paid_fen: '600' }, 500, 0],
+    [{ final_fen: 48480, paid_fen: 0 }, 48480, 48480],
+    [{ final_fen: 30000, paid_fen: 10000 }, 30000, 20000],
+    [{ final_fen: '500', paid_fen: '600' }, 500, 0],
+    // a receipt discounted to nothing asks for nothing
+    [{ final_fen: 0, paid_fen: 0 }, 0, 0],
   ])('%j asks for %i and has %i left', (r, due, balance) => {
     expect(dueFen(r)).toBe(due)
     expect(balanceFen(r)).toBe(balance)

@@ -5,7 +5,8 @@ describe("a receipt's balance", () => {
   it.each([
     [{ balance: 69.75, final_amount: 100 }, 69.75],
     [{ final_amount: 484.8, total_amount: 480, paid_amount: 84.8 }, 400],
-    [{ final_amount: 0, total_amount: '300', paid_amount: '0' }, 300],
+    [{ total_amount: '300', paid_amount: '0' }, 300],
+    [{ final_amount: 0, total_amount: '300', paid_amount: '0' }, 0],
     [{ final_amount: 100, balance: 100, payment_status: 'cancelled' }, 0],
   ])('%j leaves %d', (r, left) => expect(balanceOf(r)).toBe(left))
 

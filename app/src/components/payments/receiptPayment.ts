@@ -1,14 +1,14 @@
 // What a receipt has been paid and what is left of it, as the server reports them, and the
 // rules of the amount typed when collecting.
+import { formatYuan, receiptAmount } from '@corvane/receipt'
 import { readAmount } from '../money/money'
 
 /** Shown beside the status of a receipt that is paid in part. */
 export const PART_PAID_LABEL = '部分收款'
 
-/** What a receipt asks for: its final amount, else its total. */
+/** What a receipt asks for: its final amount, else its total (the receipt's one amount). */
 export function dueOf(r: { final_amount?: unknown; total_amount?: unknown }): number {
-  const final = readAmount(r.final_amount)
-  return final > 0 ? final : readAmount(r.total_amount)
+  return receiptAmount(r as Parameters<typeof receiptAmount>[0])
 }
 
 export function paidAmountOf(r: { paid_amount?: unknown }): number {
@@ -35,12 +35,10 @@ export function isPartlyPaid(r: { payment_status?: unknown; paid_amount?: unknow
 
 const toFen = (yuan: number) => Math.round(yuan * 100)
 
-/** Money with its fen: "¥300", "¥484.80", "-¥24". */
+/** Money with its fen, as receipts write it: "¥300", "¥484.80", "-¥24". */
 export function formatMoneyExact(value: unknown): string {
-  const fen = toFen(readAmount(value))
-  const abs = Math.abs(fen)
-  const cents = abs % 100
-  return `${fen < 0 ? '-' : ''}¥${Math.floor(abs / 100)}${cents ? `.${String(cents).padStart(2, '0')}` : ''}`
+  const text = formatYuan(value)
+  return text.startsWith('-') ? `-¥${text.slice(1)}` : `¥${text}`
 }
 
 /** The amount field's text for an amount: "300", "484.8". */

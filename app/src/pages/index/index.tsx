@@ -26,9 +26,10 @@ export default function HomeScreen() {
         onSales={() => void h.openSales()}
       />
       <UnpaidBills
-        bills={h.bills}
+        bills={h.bills.receipts}
+        count={h.bills.count}
         onCollect={(id) => {
-          const bill = h.bills.find((b) => b.id === id)
+          const bill = h.bills.receipts.find((b) => b.id === id)
           h.collection.start(id, bill ? balanceOf(bill) : null)
         }}
       />

@@ -5,8 +5,8 @@ import { dayIn, isValidTimeZone } from '../../domain/clock.js'
 /**
  * Payments as records: one row per amount received against a receipt, and on the receipt the sum
  * received so far (`paid_fen`), kept with each payment in one transaction. Every receipt that
- * was paid before becomes one payment of its whole amount on the day of its `paid_at` (in the
- * firm's time zone), so old data reads as it did.
+ * was paid before becomes one payment of its whole amount (`final_fen`) on the day of its
+ * `paid_at` (in the firm's time zone), so old data reads as it did.
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
   const big = bigintType(db)
@@ -81,8 +81,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     after = rows[rows.length - 1].id
     const payments = rows
       .map((r) => {
-        const final = Number(r.final_fen)
-        const due = final > 0 ? final : Number(r.total_fen)
+        const due = Number(r.final_fen)
         const at = r.paid_at ?? r.updated_at
         const when = new Date(at)
         return {
