@@ -182,9 +182,11 @@ describe(`the figures' query plans (${dialect})`, () => {
     const paid = await plan(collected)
     expectIndexed(paid, 'payments', period.from ? 'paid_on' : null)
     expectIndexed(paid, 'receipts', null)
-    // the open receipts of the period
+    // the open receipts of the period, from the index alone
     expect(outstanding.sql).toMatch(/paid_fen/)
-    expectIndexed(await plan(outstanding), 'receipts', period.from ? 'issue_date' : null)
+    const owed = await plan(outstanding)
+    expectIndexed(owed, 'receipts', period.from ? 'issue_date' : null)
+    if (dialect === 'sqlite') expect(owed.join('\n')).toMatch(/COVERING INDEX receipts_tenant_status_day/)
   })
 
   it.each(periods)('ranks the top customers of %s from the index', async (_, period) => {

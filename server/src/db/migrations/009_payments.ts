@@ -2,6 +2,9 @@ import type { Kysely } from 'kysely'
 import { bigintType, withId } from './helpers.js'
 import { dayIn, isValidTimeZone } from '../../domain/clock.js'
 
+/** The status-and-day index of receipts as migration 008 left it. */
+const STATUS_DAY = ['tenant_id', 'payment_status', 'issue_date', 'customer_id', 'final_fen']
+
 /**
  * Payments as records: one row per amount received against a receipt, and on the receipt the sum
  * received so far (`paid_fen`), kept with each payment in one transaction. Every receipt that
@@ -13,6 +16,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .alterTable('receipts')
     .addColumn('paid_fen', big, (c) => c.notNull().defaultTo(0))
+    .execute()
+  // What the open receipts of a period still ask for is summed from the status-and-day index
+  // alone: it carries what was paid beside the amount.
+  await db.schema.dropIndex('receipts_tenant_status_day').execute()
+  await db.schema
+    .createIndex('receipts_tenant_status_day')
+    .on('receipts')
+    .columns([...STATUS_DAY, 'paid_fen'])
     .execute()
   await withId(db, db.schema.createTable('payments'))
     .addColumn('tenant_id', 'integer', (c) => c.notNull())
@@ -107,5 +118,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
 export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropTable('payments').ifExists().execute()
+  await db.schema.dropIndex('receipts_tenant_status_day').execute()
+  await db.schema
+    .createIndex('receipts_tenant_status_day')
+    .on('receipts')
+    .columns([...STATUS_DAY])
+    .execute()
   await db.schema.alterTable('receipts').dropColumn('paid_fen').execute()
 }
