@@ -28,12 +28,20 @@ export default function HomeScreen() {
       <UnpaidBills
         bills={h.bills.receipts}
         count={h.bills.count}
+        failed={h.listsFailed}
+        onRetry={() => void h.load()}
         onCollect={(id) => {
           const bill = h.bills.receipts.find((b) => b.id === id)
           h.collection.start(id, bill ? balanceOf(bill) : null)
         }}
       />
-      <TopCustomers top={h.figures.topCustomers} loading={h.loading} onOpen={h.toCustomers} />
+      <TopCustomers
+        top={h.figures.topCustomers}
+        loading={h.loading}
+        failed={h.listsFailed}
+        onRetry={() => void h.load()}
+        onOpen={h.toCustomers}
+      />
 
       <IssueModeChooser {...h.issuing.chooserProps} />
       <ReceiptIssueDialog
