@@ -89,6 +89,8 @@ export const aReceipt = (fields: Partial<Receipt> = {}): Receipt => ({
   tax_amount: 0,
   discount_amount: 0,
   final_amount: 0,
+  paid_amount: 0,
+  balance: 0,
   payment_status: 'unpaid',
   payment_method: null,
   paid_at: null,
@@ -101,6 +103,7 @@ export const receiptDetails = (fields: Partial<ReceiptDetails> = {}): ReceiptDet
   ...aReceipt(),
   maintenance_fee_infos: [],
   privilege_infos: [],
+  payments: [],
   ...fields,
 })
 

@@ -2,7 +2,19 @@ import { Type, type TSchema } from 'typebox'
 import { Deleted, Envelope } from './schema.js'
 import { Customer, CustomerCategory, CustomerProduct, MonthlyCustomerRow } from './customers.js'
 import { CustomPrice, PriceQuote, Product, ProductCategory } from './products.js'
-import { BossPreview, ImportOutcome, MonthlyBatchOutcome, Receipt, ReceiptDetails } from './receipts.js'
+import {
+  Aging,
+  CustomerPayments,
+  Payment,
+  PaymentChange,
+  PaymentSplit,
+  Statement,
+  BossPreview,
+  ImportOutcome,
+  MonthlyBatchOutcome,
+  Receipt,
+  ReceiptDetails,
+} from './receipts.js'
 import { MaintenanceFee, PrivilegeRenewal } from './renewals.js'
 import { CodeSent, Health, LoginAnswer, Registration, SmsStatus, User } from './auth.js'
 import { DataStats, Dashboard, Figures, UnpaidReceivables } from './stats.js'
@@ -181,6 +193,48 @@ export const ROUTES = {
     tag: 'receipts',
     summary: 'The receipt as a one-page PDF',
     answer: { file: { type: 'application/pdf', description: 'PDF document' } },
+  },
+  'GET /receipts/:id/payments': { tag: 'payments', summary: "A receipt's payments", answer: list(Payment) },
+  'POST /receipts/:id/payments': {
+    tag: 'payments',
+    summary: 'Record a payment towards a receipt',
+    answer: data(PaymentChange),
+  },
+  'DELETE /receipts/:id/payments/:paymentId': {
+    tag: 'payments',
+    summary: 'Take back a payment',
+    answer: data(PaymentChange),
+  },
+  'POST /customers/:id/payments/split': {
+    tag: 'payments',
+    summary: "Spread an amount over a customer's open receipts, oldest first (writes nothing)",
+    answer: data(PaymentSplit),
+  },
+  'POST /customers/:id/payments': {
+    tag: 'payments',
+    summary: 'Record payments over several receipts of a customer',
+    answer: data(CustomerPayments),
+  },
+  'GET /customers/:id/statement': {
+    tag: 'payments',
+    summary: "A customer's statement",
+    answer: data(Statement),
+  },
+  'GET /customers/:id/statement.pdf': {
+    tag: 'payments',
+    summary: "A customer's statement as a PDF",
+    answer: { file: { type: 'application/pdf', description: 'PDF document' } },
+  },
+  'GET /customers/:id/statement.xlsx': {
+    tag: 'payments',
+    summary: "A customer's statement as a spreadsheet",
+    answer: { file: { type: XLSX, description: 'spreadsheet' } },
+  },
+  'GET /stats/aging': { tag: 'figures', summary: 'What is outstanding by age', answer: data(Aging) },
+  'GET /stats/aging/receipts': {
+    tag: 'figures',
+    summary: 'The open receipts of one age band',
+    answer: list(Receipt),
   },
   'GET /search/receipts': { tag: 'receipts', summary: 'Receipts matching a keyword', answer: list(Receipt) },
   'GET /boss/invoice-preview/:id': {

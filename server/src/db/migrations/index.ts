@@ -7,6 +7,7 @@ import * as rateLimits from './005_rate_limits.js'
 import * as idempotencyKeys from './006_idempotency_keys.js'
 import * as idempotencyLease from './007_idempotency_lease.js'
 import * as figureIndexes from './008_figure_indexes.js'
+import * as payments from './009_payments.js'
 
 /**
  * Every migration, in order of application. Keys sort in the order they run; add new ones at the end
@@ -21,4 +22,5 @@ export const migrations: Record<string, Migration> = {
   '006_idempotency_keys': idempotencyKeys,
   '007_idempotency_lease': idempotencyLease,
   '008_figure_indexes': figureIndexes,
+  '009_payments': payments,
 }
