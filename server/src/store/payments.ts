@@ -6,7 +6,7 @@ import { sql, type Kysely, type Selectable, type Transaction } from 'kysely'
 import type { Database, PaymentsTable } from '../db/schema.js'
 import { balanceFen, yuanText } from '../domain/payments.js'
 import { fenToYuan } from '../domain/money.js'
-import { conflict, notFound } from '../http/envelope.js'
+import { conflicting, missing } from '../domain/errors.js'
 import { getReceiptOr404, type ReceiptRow } from './receipts.js'
 
 export type PaymentRow = Selectable<PaymentsTable>
@@ -31,7 +31,7 @@ export const NOT_OPEN = '该收据不是待支付状态，无法收款'
 
 /** The refusal of an amount the receipt's balance does not cover, naming the balance. */
 export function overBalance(balance: number) {
-  return conflict(`收款金额超过未收余额 ${yuanText(balance)}`)
+  return conflicting(`收款金额超过未收余额 ${yuanText(balance)}`)
 }
 
 /**
@@ -60,7 +60,7 @@ export async function recordPayment(
     .executeTakeFirst()
   if (!receipt) {
     const current = await getReceiptOr404(trx, p.tenantId, p.receiptId)
-    if (current.payment_status !== 'unpaid') throw conflict(NOT_OPEN)
+    if (current.payment_status !== 'unpaid') throw conflicting(NOT_OPEN)
     throw overBalance(balanceFen(current))
   }
   const payment = await trx
@@ -91,7 +91,7 @@ export async function payInFull(
   p: Omit<NewPayment, 'amountFen' | 'note'>,
 ): Promise<ReceiptRow> {
   const current = await getReceiptOr404(trx, p.tenantId, p.receiptId)
-  if (current.payment_status !== 'unpaid') throw conflict(NOT_OPEN)
+  if (current.payment_status !== 'unpaid') throw conflicting(NOT_OPEN)
   const balance = balanceFen(current)
   if (balance > 0) return (await recordPayment(trx, { ...p, amountFen: balance, note: '' })).receipt
   const row = await trx
@@ -102,7 +102,7 @@ export async function payInFull(
     .where('payment_status', '=', 'unpaid')
     .returningAll()
     .executeTakeFirst()
-  if (!row) throw conflict(NOT_OPEN)
+  if (!row) throw conflicting(NOT_OPEN)
   return row
 }
 
@@ -125,7 +125,7 @@ export async function undoPayment(
     .where('id', '=', paymentId)
     .returningAll()
     .executeTakeFirst()
-  if (!payment) throw notFound('收款记录不存在')
+  if (!payment) throw missing('收款记录不存在')
   const reopens = sql<boolean>`payment_status = 'paid' and ${dueSql} - (paid_fen - ${payment.amount_fen}) > 0`
   const receipt = await trx
     .updateTable('receipts')
