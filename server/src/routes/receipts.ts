@@ -1,6 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { sql } from 'kysely'
-import { badRequest, conflict, ok } from '../http/envelope.js'
+import { badRequest, conflict, notFound, ok } from '../http/envelope.js'
 import { Id, IdParams, Money, OptText, likePattern, moneyFen, percent, serviceDays } from '../http/input.js'
 import { idempotent } from '../http/idempotency.js'
 import { notesWithMarker, receiptMarker } from '../domain/receiptAmounts.js'
@@ -177,7 +177,9 @@ const receiptsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .where('tenant_id', '=', tid)
         .where('id', '=', current.id)
         .returningAll()
-        .executeTakeFirstOrThrow()
+        .executeTakeFirst()
+      // Deleted between the read and the write.
+      if (!row) throw notFound('收据不存在')
       return ok((await receiptRecords(db, tid, [row]))[0], '状态已更新')
     },
   )
