@@ -10,7 +10,7 @@ import { createTokenService } from './auth/tokens.js'
 import { installAuth } from './auth/plugin.js'
 import { createHashLimiter } from './auth/hashLimiter.js'
 import { createSmsProvider, type SmsProvider } from './integrations/sms/provider.js'
-import { installErrorHandling } from './http/errors.js'
+import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors.js'
 import { installCompression, installStaticFiles } from './http/delivery.js'
 import { installSecurityHeaders } from './http/security.js'
 import { badRequest } from './http/envelope.js'
@@ -121,6 +121,8 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
           )(config.trustProxy)
         : config.trustProxy,
     bodyLimit: 1024 * 1024,
+    clientErrorHandler,
+    frameworkErrors,
     genReqId: () => randomBytes(6).toString('hex'),
     // Fields that take a number or its text list both types (see http/input.ts).
     ajv: { customOptions: { allowUnionTypes: true } },

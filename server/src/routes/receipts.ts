@@ -1,7 +1,17 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { sql } from 'kysely'
 import { badRequest, conflict, notFound, ok } from '../http/envelope.js'
-import { Id, IdParams, Money, OptText, likePattern, moneyFen, percent, serviceDays } from '../http/input.js'
+import {
+  Id,
+  IdParams,
+  Money,
+  OptText,
+  likePattern,
+  moneyFen,
+  percent,
+  quantity,
+  serviceDays,
+} from '../http/input.js'
 import { idempotent } from '../http/idempotency.js'
 import { notesWithMarker, receiptMarker } from '../domain/receiptAmounts.js'
 import { getCustomerOr404 } from '../store/customers.js'
@@ -118,7 +128,7 @@ const receiptsRoutes: FastifyPluginAsyncTypebox = async (app) => {
           productName: p.name,
           description: i.description ?? '',
           unit: p.unit,
-          quantity: i.quantity ?? 1,
+          quantity: i.quantity === undefined ? 1 : quantity(i.quantity, `items.${n}.quantity`),
           unitPriceFen:
             i.unit_price === undefined
               ? Number(p.default_price_fen)
