@@ -1,6 +1,5 @@
 // Spreadsheet exports: receipts (with their lines) and customers, written row by row with
 // exceljs' streaming writer, so that a long period never sits in memory at once.
-import { once } from 'node:events'
 import type { Writable } from 'node:stream'
 import ExcelJS from 'exceljs'
 import { paymentMethodLabel, statusBadgeLabel } from '@corvane/receipt'
@@ -8,6 +7,9 @@ import { sql, type Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
 import { monthlyEntries, type CustomerRow } from '../store/customers.js'
 import type { ItemRow, ReceiptRow } from '../store/receipts.js'
+import { caughtUp } from './backpressure.js'
+import { allowQuotePrefix, formulaTextSafe } from './formulaText.js'
+import { SheetSeries } from './sheetSeries.js'
 
 /** Rows read from the database per query. */
 const BATCH = 500
@@ -33,11 +35,18 @@ export interface ReceiptExportRange {
 
 type Db = Kysely<Database>
 
-/** Waits while the receiver is behind, so that rows are read no faster than they leave. */
-async function caughtUp(out: Writable): Promise<void> {
-  // Give the zip writer a turn to pass what the last batch committed into `out`.
-  await new Promise((resolve) => setImmediate(resolve))
-  while (out.writableNeedDrain && !out.destroyed) await once(out, 'drain')
+export interface WorkbookOptions {
+  /** Aborted when the reader left: the writer stops with `ExportCancelled`. */
+  signal?: AbortSignal
+  /** Rows per sheet before a sheet that can run long goes on in the next one (tests set it low). */
+  maxRows?: number
+}
+
+/** A streaming workbook on `out` whose text cells never turn into formulas. */
+function workbookOn(out: Writable): ExcelJS.stream.xlsx.WorkbookWriter {
+  const wb = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: out, useStyles: true, useSharedStrings: false })
+  allowQuotePrefix(wb)
+  return wb
 }
 
 /** Receipts of the tenant in the range, oldest first, `BATCH` at a time. */
@@ -86,9 +95,11 @@ export async function writeReceiptsWorkbook(
   tenantId: number,
   range: ReceiptExportRange,
   out: Writable,
+  opts: WorkbookOptions = {},
 ): Promise<{ receipts: number; lines: number }> {
-  const wb = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: out, useStyles: true, useSharedStrings: false })
-  const sheet = wb.addWorksheet('收据', { views: [{ state: 'frozen', ySplit: 1 }] })
+  const signal = opts.signal ?? new AbortController().signal
+  const wb = workbookOn(out)
+  const sheet = formulaTextSafe(wb.addWorksheet('收据', { views: [{ state: 'frozen', ySplit: 1 }] }))
   sheet.columns = [
     { header: '收据编号', key: 'number', width: 22 },
     { header: '开票日期', key: 'issue', width: 12, style: { numFmt: DAY } },
@@ -133,7 +144,7 @@ export async function writeReceiptsWorkbook(
         })
         .commit()
     }
-    await caughtUp(out)
+    await caughtUp(out, sheet, signal)
   }
   const totals = sheet.addRow({
     number: `合计（${receipts} 张）`,
@@ -146,8 +157,7 @@ export async function writeReceiptsWorkbook(
   totals.commit()
   sheet.commit()
 
-  const lines = wb.addWorksheet('明细', { views: [{ state: 'frozen', ySplit: 1 }] })
-  lines.columns = [
+  const lineColumns: Array<Partial<ExcelJS.Column>> = [
     { header: '收据编号', key: 'number', width: 22 },
     { header: '开票日期', key: 'issue', width: 12, style: { numFmt: DAY } },
     { header: '客户', key: 'customer', width: 20 },
@@ -160,7 +170,15 @@ export async function writeReceiptsWorkbook(
     { header: '税率(%)', key: 'tax_rate', width: 9 },
     { header: '小计', key: 'subtotal', width: 12, style: { numFmt: MONEY } },
   ]
-  boldRow(lines.getRow(1))
+  const lines = new SheetSeries(
+    wb,
+    '明细',
+    (part) => {
+      formulaTextSafe(part).columns = lineColumns
+      boldRow(part.getRow(1))
+    },
+    opts.maxRows,
+  )
   let lineCount = 0
   let lineSum = 0
   for await (const rows of receiptBatches(db, tenantId, range)) {
@@ -198,7 +216,7 @@ export async function writeReceiptsWorkbook(
         })
         .commit()
     }
-    await caughtUp(out)
+    await caughtUp(out, lines.current, signal)
   }
   const lineTotals = lines.addRow({ number: `合计（${lineCount} 行）`, subtotal: yuan(lineSum) })
   boldRow(lineTotals)
@@ -209,9 +227,15 @@ export async function writeReceiptsWorkbook(
 }
 
 /** Writes the customers workbook (sheet "客户") to `out` and ends it. */
-export async function writeCustomersWorkbook(db: Db, tenantId: number, out: Writable): Promise<number> {
-  const wb = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: out, useStyles: true, useSharedStrings: false })
-  const sheet = wb.addWorksheet('客户', { views: [{ state: 'frozen', ySplit: 1 }] })
+export async function writeCustomersWorkbook(
+  db: Db,
+  tenantId: number,
+  out: Writable,
+  opts: WorkbookOptions = {},
+): Promise<number> {
+  const signal = opts.signal ?? new AbortController().signal
+  const wb = workbookOn(out)
+  const sheet = formulaTextSafe(wb.addWorksheet('客户', { views: [{ state: 'frozen', ySplit: 1 }] }))
   sheet.columns = [
     { header: '客户编号', key: 'code', width: 12 },
     { header: '客户名称', key: 'name', width: 22 },
@@ -291,7 +315,7 @@ export async function writeCustomersWorkbook(db: Db, tenantId: number, out: Writ
         })
         .commit()
     }
-    await caughtUp(out)
+    await caughtUp(out, sheet, signal)
     if (rows.length < BATCH) break
   }
   const totals = sheet.addRow({ code: `合计（${count} 位）`, unpaid: yuan(unpaidSum) })
