@@ -15,6 +15,16 @@ interface SheetStream {
   buffers?: unknown[]
 }
 
+/**
+ * Whether `stream` holds more than it wants: Node's streams say so themselves; the zip writer's
+ * own (readable-stream 2) keep it in their state.
+ */
+function full(stream: Writable): boolean {
+  if (stream.destroyed) return false
+  if (typeof stream.writableNeedDrain === 'boolean') return stream.writableNeedDrain
+  return !!(stream as unknown as { _writableState?: { needDrain?: boolean } })._writableState?.needDrain
+}
+
 /** Buffers of 64 KB a sheet may hold before the zip writer takes it up. */
 const UNTAKEN_BUFFERS = 16
 
@@ -50,7 +60,7 @@ export async function caughtUp(out: Writable, sheet: unknown, signal: AbortSigna
     if (signal.aborted || out.destroyed) throw new ExportCancelled()
     const stream = (sheet as { stream?: SheetStream }).stream
     const pipes = stream?.pipes ?? []
-    const behind = [...pipes, out].find((s) => s.writableNeedDrain && !s.destroyed)
+    const behind = [...pipes, out].find(full)
     if (behind) {
       await drained(behind, signal)
     } else if (pipes.length === 0 && (stream?.buffers?.length ?? 0) > UNTAKEN_BUFFERS) {
