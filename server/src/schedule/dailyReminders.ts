@@ -87,6 +87,7 @@ export async function runTenantReminders(
         password: a.password,
         name: a.remark,
         remark: a.remark,
+        passwordUnreadable: !!a.password_unreadable,
       })),
     )
     for (const [i, row] of rows.entries()) {
