@@ -1,4 +1,5 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { spawnSync } from 'node:child_process'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
@@ -13,6 +14,8 @@ import {
   restoreSqlite,
   writePidFile,
 } from '../../src/db/backup.js'
+import { existingSealKey } from '../../src/crypto/seal.js'
+import { sealedPasswords } from '../../src/db/sealedCheck.js'
 import { createTestApp, type Tenant, type TestApp } from '../helpers/testApp.js'
 
 const sqliteOnly = !!process.env.DATABASE_URL
@@ -200,6 +203,48 @@ describe.skipIf(sqliteOnly)('backups of a large database under steady writes', (
     await expect(backupSqlite(source, out)).rejects.toThrow()
     expect(readdirSync(join(dir, 'failed'))).toEqual([])
   })
+})
+
+describe.skipIf(sqliteOnly)('restoring into a new data folder', () => {
+  const restore = (dataDir: string, ...args: string[]) =>
+    spawnSync('npx', ['tsx', 'src/cli/backup.ts', 'restore', ...args], {
+      cwd: join(import.meta.dirname, '..', '..'),
+      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', SEAL_KEY: '' },
+      encoding: 'utf8',
+    })
+
+  it('says plainly that the passwords need the old key file, and puts it in place when given', async () => {
+    const t = await createTestApp()
+    try {
+      const a = await t.registerTenant()
+      await a.post('/api/miniprogram/accelerator/query-config', {
+        uuAccounts: [{ email: 'uu@x.cn', password: 'pw-secret' }],
+      })
+      const file = join(dir, 'with-passwords.db')
+      await backupSqlite(join(t.app.ctx.config.dataDir, 'test.db'), file)
+      const oldKey = join(t.app.ctx.config.dataDir, 'seal.key')
+
+      const bare = join(dir, 'new-folder')
+      const told = restore(bare, file)
+      expect(told.status).toBe(0)
+      expect(told.stdout).toContain('注意：备份中有 1 个加速器密码（共 1 个）无法用本数据目录的密钥解开')
+      expect(told.stdout).toContain('--seal-key')
+
+      const whole = join(dir, 'new-folder-with-key')
+      const done = restore(whole, file, '--seal-key', oldKey)
+      expect(done.status).toBe(0)
+      expect(done.stdout).toContain('密钥已写入')
+      expect(done.stdout).not.toContain('注意')
+      expect(readFileSync(join(whole, 'seal.key'))).toEqual(readFileSync(oldKey))
+      expect(statSync(join(whole, 'seal.key')).mode & 0o777).toBe(0o600)
+      expect(sealedPasswords(join(whole, DB_FILE_NAME), existingSealKey({ dataDir: whole }))).toEqual({
+        sealed: 1,
+        unreadable: 0,
+      })
+    } finally {
+      await t.close()
+    }
+  }, 60_000)
 })
 
 describe('daily backup plan', () => {
