@@ -149,6 +149,11 @@ if (want('server integration sqlite'))
   tasks.push(vitest('server integration sqlite', 'server', ['test/integration'], noDb))
 if (pg && want('server integration postgres'))
   tasks.push(vitest('server integration postgres', 'server', ['test/integration'], { DATABASE_URL: pg }))
+// Two server processes on one PostgreSQL, in schemas of their own (see server/test/instances).
+if (pg && want('server instances postgres'))
+  tasks.push(
+    vitest('server instances postgres', 'server', ['-c', 'vitest.instances.config.ts'], { DATABASE_URL: pg }),
+  )
 
 const builds = (async () => {
   const results = []

@@ -6,7 +6,6 @@ import {
   asEnvelope,
   bossInvoiceBody,
   isMonthlyProductFlag,
-  newIdempotencyKey,
   toMonthlyCustomer,
   toSnakeKeys,
 } from './apiHelpers'
@@ -76,18 +75,6 @@ export class ApiClient {
     const options = typeof build === 'function' ? build() : build
     const res = await this.http.request<unknown>(options)
     return { status: res.statusCode, body: asEnvelope<T>(res.data) }
-  }
-
-  /**
-   * A request that creates records, sent with a fresh `Idempotency-Key`. The request layer sends
-   * the same options on each of its resends, so they carry the same key and the server acts once
-   * even when an answer was lost on the way back; the next call gets a key of its own.
-   */
-  private sendCreating<T>(build: () => RequestOptions): Promise<ApiResponse<T>> {
-    return this.send<T>(() => {
-      const options = build()
-      return { ...options, header: { ...options.header, 'Idempotency-Key': newIdempotencyKey() } }
-    })
   }
 
   /** GET with `tenant_id` among the query parameters. */
@@ -340,7 +327,7 @@ export class ApiClient {
   }
 
   createQuickReceipt(input: QuickReceiptInput | Fields): Promise<ApiResponse<Receipt>> {
-    return this.sendCreating(() => ({
+    return this.send(() => ({
       url: '/api/receipts/quick',
       method: 'POST',
       data: this.withTenant(input),
@@ -385,7 +372,7 @@ export class ApiClient {
     /** percent, applied by the server to every line of the combined receipt */
     taxRate?: number,
   ): Promise<ApiResponse<Receipt>> {
-    return this.sendCreating(() => ({
+    return this.send(() => ({
       url: '/api/boss/generate-invoice',
       method: 'POST',
       data: bossInvoiceBody(
@@ -401,7 +388,7 @@ export class ApiClient {
 
   /** One monthly receipt per monthly customer for a period (or, with `dry_run`, what it would issue). */
   monthlyBatch(input: MonthlyBatchInput): Promise<ApiResponse<MonthlyBatchAnswer>> {
-    return this.sendCreating(() => ({
+    return this.send(() => ({
       url: '/api/receipts/monthly-batch',
       method: 'POST',
       data: { ...input, tenant_id: this.tenant() },
@@ -423,7 +410,7 @@ export class ApiClient {
   }
 
   quickOpenStore(fields: Fields): Promise<ApiResponse> {
-    return this.sendCreating(() => ({
+    return this.send(() => ({
       url: '/api/boss/quick-open-store',
       method: 'POST',
       data: this.withTenant(fields),
