@@ -26,6 +26,11 @@ export class SheetSeries {
     return this.sheet
   }
 
+  /** The number of the current part's last row (its header is row 1). */
+  get rowCount(): number {
+    return this.rows
+  }
+
   /** Adds a row to the current part, or to a new one when the current part is full. */
   addRow(values: Record<string, unknown>): ExcelJS.Row {
     if (this.rows >= this.maxRows) {
