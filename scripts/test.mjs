@@ -3,7 +3,8 @@
 //
 // Order: typecheck, the format check (prettier), the linter (eslint) and the unit/integration
 // suites run in parallel with the app builds;
-// the end-to-end suite runs once the H5 build exists. Each vitest suite writes a JSON
+// the native shell's build and sync check follow the other builds; the end-to-end suite runs once
+// the H5 build exists. Each vitest suite writes a JSON
 // report that is summed here, so the last line counts every test of every suite.
 //
 //   node scripts/test.mjs            everything
@@ -165,6 +166,15 @@ const builds = (async () => {
     const origin = { TARO_APP_API_ORIGIN: process.env.TARO_APP_API_ORIGIN || 'https://api.example.com' }
     results.push(await check('build weapp', 'npm', ['run', 'build:weapp', '-w', 'app'], { env: origin }))
     results.push(await check('build server', 'npm', ['run', 'build', '-w', 'server']))
+  }
+  if (want('build') || want('native')) {
+    // The native shell's web build (its own folder, with the example origin), then the Capacitor
+    // command line syncing it into a throw-away phone project.
+    const origin = { TARO_APP_API_ORIGIN: process.env.TARO_APP_API_ORIGIN || 'https://api.example.com' }
+    const built = await check('build native', 'npm', ['run', 'build:native', '-w', 'app'], { env: origin })
+    results.push(built)
+    if (built.failed) results.push({ name: 'native sync', passed: 0, failed: 1 })
+    else results.push(await vitest('native sync', 'app', ['--config', 'vitest.native.config.ts']))
   }
   if (want('e2e')) {
     if (results[0] && results[0].failed) results.push({ name: 'e2e', passed: 0, failed: 1 })

@@ -5,6 +5,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { loadConfig, type Config } from './config.js'
 import { openDb, type DbHandle } from './db/index.js'
 import { migrateToLatest } from './db/migrate.js'
+import { refreshPlannerStatistics } from './db/planner.js'
 import { loadSigningKey } from './auth/signingKey.js'
 import { createTokenService } from './auth/tokens.js'
 import { installAuth } from './auth/plugin.js'
@@ -35,6 +36,7 @@ import acceleratorRoutes from './routes/accelerator.js'
 import exportsRoutes from './routes/exports.js'
 import spreadsheetsRoutes from './routes/spreadsheets.js'
 import monthlyBatchRoutes from './routes/monthlyBatch.js'
+import importsRoutes from './routes/imports.js'
 import './http/context.js'
 
 export interface BuildAppOptions {
@@ -66,6 +68,7 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
   const handle = opts.db ?? openDb({ databaseUrl: config.databaseUrl, dataDir: config.dataDir })
   const ownDb = !opts.db
   if (!opts.skipMigrations) await migrateToLatest(handle.db)
+  await refreshPlannerStatistics(handle.db, handle.dialect)
 
   const signingKey = opts.signingKey ?? loadSigningKey(config.jwtSecret, config.dataDir)
   const ctx: AppContext = {
@@ -206,6 +209,7 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
   await app.register(exportsRoutes, api)
   await app.register(spreadsheetsRoutes, api)
   await app.register(monthlyBatchRoutes, api)
+  await app.register(importsRoutes, api)
 
   if (existsSync(config.staticDir) && statSync(config.staticDir).isDirectory()) {
     await installStaticFiles(app, config.staticDir)

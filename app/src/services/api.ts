@@ -12,6 +12,9 @@ import {
 import { requestClient, type RequestClient, type RequestOptions } from './request'
 import * as session from './session'
 import type { MonthlyBatchAnswer, MonthlyBatchInput } from './batchTypes'
+import type { DisplayScope } from './displayScope'
+import { scopeQuery, type FiguresAnswer } from './figures'
+import type { ImportAnswer, ImportInput } from './importTypes'
 import { saveDownload } from '../platform/fileDownload'
 import type {
   AcceleratorAccount,
@@ -398,6 +401,20 @@ export class ApiClient {
     }))
   }
 
+  /**
+   * Customers, products and monthly prices from a spreadsheet: the preview (`dry_run`), or the
+   * import itself (its resends carry the request layer's one idempotency key, so it runs once).
+   */
+  importBooks(input: ImportInput): Promise<ApiResponse<ImportAnswer>> {
+    const build = (): RequestOptions => ({
+      url: '/api/imports',
+      method: 'POST',
+      data: this.withTenant({ ...input }),
+      timeout: 120000,
+    })
+    return this.send(build)
+  }
+
   /** Downloads a spreadsheet the server makes (`/api/exports/...`) and hands it to the host. */
   downloadSpreadsheet(path: string, fileName: string): Promise<void> {
     return saveDownload({
@@ -418,6 +435,11 @@ export class ApiClient {
   }
 
   // ---- figures -----------------------------------------------------------------------------
+
+  /** Every figure of the home dashboard and the data centre, for the display scope and this month. */
+  getFigures(scope: DisplayScope): Promise<ApiResponse<FiguresAnswer>> {
+    return this.getQ('/api/stats/figures', scopeQuery(scope))
+  }
 
   getDashboardStats(): Promise<ApiResponse<Fields>> {
     return this.getQ('/api/stats/dashboard')

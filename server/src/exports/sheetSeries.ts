@@ -7,9 +7,8 @@ export const SHEET_MAX_ROWS = 1_048_576
 
 export class SheetSeries {
   private sheet: ExcelJS.Worksheet
-  private part = 1
-  /** Rows written to the current part, its header row included. */
-  private rows = 0
+  /** Each part's name and its rows so far, the header row included. */
+  private readonly written: Array<{ name: string; rows: number }> = []
 
   constructor(
     private readonly wb: ExcelJS.stream.xlsx.WorkbookWriter,
@@ -26,19 +25,27 @@ export class SheetSeries {
     return this.sheet
   }
 
+  /** The parts so far, in order: name and rows (the number of its last row). */
+  get parts(): ReadonlyArray<{ name: string; rows: number }> {
+    return this.written.map((p) => ({ ...p }))
+  }
+
   /** The number of the current part's last row (its header is row 1). */
   get rowCount(): number {
-    return this.rows
+    return this.last.rows
+  }
+
+  /** Makes room for `count` more rows in the current part, going on in a new part when it has none. */
+  reserve(count: number): void {
+    if (this.last.rows + count <= this.maxRows) return
+    this.sheet.commit()
+    this.sheet = this.open()
   }
 
   /** Adds a row to the current part, or to a new one when the current part is full. */
   addRow(values: Record<string, unknown>): ExcelJS.Row {
-    if (this.rows >= this.maxRows) {
-      this.sheet.commit()
-      this.part += 1
-      this.sheet = this.open()
-    }
-    this.rows += 1
+    this.reserve(1)
+    this.last.rows += 1
     return this.sheet.addRow(values)
   }
 
@@ -46,12 +53,16 @@ export class SheetSeries {
     this.sheet.commit()
   }
 
+  private get last() {
+    return this.written[this.written.length - 1]
+  }
+
   private open(): ExcelJS.Worksheet {
-    const sheet = this.wb.addWorksheet(this.part === 1 ? this.name : `${this.name}${this.part}`, {
-      views: [{ state: 'frozen', ySplit: 1 }],
-    })
+    const n = this.written.length + 1
+    const name = n === 1 ? this.name : `${this.name}${n}`
+    const sheet = this.wb.addWorksheet(name, { views: [{ state: 'frozen', ySplit: 1 }] })
     this.prepare(sheet)
-    this.rows = 1
+    this.written.push({ name, rows: 1 })
     return sheet
   }
 }

@@ -8,8 +8,8 @@ import type { Database } from '../db/schema.js'
 import { monthlyEntries, type CustomerRow } from '../store/customers.js'
 import type { ItemRow, ReceiptRow } from '../store/receipts.js'
 import { caughtUp } from './backpressure.js'
-import { allowQuotePrefix, formulaTextSafe } from './formulaText.js'
 import { SheetSeries } from './sheetSeries.js'
+import { allowQuotePrefix, guardText } from './textCells.js'
 
 /** Rows read from the database per query. */
 const BATCH = 500
@@ -17,12 +17,61 @@ const BATCH = 500
 const MONEY = '#,##0.00'
 const DAY = 'yyyy-mm-dd'
 
-/** A day "YYYY-MM-DD" as a spreadsheet date (midnight UTC, which Excel reads as that day). */
-export function dayCell(day: string | null): Date | string {
-  if (!day) return ''
+/** A day "YYYY-MM-DD" as a spreadsheet date (midnight UTC, which Excel reads as that day); none gives an empty cell. */
+export function dayCell(day: string | null): Date | string | null {
+  if (!day) return null
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(day)
   if (!m) return day
   return new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])))
+}
+
+/** Text for a cell; empty text gives an empty cell rather than a cell holding "". */
+const textCell = (text: string | null | undefined): string | null => (text ? text : null)
+
+/** The status a receipt shows in the sheet when it is cancelled; such receipts count in no total. */
+const CANCELLED_LABEL = statusBadgeLabel('cancelled')
+
+/** A column's letter, 1-based ("A", …, "K"). */
+const columnLetter = (n: number) => String.fromCharCode(64 + n)
+
+/**
+ * A total row's formula cell: the sum of the rows shown (filtered-out rows left out, as
+ * SUBTOTAL(109, …) does) over data rows 2 to `last`, optionally only those whose `skipColumn`
+ * does not read `skipText`; `result` (the value computed here) is stored as its cached result.
+ */
+export function subtotalCell(
+  column: number,
+  last: number,
+  result: number,
+  skip?: { column: number; text: string },
+): ExcelJS.CellFormulaValue | number {
+  return seriesSubtotalCell(column, [{ sheet: null, last }], result, skip)
+}
+
+/**
+ * `subtotalCell` over a sheet that goes on in further sheets: the sum of each part's rows 2 to its
+ * `last` (`sheet` names a part on another sheet; null is the total row's own sheet).
+ */
+export function seriesSubtotalCell(
+  column: number,
+  parts: Array<{ sheet: string | null; last: number }>,
+  result: number,
+  skip?: { column: number; text: string },
+): ExcelJS.CellFormulaValue | number {
+  const terms = parts
+    .filter((p) => p.last >= 2)
+    .map(({ sheet, last }) => {
+      const at = sheet ? `'${sheet}'!` : ''
+      const c = columnLetter(column)
+      const range = `${at}${c}2:${c}${last}`
+      if (!skip) return `SUBTOTAL(109,${range})`
+      const k = columnLetter(skip.column)
+      // Each row's own SUBTOTAL is 0 when the row is filtered out; the condition drops the skipped ones.
+      const shown = `SUBTOTAL(109,OFFSET(${at}${c}2,ROW(${range})-ROW(${at}${c}2),0))`
+      return `SUMPRODUCT(${shown},--(${at}${k}2:${k}${last}<>"${skip.text}"))`
+    })
+  if (terms.length === 0) return result
+  return { formula: terms.join('+'), result, date1904: false }
 }
 
 const yuan = (fen: number) => Math.round(Number(fen)) / 100
@@ -42,7 +91,7 @@ export interface WorkbookOptions {
   maxRows?: number
 }
 
-/** A streaming workbook on `out` whose text cells never turn into formulas. */
+/** A streaming workbook on `out` whose text cells may carry the quote-prefix style. */
 function workbookOn(out: Writable): ExcelJS.stream.xlsx.WorkbookWriter {
   const wb = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: out, useStyles: true, useSharedStrings: false })
   allowQuotePrefix(wb)
@@ -80,14 +129,17 @@ async function parentNames(db: Db, tenantId: number, customerIds: number[]): Pro
   return new Map(rows.map((r) => [r.id, r.parent_name]))
 }
 
-function servicePeriod(r: ReceiptRow): string {
-  if (!r.service_start_date && !r.service_end_date) return ''
+function servicePeriod(r: ReceiptRow): string | null {
+  if (!r.service_start_date && !r.service_end_date) return null
   return `${r.service_start_date ?? ''} 至 ${r.service_end_date ?? ''}`
 }
 
 function boldRow(row: ExcelJS.Row) {
   row.font = { bold: true }
 }
+
+/** The receipts sheet's status column (F). */
+const STATUS_COLUMN = 6
 
 /** Writes the receipts workbook (sheet "收据" and sheet "明细") to `out` and ends it. */
 export async function writeReceiptsWorkbook(
@@ -99,7 +151,7 @@ export async function writeReceiptsWorkbook(
 ): Promise<{ receipts: number; lines: number }> {
   const signal = opts.signal ?? new AbortController().signal
   const wb = workbookOn(out)
-  const sheet = formulaTextSafe(wb.addWorksheet('收据', { views: [{ state: 'frozen', ySplit: 1 }] }))
+  const sheet = wb.addWorksheet('收据', { views: [{ state: 'frozen', ySplit: 1 }] })
   sheet.columns = [
     { header: '收据编号', key: 'number', width: 22 },
     { header: '开票日期', key: 'issue', width: 12, style: { numFmt: DAY } },
@@ -116,6 +168,7 @@ export async function writeReceiptsWorkbook(
   boldRow(sheet.getRow(1))
   const sums = { total: 0, tax: 0, discount: 0, final: 0 }
   let receipts = 0
+  let counted = 0
   for await (const rows of receiptBatches(db, tenantId, range)) {
     const parents = await parentNames(
       db,
@@ -123,35 +176,42 @@ export async function writeReceiptsWorkbook(
       rows.map((r) => r.customer_id).filter((id): id is number => id !== null),
     )
     for (const r of rows) {
-      sums.total += Number(r.total_fen)
-      sums.tax += Number(r.tax_fen)
-      sums.discount += Number(r.discount_fen)
-      sums.final += Number(r.final_fen)
+      // a cancelled receipt is listed, and counted in no total
+      if (r.payment_status !== 'cancelled') {
+        sums.total += Number(r.total_fen)
+        sums.tax += Number(r.tax_fen)
+        sums.discount += Number(r.discount_fen)
+        sums.final += Number(r.final_fen)
+        counted += 1
+      }
       receipts += 1
-      sheet
-        .addRow({
-          number: r.receipt_number,
-          issue: dayCell(r.issue_date),
-          customer: r.customer_name,
-          parent: (r.customer_id !== null && parents.get(r.customer_id)) || '',
-          period: servicePeriod(r),
-          status: statusBadgeLabel(r.payment_status),
-          method: paymentMethodLabel(r.payment_method),
-          total: yuan(r.total_fen),
-          tax: yuan(r.tax_fen),
-          discount: yuan(r.discount_fen),
-          final: yuan(r.final_fen),
-        })
-        .commit()
+      const row = sheet.addRow({
+        number: r.receipt_number,
+        issue: dayCell(r.issue_date),
+        customer: textCell(r.customer_name),
+        parent: (r.customer_id !== null && parents.get(r.customer_id)) || null,
+        period: servicePeriod(r),
+        status: statusBadgeLabel(r.payment_status),
+        method: textCell(paymentMethodLabel(r.payment_method)),
+        total: yuan(r.total_fen),
+        tax: yuan(r.tax_fen),
+        discount: yuan(r.discount_fen),
+        final: yuan(r.final_fen),
+      })
+      guardText(row)
+      row.commit()
     }
     await caughtUp(out, sheet, signal)
   }
+  // The totals leave cancelled receipts out, and stay true when the sheet is filtered or sorted.
+  const last = receipts + 1
+  const skip = { column: STATUS_COLUMN, text: CANCELLED_LABEL }
   const totals = sheet.addRow({
-    number: `合计（${receipts} 张）`,
-    total: yuan(sums.total),
-    tax: yuan(sums.tax),
-    discount: yuan(sums.discount),
-    final: yuan(sums.final),
+    number: `合计（${counted} 张）`,
+    total: subtotalCell(8, last, yuan(sums.total), skip),
+    tax: subtotalCell(9, last, yuan(sums.tax), skip),
+    discount: subtotalCell(10, last, yuan(sums.discount), skip),
+    final: subtotalCell(11, last, yuan(sums.final), skip),
   })
   boldRow(totals)
   totals.commit()
@@ -169,17 +229,19 @@ export async function writeReceiptsWorkbook(
     { header: '单价', key: 'price', width: 12, style: { numFmt: MONEY } },
     { header: '税率(%)', key: 'tax_rate', width: 9 },
     { header: '小计', key: 'subtotal', width: 12, style: { numFmt: MONEY } },
+    { header: '状态', key: 'status', width: 10 },
   ]
   const lines = new SheetSeries(
     wb,
     '明细',
     (part) => {
-      formulaTextSafe(part).columns = lineColumns
+      part.columns = lineColumns
       boldRow(part.getRow(1))
     },
     opts.maxRows,
   )
   let lineCount = 0
+  let linesCounted = 0
   let lineSum = 0
   for await (const rows of receiptBatches(db, tenantId, range)) {
     const items: ItemRow[] = await db
@@ -199,26 +261,39 @@ export async function writeReceiptsWorkbook(
     for (const i of items) {
       const r = byId.get(i.receipt_id)!
       lineCount += 1
-      lineSum += Number(i.subtotal_fen)
-      lines
-        .addRow({
-          number: r.receipt_number,
-          issue: dayCell(r.issue_date),
-          customer: r.customer_name,
-          child: i.child_customer_name ?? '',
-          product: i.product_name,
-          description: i.description,
-          unit: i.unit,
-          quantity: Number(i.quantity),
-          price: yuan(i.unit_price_fen),
-          tax_rate: Number(i.tax_rate),
-          subtotal: yuan(i.subtotal_fen),
-        })
-        .commit()
+      if (r.payment_status !== 'cancelled') {
+        lineSum += Number(i.subtotal_fen)
+        linesCounted += 1
+      }
+      const line = lines.addRow({
+        number: r.receipt_number,
+        issue: dayCell(r.issue_date),
+        customer: textCell(r.customer_name),
+        child: textCell(i.child_customer_name),
+        product: textCell(i.product_name),
+        description: textCell(i.description),
+        unit: textCell(i.unit),
+        quantity: Number(i.quantity),
+        price: yuan(i.unit_price_fen),
+        tax_rate: Number(i.tax_rate),
+        subtotal: yuan(i.subtotal_fen),
+        status: statusBadgeLabel(r.payment_status),
+      })
+      guardText(line)
+      line.commit()
     }
     await caughtUp(out, lines.current, signal)
   }
-  const lineTotals = lines.addRow({ number: `合计（${lineCount} 行）`, subtotal: yuan(lineSum) })
+  // The total row closes the last part and sums the lines of every part.
+  lines.reserve(1)
+  const parts = lines.parts.map((p, i, all) => ({
+    sheet: i === all.length - 1 ? null : p.name,
+    last: p.rows,
+  }))
+  const lineTotals = lines.addRow({
+    number: `合计（${linesCounted} 行）`,
+    subtotal: seriesSubtotalCell(11, parts, yuan(lineSum), { column: 12, text: CANCELLED_LABEL }),
+  })
   boldRow(lineTotals)
   lineTotals.commit()
   lines.commit()
@@ -235,7 +310,7 @@ export async function writeCustomersWorkbook(
 ): Promise<number> {
   const signal = opts.signal ?? new AbortController().signal
   const wb = workbookOn(out)
-  const sheet = formulaTextSafe(wb.addWorksheet('客户', { views: [{ state: 'frozen', ySplit: 1 }] }))
+  const sheet = wb.addWorksheet('客户', { views: [{ state: 'frozen', ySplit: 1 }] })
   sheet.columns = [
     { header: '客户编号', key: 'code', width: 12 },
     { header: '客户名称', key: 'name', width: 22 },
@@ -300,25 +375,28 @@ export async function writeCustomersWorkbook(
       const owed = unpaid.get(c.id) ?? 0
       unpaidSum += owed
       count += 1
-      sheet
-        .addRow({
-          code: c.code,
-          name: c.name,
-          parent: (c.parent_customer_id !== null && names.get(c.parent_customer_id)) || '',
-          category: categories.get(c.customer_type) ?? c.customer_type,
-          contact: c.contact_person,
-          phone: c.phone,
-          address: c.address,
-          monthly: entries.map((e) => `${e.name} ¥${(e.priceFen / 100).toFixed(2)}`).join('；'),
-          monthly_total: yuan(entries.reduce((s, e) => s + e.priceFen, 0)),
-          unpaid: yuan(owed),
-        })
-        .commit()
+      const row = sheet.addRow({
+        code: c.code,
+        name: c.name,
+        parent: (c.parent_customer_id !== null && names.get(c.parent_customer_id)) || null,
+        category: textCell(categories.get(c.customer_type) ?? c.customer_type),
+        contact: textCell(c.contact_person),
+        phone: textCell(c.phone),
+        address: textCell(c.address),
+        monthly: textCell(entries.map((e) => `${e.name} ¥${(e.priceFen / 100).toFixed(2)}`).join('；')),
+        monthly_total: yuan(entries.reduce((s, e) => s + e.priceFen, 0)),
+        unpaid: yuan(owed),
+      })
+      guardText(row)
+      row.commit()
     }
     await caughtUp(out, sheet, signal)
     if (rows.length < BATCH) break
   }
-  const totals = sheet.addRow({ code: `合计（${count} 位）`, unpaid: yuan(unpaidSum) })
+  const totals = sheet.addRow({
+    code: `合计（${count} 位）`,
+    unpaid: yuan(unpaidSum),
+  })
   boldRow(totals)
   totals.commit()
   sheet.commit()

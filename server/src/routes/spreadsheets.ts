@@ -1,4 +1,4 @@
-// Spreadsheet downloads of the tenant's receipts and customers.
+// Spreadsheet downloads of the tenant's receipts, customers and products.
 import { PassThrough } from 'node:stream'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyReply } from 'fastify'
@@ -9,6 +9,7 @@ import { isDay } from '../domain/clock.js'
 import { todayIn } from '../domain/dueDates.js'
 import { ExportCancelled } from '../exports/backpressure.js'
 import { writeCustomersWorkbook, writeReceiptsWorkbook } from '../exports/workbooks.js'
+import { writeProductsWorkbook } from '../exports/bookSheets.js'
 
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
 
@@ -76,6 +77,18 @@ const spreadsheetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const day = todayIn(config.timeZone, app.ctx.now())
       return streamWorkbook(reply, `客户导出_${day}.xlsx`, 'customers.xlsx', (out, signal) =>
         writeCustomersWorkbook(db, tid, out, { signal }),
+      )
+    },
+  )
+
+  app.get(
+    '/exports/products.xlsx',
+    { schema: { querystring: Type.Object({ tenant_id: TenantIdField }) } },
+    async (request, reply) => {
+      const tid = request.auth.tid
+      const day = todayIn(config.timeZone, app.ctx.now())
+      return streamWorkbook(reply, `产品导出_${day}.xlsx`, 'products.xlsx', (out) =>
+        writeProductsWorkbook(db, tid, out),
       )
     },
   )

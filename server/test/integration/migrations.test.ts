@@ -57,7 +57,7 @@ describe('migration 003_send_hour', () => {
   })
 })
 
-describe('migration 008_customer_tree', () => {
+describe('migration 009_customer_tree', () => {
   it('mends links left by earlier races before the database starts refusing them', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'corvane-mig-'))
     const url = process.env.DATABASE_URL?.trim() ?? ''
@@ -75,7 +75,7 @@ describe('migration 008_customer_tree', () => {
         provider: { getMigrations: async () => migrations },
         ...(url ? { migrationTableSchema: schema } : {}),
       })
-      expect((await migrator.migrateTo('007_idempotency_lease')).error).toBeUndefined()
+      expect((await migrator.migrateTo('008_figure_indexes')).error).toBeUndefined()
       const at = '2024-01-01T00:00:00.000Z'
       await handle.db.insertInto('tenants').values({ id: 1, name: 't', logo: '', created_at: at }).execute()
       const customer = (id: number, parent: number | null) => ({

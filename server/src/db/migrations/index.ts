@@ -6,7 +6,8 @@ import * as listIndexes from './004_list_indexes.js'
 import * as rateLimits from './005_rate_limits.js'
 import * as idempotencyKeys from './006_idempotency_keys.js'
 import * as idempotencyLease from './007_idempotency_lease.js'
-import * as customerTree from './008_customer_tree.js'
+import * as figureIndexes from './008_figure_indexes.js'
+import * as customerTree from './009_customer_tree.js'
 
 /**
  * Every migration, in order of application. Keys sort in the order they run; add new ones at the end
@@ -20,5 +21,6 @@ export const migrations: Record<string, Migration> = {
   '005_rate_limits': rateLimits,
   '006_idempotency_keys': idempotencyKeys,
   '007_idempotency_lease': idempotencyLease,
-  '008_customer_tree': customerTree,
+  '008_figure_indexes': figureIndexes,
+  '009_customer_tree': customerTree,
 }
