@@ -2,10 +2,10 @@ import { sql, type Kysely } from 'kysely'
 import { isPostgres } from './helpers.js'
 
 /**
- * The customer tree as a rule of the database: a customer's parent must be a customer of the same
- * tenant, and a customer with children cannot be deleted. Links left behind by earlier races are
- * mended first: a link to a customer that is gone is dropped, and of two customers that are each
- * the other's parent, the later one becomes top-level again.
+ * The customer tree as a rule of the database: a customer's parent must be an existing customer
+ * (of the same tenant, on SQLite), and a customer with children cannot be deleted. Links left
+ * behind by earlier races are mended first: a link to a customer that is gone is dropped, and of
+ * two customers that are each the other's parent, the later one becomes top-level again.
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
   await sql`
@@ -24,18 +24,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     )`.execute(db)
 
   if (isPostgres(db)) {
-    await db.schema
-      .createIndex('customers_tenant_id_unique')
-      .unique()
-      .on('customers')
-      .columns(['tenant_id', 'id'])
-      .execute()
+    // By the id alone: the id is unique already, so no further index is needed (one on
+    // (tenant_id, id) would draw the planner away from the figures' indexes); the routes keep a
+    // parent to its tenant.
     await db.schema
       .alterTable('customers')
-      .addForeignKeyConstraint('customers_parent_fk', ['tenant_id', 'parent_customer_id'], 'customers', [
-        'tenant_id',
-        'id',
-      ])
+      .addForeignKeyConstraint('customers_parent_fk', ['parent_customer_id'], 'customers', ['id'])
       .execute()
     return
   }
@@ -64,7 +58,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 export async function down(db: Kysely<unknown>): Promise<void> {
   if (isPostgres(db)) {
     await db.schema.alterTable('customers').dropConstraint('customers_parent_fk').ifExists().execute()
-    await db.schema.dropIndex('customers_tenant_id_unique').ifExists().execute()
     return
   }
   for (const name of ['customers_parent_insert', 'customers_parent_update', 'customers_parent_delete'])
