@@ -76,7 +76,7 @@ const spreadsheetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const tid = request.auth.tid
       const day = todayIn(config.timeZone, app.ctx.now())
       return streamWorkbook(reply, `客户导出_${day}.xlsx`, 'customers.xlsx', (out, signal) =>
-        writeCustomersWorkbook(db, tid, out, { signal }),
+        writeCustomersWorkbook(db, tid, out, day, { signal }),
       )
     },
   )
