@@ -145,7 +145,7 @@ describe('the receipt detail view when answers are lost', () => {
     await chooser.getByText('现金', { exact: true }).click()
     await page.getByText('收款成功', { exact: true }).first().waitFor({ timeout: 20000 })
     await cards(page).first().getByText('已收', { exact: true }).waitFor()
-    await expect(chooser.count()).resolves.toBe(0)
+    await expect.poll(() => chooser.count()).toBe(0)
     await expect(page.getByText('该收据不是待支付状态，无法收款').count()).resolves.toBe(0)
     sameKeyTwice(keys)
     const receipt = await ok<{ payment_status: string; payment_method: string }>(

@@ -11,7 +11,7 @@ import { createTokenService } from './auth/tokens.js'
 import { installAuth } from './auth/plugin.js'
 import { createHashLimiter } from './auth/hashLimiter.js'
 import { createSmsProvider, type SmsProvider } from './integrations/sms/provider.js'
-import { installErrorHandling } from './http/errors.js'
+import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors.js'
 import { installCompression, installStaticFiles } from './http/delivery.js'
 import { installSecurityHeaders } from './http/security.js'
 import { installIdempotency } from './http/idempotency.js'
@@ -131,6 +131,8 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
           )(config.trustProxy)
         : config.trustProxy,
     bodyLimit: 1024 * 1024,
+    clientErrorHandler,
+    frameworkErrors,
     // A stop refuses requests with the envelope itself (http/draining.ts).
     return503OnClosing: false,
     genReqId: () => randomBytes(6).toString('hex'),

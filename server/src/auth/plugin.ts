@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { badRequest, forbidden, unauthorized } from '../http/envelope.js'
 import type { AuthInfo } from '../http/context.js'
-import { isRevoked } from '../store/revokedTokens.js'
+import { tokenStands } from '../store/revokedTokens.js'
 
 function bearer(request: FastifyRequest): string | null {
   const h = request.headers.authorization
@@ -38,7 +38,7 @@ export function installAuth(app: FastifyInstance): void {
   app.decorate('requireAuth', async (request: FastifyRequest) => {
     const token = bearer(request)
     const claims = token ? await app.ctx.tokens.verify(token) : null
-    if (!claims || (await isRevoked(app.ctx.db, claims.jti)))
+    if (!claims || !(await tokenStands(app.ctx.db, claims)))
       throw unauthorized('未登录或登录已过期，请重新登录')
     request.auth = {
       uid: claims.uid,

@@ -3,7 +3,7 @@
 // nonce | tag | ciphertext. The key comes from a setting or from a key file in the data
 // folder, created with mode 0600 on first start. Neither keys nor plain values are logged.
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto'
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 const PREFIX = 'v1.'
@@ -45,6 +45,32 @@ export function loadSealKey(opts: { sealKey?: string | null; dataDir: string }):
     throw err
   }
   return key
+}
+
+/** The key a server on `dataDir` would use, without making one: null when there is none yet. */
+export function existingSealKey(opts: { sealKey?: string | null; dataDir: string }): Buffer | null {
+  if (opts.sealKey) return parseSealKey(opts.sealKey)
+  const file = join(opts.dataDir, SEAL_KEY_FILE)
+  return existsSync(file) ? parseSealKey(readFileSync(file, 'utf8')) : null
+}
+
+/**
+ * Puts `key` into `dataDir` as its key file (mode 0600). A different key file already there is
+ * kept beside it as `seal.key.replaced-<stamp>`. Answers the kept file's name, or null.
+ */
+export function installSealKey(dataDir: string, key: Buffer, stamp: string): string | null {
+  if (key.length !== KEY_BYTES) throw new Error('sealing key must be 32 bytes')
+  mkdirSync(dataDir, { recursive: true })
+  const file = join(dataDir, SEAL_KEY_FILE)
+  let kept: string | null = null
+  if (existsSync(file)) {
+    if (parseSealKey(readFileSync(file, 'utf8')).equals(key)) return null
+    kept = `${file}.replaced-${stamp}`
+    renameSync(file, kept)
+  }
+  writeFileSync(file, key.toString('base64') + '\n', { mode: 0o600, flag: 'wx' })
+  chmodSync(file, 0o600)
+  return kept
 }
 
 export function createSealer(key: Buffer): Sealer {

@@ -13,7 +13,10 @@ import {
   unlinkSync,
   writeFileSync,
 } from 'node:fs'
+import { randomBytes } from 'node:crypto'
+import { createRequire } from 'node:module'
 import { basename, dirname, join } from 'node:path'
+import { Worker } from 'node:worker_threads'
 import SqliteDatabase from 'better-sqlite3'
 import { migrations } from './migrations/index.js'
 
@@ -26,27 +29,60 @@ const DAILY = /^corvane-daily-(\d{4}-\d{2}-\d{2})\.db$/
 
 export class BackupError extends Error {}
 
-/** Copies `dbFile` to `outFile` through SQLite's online backup (consistent while others write). */
+/**
+ * Takes the snapshot with `VACUUM INTO` on a connection of its own in a worker thread: one read
+ * transaction from start to end, so writes meanwhile (which go on, WAL) neither restart nor
+ * spoil it, and the server's event loop stays free while it copies.
+ */
+const SNAPSHOT_WORKER = `
+const { workerData } = require('node:worker_threads')
+const Database = require(workerData.driver)
+const db = new Database(workerData.source, { fileMustExist: true })
+try {
+  db.pragma('busy_timeout = 5000')
+  db.prepare('VACUUM INTO ?').run(workerData.target)
+} finally {
+  db.close()
+}
+`
+
+function snapshot(source: string, target: string): Promise<void> {
+  const driver = createRequire(import.meta.url).resolve('better-sqlite3')
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(SNAPSHOT_WORKER, { eval: true, workerData: { driver, source, target } })
+    worker.once('error', reject)
+    worker.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new BackupError(`备份中断（代码 ${code}）`)),
+    )
+  })
+}
+
+/**
+ * Copies `dbFile` to `outFile`: a consistent snapshot, also while others write. The copy is
+ * written beside the target under a temporary name, readable by this user alone from its first
+ * byte, and removed when anything fails; only a whole copy takes the target's name.
+ */
 export async function backupSqlite(dbFile: string, outFile: string): Promise<void> {
   if (!existsSync(dbFile)) throw new BackupError(`数据库文件不存在：${dbFile}`)
   mkdirSync(dirname(outFile), { recursive: true, mode: 0o700 })
-  const partial = `${outFile}.partial-${process.pid}`
-  const source = new SqliteDatabase(dbFile, { fileMustExist: true })
+  const partial = `${outFile}.partial-${process.pid}-${randomBytes(4).toString('hex')}`
   try {
-    source.pragma('busy_timeout = 5000')
-    await source.backup(partial)
-  } finally {
-    source.close()
+    // VACUUM INTO fills an empty file that exists: made here with mode 0600 first.
+    writeFileSync(partial, '', { mode: 0o600, flag: 'wx' })
+    await snapshot(dbFile, partial)
+    // A rollback-journal file stands alone: reading it later leaves no -wal or -shm beside it.
+    const copy = new SqliteDatabase(partial, { fileMustExist: true })
+    try {
+      copy.pragma('journal_mode = DELETE')
+    } finally {
+      copy.close()
+    }
+    chmodSync(partial, 0o600)
+    renameSync(partial, outFile)
+  } catch (err) {
+    for (const side of ['', '-journal', '-wal', '-shm']) rmSync(`${partial}${side}`, { force: true })
+    throw err
   }
-  // A rollback-journal file stands alone: reading it later leaves no -wal or -shm beside it.
-  const copy = new SqliteDatabase(partial, { fileMustExist: true })
-  try {
-    copy.pragma('journal_mode = DELETE')
-  } finally {
-    copy.close()
-  }
-  chmodSync(partial, 0o600)
-  renameSync(partial, outFile)
 }
 
 export interface BackupCheck {

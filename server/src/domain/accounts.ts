@@ -12,6 +12,14 @@ export const isValidUsername = (s: string) => USERNAME_RE.test(s)
 export const isValidPhone = (s: string) => PHONE_RE.test(s)
 export const isValidEmail = (s: string) => s.length <= 254 && EMAIL_RE.test(s)
 
+/**
+ * An account name that reads as a mobile number is taken for a phone at login, so it may only be
+ * the account's own number.
+ */
+export const USERNAME_PHONE_ERROR = '账号为手机号时须与本账号的手机号一致'
+export const usernameFitsPhone = (username: string, phone: string | null | undefined) =>
+  !PHONE_RE.test(username) || username === (phone ?? '').trim()
+
 export type IdentifierKind = 'email' | 'phone' | 'username'
 
 /** How a login identifier is looked up: with "@" an e-mail, eleven digits a mobile number, else an account name. */

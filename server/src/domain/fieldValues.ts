@@ -13,6 +13,16 @@ export function moneyFen(value: number | string, field: string): number {
   return fen
 }
 
+/** Decimals a quantity may have (prices have two, as fen). */
+export const QUANTITY_DECIMALS = 4
+
+/** A line's quantity: more decimals than `QUANTITY_DECIMALS` are refused (naming the field). */
+export function quantity(value: number, field: string): number {
+  if (Number(value.toFixed(QUANTITY_DECIMALS)) !== value)
+    throw invalid(`数量最多${QUANTITY_DECIMALS}位小数：${field}`)
+  return value
+}
+
 /** Optional money: null, undefined and blank text give null. */
 export function optMoneyFen(value: number | string | null | undefined, field: string): number | null {
   if (value === null || value === undefined) return null

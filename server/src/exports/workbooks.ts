@@ -1,6 +1,5 @@
 // Spreadsheet exports: receipts (with their lines) and customers, written row by row with
 // exceljs' streaming writer, so that a long period never sits in memory at once.
-import { once } from 'node:events'
 import type { Writable } from 'node:stream'
 import ExcelJS from 'exceljs'
 import { paymentMethodLabel, statusBadgeLabel } from '@corvane/receipt'
@@ -10,7 +9,9 @@ import { monthlyEntries, type CustomerRow } from '../store/customers.js'
 import type { ItemRow, ReceiptRow } from '../store/receipts.js'
 import { agingOf } from '../store/statements.js'
 import { AGING_BANDS, agingSums, balanceFen } from '../domain/payments.js'
-import { guardText } from './textCells.js'
+import { caughtUp } from './backpressure.js'
+import { SheetSeries } from './sheetSeries.js'
+import { allowQuotePrefix, guardText } from './textCells.js'
 
 /** Rows read from the database per query. */
 const BATCH = 500
@@ -46,18 +47,33 @@ export function subtotalCell(
   result: number,
   skip?: { column: number; text: string },
 ): ExcelJS.CellFormulaValue | number {
-  if (last < 2) return result
-  const c = columnLetter(column)
-  const range = `${c}2:${c}${last}`
-  if (!skip) return { formula: `SUBTOTAL(109,${range})`, result, date1904: false }
-  const k = columnLetter(skip.column)
-  // Each row's own SUBTOTAL is 0 when the row is filtered out; the condition drops the skipped ones.
-  const shown = `SUBTOTAL(109,OFFSET(${c}2,ROW(${range})-ROW(${c}2),0))`
-  return {
-    formula: `SUMPRODUCT(${shown},--(${k}2:${k}${last}<>"${skip.text}"))`,
-    result,
-    date1904: false,
-  }
+  return seriesSubtotalCell(column, [{ sheet: null, last }], result, skip)
+}
+
+/**
+ * `subtotalCell` over a sheet that goes on in further sheets: the sum of each part's rows 2 to its
+ * `last` (`sheet` names a part on another sheet; null is the total row's own sheet).
+ */
+export function seriesSubtotalCell(
+  column: number,
+  parts: Array<{ sheet: string | null; last: number }>,
+  result: number,
+  skip?: { column: number; text: string },
+): ExcelJS.CellFormulaValue | number {
+  const terms = parts
+    .filter((p) => p.last >= 2)
+    .map(({ sheet, last }) => {
+      const at = sheet ? `'${sheet}'!` : ''
+      const c = columnLetter(column)
+      const range = `${at}${c}2:${c}${last}`
+      if (!skip) return `SUBTOTAL(109,${range})`
+      const k = columnLetter(skip.column)
+      // Each row's own SUBTOTAL is 0 when the row is filtered out; the condition drops the skipped ones.
+      const shown = `SUBTOTAL(109,OFFSET(${at}${c}2,ROW(${range})-ROW(${at}${c}2),0))`
+      return `SUMPRODUCT(${shown},--(${at}${k}2:${k}${last}<>"${skip.text}"))`
+    })
+  if (terms.length === 0) return result
+  return { formula: terms.join('+'), result, date1904: false }
 }
 
 const yuan = (fen: number) => Math.round(Number(fen)) / 100
@@ -70,11 +86,18 @@ export interface ReceiptExportRange {
 
 type Db = Kysely<Database>
 
-/** Waits while the receiver is behind, so that rows are read no faster than they leave. */
-async function caughtUp(out: Writable): Promise<void> {
-  // Give the zip writer a turn to pass what the last batch committed into `out`.
-  await new Promise((resolve) => setImmediate(resolve))
-  while (out.writableNeedDrain && !out.destroyed) await once(out, 'drain')
+export interface WorkbookOptions {
+  /** Aborted when the reader left: the writer stops with `ExportCancelled`. */
+  signal?: AbortSignal
+  /** Rows per sheet before a sheet that can run long goes on in the next one (tests set it low). */
+  maxRows?: number
+}
+
+/** A streaming workbook on `out` whose text cells may carry the quote-prefix style. */
+function workbookOn(out: Writable): ExcelJS.stream.xlsx.WorkbookWriter {
+  const wb = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: out, useStyles: true, useSharedStrings: false })
+  allowQuotePrefix(wb)
+  return wb
 }
 
 /** Receipts of the tenant in the range, oldest first, `BATCH` at a time. */
@@ -126,8 +149,10 @@ export async function writeReceiptsWorkbook(
   tenantId: number,
   range: ReceiptExportRange,
   out: Writable,
+  opts: WorkbookOptions = {},
 ): Promise<{ receipts: number; lines: number }> {
-  const wb = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: out, useStyles: true, useSharedStrings: false })
+  const signal = opts.signal ?? new AbortController().signal
+  const wb = workbookOn(out)
   const sheet = wb.addWorksheet('收据', { views: [{ state: 'frozen', ySplit: 1 }] })
   sheet.columns = [
     { header: '收据编号', key: 'number', width: 22 },
@@ -184,7 +209,7 @@ export async function writeReceiptsWorkbook(
       guardText(row)
       row.commit()
     }
-    await caughtUp(out)
+    await caughtUp(out, sheet, signal)
   }
   // The totals leave cancelled receipts out, and stay true when the sheet is filtered or sorted.
   const last = receipts + 1
@@ -202,8 +227,7 @@ export async function writeReceiptsWorkbook(
   totals.commit()
   sheet.commit()
 
-  const lines = wb.addWorksheet('明细', { views: [{ state: 'frozen', ySplit: 1 }] })
-  lines.columns = [
+  const lineColumns: Array<Partial<ExcelJS.Column>> = [
     { header: '收据编号', key: 'number', width: 22 },
     { header: '开票日期', key: 'issue', width: 12, style: { numFmt: DAY } },
     { header: '客户', key: 'customer', width: 20 },
@@ -217,7 +241,15 @@ export async function writeReceiptsWorkbook(
     { header: '小计', key: 'subtotal', width: 12, style: { numFmt: MONEY } },
     { header: '状态', key: 'status', width: 10 },
   ]
-  boldRow(lines.getRow(1))
+  const lines = new SheetSeries(
+    wb,
+    '明细',
+    (part) => {
+      part.columns = lineColumns
+      boldRow(part.getRow(1))
+    },
+    opts.maxRows,
+  )
   let lineCount = 0
   let linesCounted = 0
   let lineSum = 0
@@ -260,11 +292,17 @@ export async function writeReceiptsWorkbook(
       guardText(line)
       line.commit()
     }
-    await caughtUp(out)
+    await caughtUp(out, lines.current, signal)
   }
+  // The total row closes the last part and sums the lines of every part.
+  lines.reserve(1)
+  const parts = lines.parts.map((p, i, all) => ({
+    sheet: i === all.length - 1 ? null : p.name,
+    last: p.rows,
+  }))
   const lineTotals = lines.addRow({
     number: `合计（${linesCounted} 行）`,
-    subtotal: subtotalCell(11, lineCount + 1, yuan(lineSum), { column: 12, text: CANCELLED_LABEL }),
+    subtotal: seriesSubtotalCell(11, parts, yuan(lineSum), { column: 12, text: CANCELLED_LABEL }),
   })
   boldRow(lineTotals)
   lineTotals.commit()
@@ -282,8 +320,10 @@ export async function writeCustomersWorkbook(
   tenantId: number,
   out: Writable,
   today: string,
+  opts: WorkbookOptions = {},
 ): Promise<number> {
-  const wb = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: out, useStyles: true, useSharedStrings: false })
+  const signal = opts.signal ?? new AbortController().signal
+  const wb = workbookOn(out)
   const sheet = wb.addWorksheet('客户', { views: [{ state: 'frozen', ySplit: 1 }] })
   sheet.columns = [
     { header: '客户编号', key: 'code', width: 12 },
@@ -373,7 +413,7 @@ export async function writeCustomersWorkbook(
       guardText(row)
       row.commit()
     }
-    await caughtUp(out)
+    await caughtUp(out, sheet, signal)
     if (rows.length < BATCH) break
   }
   const totals = sheet.addRow({

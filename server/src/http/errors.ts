@@ -1,4 +1,5 @@
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { Socket } from 'node:net'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError, type ApiResponse } from './envelope.js'
 import { DomainError, type RefusalKind } from '../domain/errors.js'
 
@@ -124,4 +125,34 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setNotFoundHandler((request, reply) => {
     reply.code(404).send({ success: false, error: '接口不存在' })
   })
+}
+
+/**
+ * Requests Node refuses before Fastify sees them (headers too large, a time-out, bytes that are no
+ * HTTP): the answer is written on the socket, still as the envelope.
+ */
+export function clientErrorHandler(this: FastifyInstance, err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, reason, text] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', '请求头过大']
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', '请求超时']
+        : [400, 'Bad Request', '请求无效']
+  this.log.debug({ err: { message: err.message, code: err.code } }, 'client error')
+  if (socket.writable) {
+    const body = JSON.stringify({ success: false, error: text })
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy(err)
+}
+
+/** Errors of Fastify's router (an address that does not decode, a path parameter too long). */
+export function frameworkErrors(err: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  reply
+    .code(400)
+    .send({ success: false, error: err.code === 'FST_ERR_BAD_URL' ? '请求地址无效' : '请求无效' })
 }

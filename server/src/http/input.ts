@@ -2,7 +2,15 @@ import { Type } from '@fastify/type-provider-typebox'
 import { MAX_ID } from '../db/schema.js'
 
 // The readers of field values live with the rules; the routes take them from here too.
-export { flag, moneyFen, optMoneyFen, percent, serviceDays } from '../domain/fieldValues.js'
+export {
+  flag,
+  moneyFen,
+  optMoneyFen,
+  percent,
+  quantity,
+  QUANTITY_DECIMALS,
+  serviceDays,
+} from '../domain/fieldValues.js'
 
 /** Path parameter `id`: a positive database key. */
 export const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: MAX_ID }) })

@@ -156,6 +156,7 @@ const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
           password: a.password,
           name: a.remark,
           remark: a.remark,
+          passwordUnreadable: !!a.password_unreadable,
         })),
         ...stored.leigodAccounts.map((a) => ({
           platform: 'leigod' as const,
@@ -163,6 +164,7 @@ const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
           password: a.password,
           name: a.remark,
           remark: a.remark,
+          passwordUnreadable: !!a.password_unreadable,
         })),
       ]
     }
@@ -173,9 +175,17 @@ const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!platform || !email) continue
       const saved = storedAccount(platform, email)
       const password = text(a.password) || saved?.password || ''
-      if (!password) continue
+      const passwordUnreadable = !password && !!saved?.password_unreadable
+      if (!password && !passwordUnreadable) continue
       const remark = text(a.remark)
-      out.push({ platform, email, password, remark, ...rowName(saved, email, text(a.name) || remark) })
+      out.push({
+        platform,
+        email,
+        password,
+        remark,
+        ...rowName(saved, email, text(a.name) || remark),
+        ...(passwordUnreadable ? { passwordUnreadable } : {}),
+      })
     }
     if (out.length === 0) throw badRequest('accounts 格式无效，需包含 platform/email/password')
     return out

@@ -8,6 +8,8 @@ import {
   MAX_PASSWORD,
   MIN_PASSWORD,
   normalizeIdentifier,
+  USERNAME_PHONE_ERROR,
+  usernameFitsPhone,
 } from '../domain/accounts.js'
 import { badRequest, forbidden, notFound, ok, tooMany, unauthorized } from '../http/envelope.js'
 import { clientIp } from '../http/client.js'
@@ -45,10 +47,9 @@ async function findByIdentifier(ctx: AppContext, identifier: string): Promise<Us
   const kind = identifierKind(identifier)
   const q = ctx.db.selectFrom('users').selectAll()
   if (kind === 'email') return q.where('email', '=', identifier).executeTakeFirst()
-  // An account name may look like a mobile number; the account name wins.
-  const byName = await q.where('username', '=', identifier).executeTakeFirst()
-  if (byName || kind !== 'phone') return byName
-  return ctx.db.selectFrom('users').selectAll().where('phone', '=', identifier).executeTakeFirst()
+  // A mobile number finds only the account of that phone, never an account merely named so.
+  if (kind === 'phone') return q.where('phone', '=', identifier).executeTakeFirst()
+  return q.where('username', '=', identifier).executeTakeFirst()
 }
 
 const str = (max: number) => Type.String({ maxLength: max })
@@ -130,6 +131,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const code = (b.verification_code ?? '').trim()
       if (!isValidUsername(username)) throw badRequest('账号只能含字母/数字/下划线，4-24位')
       if (!isValidPhone(phone)) throw badRequest('请输入正确的手机号码')
+      if (!usernameFitsPhone(username, phone)) throw badRequest(USERNAME_PHONE_ERROR)
       if (b.password.length < MIN_PASSWORD) throw badRequest('密码至少6位')
       if (email && !isValidEmail(email)) throw badRequest('邮箱格式不正确')
       if (!company) throw badRequest('请输入公司名')

@@ -1,6 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { sql } from 'kysely'
-import { badRequest, conflict, ok } from '../http/envelope.js'
+import { badRequest, conflict, notFound, ok } from '../http/envelope.js'
 import { IdParams, OptText, TenantQuery, likePattern, percent } from '../http/input.js'
 import {
   categoryName,
@@ -11,6 +11,7 @@ import {
   getCustomerOr404,
   insertCustomer,
   customerList,
+  lockCustomers,
   replaceMonthly,
   typeOf,
 } from '../store/customers.js'
@@ -83,6 +84,7 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const id = request.params.id
     const b = request.body
     const record = await db.transaction().execute(async (trx) => {
+      await lockCustomers(trx, tid, [id, b.parent_customer_id || null])
       const current = await getCustomerOr404(trx, tid, id)
       const set: Partial<Record<string, string | number | null>> = { updated_at: nowIso() }
       if (b.name !== undefined) {
@@ -129,7 +131,8 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .where('tenant_id', '=', tid)
         .where('id', '=', id)
         .returningAll()
-        .executeTakeFirstOrThrow()
+        .executeTakeFirst()
+      if (!row) throw notFound('客户不存在')
       return customerRecord(trx, tid, row)
     })
     return ok(record, '客户已更新')
@@ -139,6 +142,7 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const tid = request.auth.tid
     const id = request.params.id
     await db.transaction().execute(async (trx) => {
+      await lockCustomers(trx, tid, [id])
       await getCustomerOr404(trx, tid, id)
       const kid = await trx
         .selectFrom('customers')

@@ -1,7 +1,17 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { sql } from 'kysely'
-import { badRequest, ok } from '../http/envelope.js'
-import { Id, IdParams, Money, OptText, likePattern, moneyFen, percent, serviceDays } from '../http/input.js'
+import { badRequest, notFound, ok } from '../http/envelope.js'
+import {
+  Id,
+  IdParams,
+  Money,
+  OptText,
+  likePattern,
+  moneyFen,
+  percent,
+  quantity,
+  serviceDays,
+} from '../http/input.js'
 import { notesWithMarker, receiptMarker } from '../domain/receiptAmounts.js'
 import { getCustomerOr404 } from '../store/customers.js'
 import {
@@ -119,7 +129,7 @@ const receiptsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         productName: p.name,
         description: i.description ?? '',
         unit: p.unit,
-        quantity: i.quantity ?? 1,
+        quantity: i.quantity === undefined ? 1 : quantity(i.quantity, `items.${n}.quantity`),
         unitPriceFen:
           i.unit_price === undefined
             ? Number(p.default_price_fen)
@@ -187,13 +197,16 @@ const receiptsRoutes: FastifyPluginAsyncTypebox = async (app) => {
             : status === 'unpaid'
               ? { payment_status: status, payment_method: null, paid_at: null, paid_fen: 0, updated_at: at }
               : { payment_status: status, payment_method: null, paid_at: null, updated_at: at }
-        return trx
+        const updated = await trx
           .updateTable('receipts')
           .set(set)
           .where('tenant_id', '=', tid)
           .where('id', '=', current.id)
           .returningAll()
-          .executeTakeFirstOrThrow()
+          .executeTakeFirst()
+        // Deleted between the read and the write.
+        if (!updated) throw notFound('收据不存在')
+        return updated
       })
       return ok((await receiptRecords(db, tid, [row]))[0], '状态已更新')
     },

@@ -4,12 +4,15 @@ import { TenantQuery } from '../http/input.js'
 import { acceleratorSettingsConfig, setSendHour } from '../store/accelerator.js'
 import { parseSendHour } from '../domain/sendTime.js'
 
-/** A logo is an address: http(s), a site path, or an inline picture. */
+/**
+ * A logo is an address: http(s), a path on this site, or an inline picture. A path starting with
+ * two slashes (or a slash and a backslash) names another host to a browser, so it is no site path.
+ */
 function validLogo(text: string): boolean {
   return (
     text === '' ||
     /^https?:\/\/\S+$/i.test(text) ||
-    /^\/[^\s]*$/.test(text) ||
+    /^\/(?![/\\])\S*$/.test(text) ||
     /^data:image\/(png|jpeg|webp|gif);base64,[A-Za-z0-9+/=]+$/.test(text)
   )
 }

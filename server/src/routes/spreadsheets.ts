@@ -7,22 +7,31 @@ import { contentDisposition } from '../http/download.js'
 import { TenantIdField } from '../http/input.js'
 import { isDay } from '../domain/clock.js'
 import { todayIn } from '../domain/dueDates.js'
+import { ExportCancelled } from '../exports/backpressure.js'
 import { writeCustomersWorkbook, writeReceiptsWorkbook } from '../exports/workbooks.js'
 import { writeProductsWorkbook } from '../exports/bookSheets.js'
 
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
 
-/** Starts a streamed download; `write` fills the stream and ends it. */
+/**
+ * Starts a streamed download; `write` fills the stream and ends it. When the client goes away
+ * before the end, `signal` aborts and the writer stops.
+ */
 function streamWorkbook(
   reply: FastifyReply,
   name: string,
   fallback: string,
-  write: (out: PassThrough) => Promise<unknown>,
+  write: (out: PassThrough, signal: AbortSignal) => Promise<unknown>,
 ) {
   const out = new PassThrough()
-  write(out).catch((err: unknown) => {
-    reply.log.error({ err: { message: (err as Error).message } }, 'spreadsheet export failed')
-    out.destroy(err as Error)
+  const left = new AbortController()
+  reply.raw.once('close', () => {
+    if (!reply.raw.writableFinished) left.abort()
+  })
+  write(out, left.signal).catch((err: unknown) => {
+    if (err instanceof ExportCancelled) reply.log.info('spreadsheet export cancelled')
+    else reply.log.error({ err: { message: (err as Error).message } }, 'spreadsheet export failed')
+    out.destroy(err instanceof ExportCancelled ? undefined : (err as Error))
   })
   return reply
     .header('content-type', XLSX)
@@ -54,8 +63,8 @@ const spreadsheetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (from && to && from > to) throw badRequest('开始日期不能晚于结束日期：from')
       const tid = request.auth.tid
       const span = from || to ? `${from ?? ''}至${to ?? ''}` : todayIn(config.timeZone, app.ctx.now())
-      return streamWorkbook(reply, `收据导出_${span}.xlsx`, 'receipts.xlsx', (out) =>
-        writeReceiptsWorkbook(db, tid, { from, to }, out),
+      return streamWorkbook(reply, `收据导出_${span}.xlsx`, 'receipts.xlsx', (out, signal) =>
+        writeReceiptsWorkbook(db, tid, { from, to }, out, { signal }),
       )
     },
   )
@@ -66,8 +75,8 @@ const spreadsheetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const tid = request.auth.tid
       const day = todayIn(config.timeZone, app.ctx.now())
-      return streamWorkbook(reply, `客户导出_${day}.xlsx`, 'customers.xlsx', (out) =>
-        writeCustomersWorkbook(db, tid, out, day),
+      return streamWorkbook(reply, `客户导出_${day}.xlsx`, 'customers.xlsx', (out, signal) =>
+        writeCustomersWorkbook(db, tid, out, day, { signal }),
       )
     },
   )

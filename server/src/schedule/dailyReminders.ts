@@ -8,7 +8,12 @@ import { DEFAULT_SEND_TIME } from '../domain/sendTime.js'
 import { reminderDays, timeOfDayIn } from '../domain/reminderDays.js'
 import { sendExpiryReminder } from '../integrations/wechat/reminders.js'
 import type { AcceleratorRow } from '../integrations/accelerator/types.js'
-import { claimReminderDay, releaseReminderClaim, type ReminderDayKey } from '../store/wechatReminders.js'
+import {
+  claimReminderDay,
+  markReminderSent,
+  releaseReminderClaim,
+  type ReminderDayKey,
+} from '../store/wechatReminders.js'
 
 /** The tenant's run of a day is kept as one more slot in the reminder log, under this platform. */
 const RUN_SLOT = '_daily_run'
@@ -82,6 +87,7 @@ export async function runTenantReminders(
         password: a.password,
         name: a.remark,
         remark: a.remark,
+        passwordUnreadable: !!a.password_unreadable,
       })),
     )
     for (const [i, row] of rows.entries()) {
@@ -129,7 +135,10 @@ export async function runTenantReminders(
     run.notes.push((err as Error).message)
   }
   // Nothing went out and something failed: give the day back, so a later tick tries again.
+  // Otherwise the day is done; a run that died before this line leaves its claim to lapse, and
+  // the next run finishes the day (the accounts sent already keep their own slots).
   if (run.sent === 0 && run.failed > 0) await releaseReminderClaim(ctx.db, slot)
+  else await markReminderSent(ctx.db, slot, now.toISOString())
   return run
 }
 

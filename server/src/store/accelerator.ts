@@ -14,6 +14,11 @@ export interface ServerAccountEntry {
   remark: string
   wechat_reminder_enabled: boolean
   wechat_reminder_days: number | null
+  /**
+   * Set (with an empty `password`) when the stored password cannot be opened with this server's
+   * sealing key, as after a restore without the key: the tenant enters the password again.
+   */
+  password_unreadable?: true
 }
 
 export interface AcceleratorConfig {
@@ -76,6 +81,21 @@ export function cleanAccountList(list: AccountInput[]): ServerAccountEntry[] {
 export function createConfigStore(database: Kysely<Database>, sealer: Sealer) {
   const db = database
 
+  /** The stored password in the clear, or null when this server's key does not open it. */
+  const opened = (sealed: string): string | null => {
+    try {
+      return sealer.open(sealed)
+    } catch {
+      return null
+    }
+  }
+  const withPassword = <T extends object>(entry: T, sealed: string) => {
+    const password = opened(sealed)
+    return password === null
+      ? { ...entry, password: '', password_unreadable: true as const }
+      : { ...entry, password }
+  }
+
   /** The tenant's configuration; inside a write's transaction when `db` is that transaction. */
   async function read(tenantId: number, db: Db = database): Promise<AcceleratorConfig> {
     const [head, rows] = await Promise.all([
@@ -98,13 +118,18 @@ export function createConfigStore(database: Kysely<Database>, sealer: Sealer) {
     for (const r of rows) {
       const key = LIST_KEY[r.platform as AcceleratorPlatform]
       if (!key) continue
-      config[key].push({
-        email: r.email,
-        password: sealer.open(r.password_sealed),
-        remark: r.remark,
-        wechat_reminder_enabled: r.wechat_reminder_enabled !== 0,
-        wechat_reminder_days: r.wechat_reminder_days,
-      })
+      config[key].push(
+        withPassword(
+          {
+            email: r.email,
+            password: '',
+            remark: r.remark,
+            wechat_reminder_enabled: r.wechat_reminder_enabled !== 0,
+            wechat_reminder_days: r.wechat_reminder_days,
+          },
+          r.password_sealed,
+        ),
+      )
     }
     return config
   }
@@ -179,7 +204,8 @@ export function createConfigStore(database: Kysely<Database>, sealer: Sealer) {
         for (const platform of ['uu', 'leigod'] as const) {
           for (const a of lists[platform]) {
             const kept = a.password === '' ? oldSealed.get(`${platform}\u0000${a.email}`) : undefined
-            written[platform].push(kept ? { ...a, password: sealer.open(kept) } : a)
+            // A password that cannot be opened stays as it is, in case the key comes back.
+            written[platform].push(kept ? withPassword(a, kept) : a)
             values.push({
               tenant_id: tenantId,
               platform,

@@ -1,4 +1,4 @@
-import type { Kysely, Selectable, Transaction } from 'kysely'
+import { PostgresAdapter, type Kysely, type Selectable, type Transaction } from 'kysely'
 import type { CustomersTable, Database } from '../db/schema.js'
 import { monthlySummary, resolvePriceFen } from '../domain/pricing.js'
 import { fenToYuan } from '../domain/money.js'
@@ -289,8 +289,28 @@ export async function nextCustomerCode(db: Db, tenantId: number): Promise<string
 }
 
 /**
+ * Locks the tenant's customers `ids` until the caller's transaction ends, in the order of their
+ * ids so that two writers never wait on each other crosswise. On PostgreSQL every write that reads
+ * a customer's place in the tree (its parent, its children) locks the rows first, so the check and
+ * the write see the same tree; SQLite runs one write transaction at a time anyway.
+ */
+export async function lockCustomers(trx: Db, tenantId: number, ids: Array<number | null>): Promise<void> {
+  const wanted = [...new Set(ids.filter((id): id is number => id !== null))].sort((x, y) => x - y)
+  if (!wanted.length || !(trx.getExecutor().adapter instanceof PostgresAdapter)) return
+  await trx
+    .selectFrom('customers')
+    .select('id')
+    .where('tenant_id', '=', tenantId)
+    .where('id', 'in', wanted)
+    .orderBy('id')
+    .forUpdate()
+    .execute()
+}
+
+/**
  * Checks a parent link: the parent must be a top-level customer of the tenant, not the customer
- * itself, and a customer that has children cannot become a child.
+ * itself, and a customer that has children cannot become a child. Inside a transaction that
+ * locked both rows (`lockCustomers`).
  */
 export async function checkParent(
   db: Db,
@@ -343,7 +363,10 @@ export async function insertCustomer(db: Db, tenantId: number, b: CustomerInput,
   if (!name) throw invalid('请输入客户名称')
   const customerType = await categoryName(db, tenantId, b.customer_type ?? b.type, 'company')
   const parentId = b.parent_customer_id || null
-  if (parentId) await checkParent(db, tenantId, parentId, null)
+  if (parentId) {
+    await lockCustomers(db, tenantId, [parentId])
+    await checkParent(db, tenantId, parentId, null)
+  }
   return db
     .insertInto('customers')
     .values({

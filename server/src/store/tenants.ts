@@ -1,8 +1,13 @@
 import type { Kysely } from 'kysely'
 import type { Database, UsersTable } from '../db/schema.js'
 import { hashPassword } from '../auth/passwords.js'
-import { CUSTOMER_CATEGORY_SEED, PRODUCT_CATEGORY_SEED } from '../domain/accounts.js'
-import { conflicting } from '../domain/errors.js'
+import {
+  CUSTOMER_CATEGORY_SEED,
+  PRODUCT_CATEGORY_SEED,
+  USERNAME_PHONE_ERROR,
+  usernameFitsPhone,
+} from '../domain/accounts.js'
+import { conflicting, invalid } from '../domain/errors.js'
 import type { Selectable } from 'kysely'
 
 export type UserRow = Selectable<UsersTable>
@@ -41,6 +46,7 @@ export async function createTenantWithOwner(
   a: NewAccount,
   opts: { scryptLog2N: number; now: Date },
 ): Promise<{ tenantId: number; user: UserRow }> {
+  if (!usernameFitsPhone(a.username, a.phone)) throw invalid(USERNAME_PHONE_ERROR)
   await assertAccountFree(db, a)
   const passwordHash = a.passwordHash ?? (await hashPassword(a.password, opts.scryptLog2N))
   const at = opts.now.toISOString()

@@ -65,16 +65,34 @@ export interface ReminderDayKey {
 
 const SLOT = ['tenant_id', 'platform', 'email', 'site_key', 'day'] as const
 
-/** Claims the day's slot ("pending"); false when it is taken (sent or being sent). */
+/**
+ * How long a claim holds while its work runs. A claim still "pending" after that belongs to a
+ * server that died (or hung) on it: the next claimer takes it over. Longer than the slowest send
+ * (every recipient at WeChat's time-out) and the slowest daily run.
+ */
+export const REMINDER_CLAIM_LEASE_MS = 10 * 60_000
+
+/**
+ * Claims the day's slot ("pending", stamped `at`); false when it is taken: sent already, or being
+ * sent under a claim whose lease has not run out.
+ */
 export async function claimReminderDay(
   db: Kysely<Database>,
   key: ReminderDayKey,
   at: string,
+  leaseMs = REMINDER_CLAIM_LEASE_MS,
 ): Promise<boolean> {
+  const lapsed = new Date(new Date(at).getTime() - leaseMs).toISOString()
   const claimed = await db
     .insertInto('accelerator_reminder_log')
     .values({ ...key, status: 'pending', created_at: at })
-    .onConflict((oc) => oc.columns(SLOT).doNothing())
+    .onConflict((oc) =>
+      oc
+        .columns(SLOT)
+        .doUpdateSet({ created_at: at })
+        .where('accelerator_reminder_log.status', '=', 'pending')
+        .where('accelerator_reminder_log.created_at', '<', lapsed),
+    )
     .returning('id')
     .executeTakeFirst()
   return claimed !== undefined

@@ -57,6 +57,8 @@ describe.skipIf(!url)('two servers on one PostgreSQL', () => {
     wx = await startFakeWechat()
     const env = {
       JWT_SECRET: randomBytes(32).toString('hex'),
+      // shared like the signing key: else one server cannot open the passwords the other sealed
+      SEAL_KEY: randomBytes(32).toString('hex'),
       HASH_CONCURRENCY: '1',
       REMINDER_SCHEDULE: 'on',
       WECHAT_API_BASE: wx.baseUrl,

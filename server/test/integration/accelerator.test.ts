@@ -1,6 +1,8 @@
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp } from '../../src/app.js'
 import { createTestApp, type Tenant, type TestApp } from '../helpers/testApp'
 
 const NOW = new Date('2025-03-10T02:00:00Z') // 2025-03-10 in Shanghai
@@ -163,6 +165,66 @@ describe('query-config', () => {
       }
     }
     expect((await a.get(CONFIG)).body.data.uuAccounts[0].password).toBe(secret)
+  })
+
+  it('asks for a password again when the sealing key is not the one it was sealed with', async () => {
+    const c = await t.registerTenant()
+    await c.post(CONFIG, { uuAccounts: [entry('days9@x.cn', 'pw-1'), entry('days8@x.cn', 'pw-2')] })
+    // The same database under a server whose data folder holds another key (a restore into a
+    // new folder without the old key file).
+    const dataDir = mkdtempSync(join(tmpdir(), 'corvane-newkey-'))
+    const restored = await buildApp({
+      db: { db: t.db, dialect: t.dialect, destroy: async () => {} },
+      config: { ...t.app.ctx.config, dataDir, sealKey: '' },
+      logger: false,
+      skipMigrations: true,
+      signingKey: new Uint8Array(32).fill(9),
+      now: () => NOW,
+    })
+    try {
+      const token = await restored.ctx.tokens.sign({
+        uid: c.userId,
+        tid: c.tenantId,
+        email: '',
+        full_name: '',
+        role: 'owner',
+      })
+      const call = async (method: 'GET' | 'POST', url: string, payload?: object) => {
+        const res = await restored.inject({
+          method,
+          url,
+          headers: { authorization: `Bearer ${token}` },
+          ...(payload ? { payload } : {}),
+        })
+        return { status: res.statusCode, body: res.json() }
+      }
+      const read = await call('GET', CONFIG)
+      expect(read.status).toBe(200)
+      expect(read.body.data.uuAccounts).toEqual([
+        { ...entry('days9@x.cn', ''), password_unreadable: true },
+        { ...entry('days8@x.cn', ''), password_unreadable: true },
+      ])
+      const query = await call('POST', '/api/accelerator/query-all', {})
+      expect(query.status).toBe(200)
+      expect(
+        query.body.data.list.map((r: { success: boolean; message: string }) => [r.success, r.message]),
+      ).toEqual([
+        [false, '已保存的密码无法解密（恢复数据时缺少原来的密钥），请重新输入该账号的密码'],
+        [false, '已保存的密码无法解密（恢复数据时缺少原来的密钥），请重新输入该账号的密码'],
+      ])
+      // Entering one password again mends that account; the other still asks.
+      const saved = await call('POST', CONFIG, {
+        uuAccounts: [entry('days9@x.cn', 'pw-1-again'), entry('days8@x.cn', '')],
+      })
+      expect(saved.status).toBe(200)
+      expect(saved.body.data.verify.readbackMatched).toBe(true)
+      const again = await call('POST', '/api/accelerator/query-all', {})
+      expect(again.body.data.list.map((r: { success: boolean }) => r.success)).toEqual([true, false])
+      expect((await call('GET', CONFIG)).body.data.uuAccounts[0]).toEqual(entry('days9@x.cn', 'pw-1-again'))
+    } finally {
+      await restored.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 
   it('keeps each tenant to its own accounts', async () => {

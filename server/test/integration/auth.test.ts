@@ -86,6 +86,7 @@ describe('register, login, me', () => {
     [{ username: 'bad-name' }, '账号只能含字母/数字/下划线，4-24位'],
     [{ phone: '12345678901' }, '请输入正确的手机号码'],
     [{ password: '12345' }, '密码至少6位'],
+    [{ username: '13900000099' }, '账号为手机号时须与本账号的手机号一致'],
   ])('refuses registration %j', async (over, error) => {
     const a = await t.client().post('/api/auth/register', {
       username: 'good_name1',
@@ -96,6 +97,31 @@ describe('register, login, me', () => {
     })
     expect(a.status).toBe(400)
     expect(a.body).toEqual({ success: false, error })
+  })
+
+  it('finds by a mobile number only the account of that phone', async () => {
+    const victim = await t.registerTenant()
+    // An account named after the victim's number (possible before names were checked).
+    const squatter = await t.registerTenant({ password: 'squatter-pass' })
+    await t.db
+      .updateTable('users')
+      .set({ username: victim.phone })
+      .where('id', '=', squatter.userId)
+      .execute()
+    const login = (password: string) => t.client().post('/api/auth/login', { email: victim.phone, password })
+    const own = await login(victim.password)
+    expect(own.status).toBe(200)
+    expect(own.body.data.user.id).toBe(victim.userId)
+    expect((await login('squatter-pass')).body.error).toBe('账号或密码错误')
+
+    const phone = newPhone()
+    const named = await t.client().post('/api/auth/register', {
+      username: phone,
+      password: 'secret1',
+      phone,
+      company_name: 'X',
+    })
+    expect(named.status).toBe(200)
   })
 
   it('refuses a second account with the same name, e-mail or phone', async () => {

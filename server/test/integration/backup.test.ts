@@ -1,16 +1,21 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { spawnSync } from 'node:child_process'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   backupSqlite,
   checkBackupFile,
+  dailyBackup,
   dailyBackupPlan,
   DB_FILE_NAME,
   restoreSqlite,
   writePidFile,
 } from '../../src/db/backup.js'
+import { existingSealKey } from '../../src/crypto/seal.js'
+import { sealedPasswords } from '../../src/db/sealedCheck.js'
 import { createTestApp, type Tenant, type TestApp } from '../helpers/testApp.js'
 
 const sqliteOnly = !!process.env.DATABASE_URL
@@ -122,6 +127,124 @@ describe.skipIf(sqliteOnly)('SQLite backups', () => {
     }
     expect(() => restoreSqlite(data, join(dir, 'for-restore.db'))).not.toThrow()
   })
+})
+
+describe.skipIf(sqliteOnly)('backups of a large database under steady writes', () => {
+  let t: TestApp
+  let a: Tenant
+  let dbFile: string
+  let productId: number
+  let customerId: number
+
+  beforeAll(async () => {
+    t = await createTestApp()
+    a = await t.registerTenant()
+    dbFile = join(t.app.ctx.config.dataDir, 'test.db')
+    productId = (await a.createProduct({ name: '网维服务', default_price: 100 })).id
+    customerId = (await a.createCustomer({ name: '张三网吧' })).id
+    // About 40 MB: an online copy of that many pages is restarted by every write meanwhile.
+    await sql`create table padding (x blob)`.execute(t.db)
+    for (let i = 0; i < 40; i++)
+      await sql`insert into padding (x) select randomblob(100000) from (select 1 union all select 2 union all select 3 union all select 4 union all select 5 union all select 6 union all select 7 union all select 8 union all select 9 union all select 10)`.execute(
+        t.db,
+      )
+  })
+  afterAll(async () => t?.close())
+
+  it('finishes the daily backup while 20 clients keep writing; the copy is 0600 from its first byte', async () => {
+    let writing = true
+    let written = 0
+    const writer = async () => {
+      while (writing) {
+        const res = await a.post('/api/receipts/quick', {
+          customer_id: customerId,
+          items: [{ product_id: productId, quantity: 1 }],
+        })
+        if (res.body.success) written += 1
+      }
+    }
+    const writers = Array.from({ length: 20 }, writer)
+    while (written < 20) await new Promise((r) => setTimeout(r, 5))
+    const backups = join(dir, 'daily')
+    const modes = new Set<number>()
+    const watching = setInterval(() => {
+      for (const name of existsSync(backups) ? readdirSync(backups) : [])
+        if (name.includes('.partial-'))
+          try {
+            modes.add(statSync(join(backups, name)).mode & 0o777)
+          } catch {
+            // renamed meanwhile
+          }
+    }, 1)
+    const startedAt = written
+    let file: string | null
+    try {
+      file = await dailyBackup(dbFile, backups, '2025-06-01')
+    } finally {
+      clearInterval(watching)
+      writing = false
+      await Promise.all(writers)
+    }
+    expect(written).toBeGreaterThan(startedAt)
+    expect(file).toBe(join(backups, 'corvane-daily-2025-06-01.db'))
+    expect(statSync(file!).mode & 0o777).toBe(0o600)
+    expect(checkBackupFile(file!).migrations.length).toBeGreaterThan(0)
+    expect([...modes].map((m) => m.toString(8))).toEqual(['600'])
+    expect(readdirSync(backups)).toEqual(['corvane-daily-2025-06-01.db'])
+  })
+
+  it('removes its partial copy when the copy fails', async () => {
+    const source = join(dir, 'damaged.db')
+    await sql`pragma wal_checkpoint(TRUNCATE)`.execute(t.db)
+    const bytes = readFileSync(dbFile)
+    bytes.fill(0x5a, 4096 * 200, 4096 * 2000)
+    writeFileSync(source, bytes)
+    const out = join(dir, 'failed', 'copy.db')
+    await expect(backupSqlite(source, out)).rejects.toThrow()
+    expect(readdirSync(join(dir, 'failed'))).toEqual([])
+  })
+})
+
+describe.skipIf(sqliteOnly)('restoring into a new data folder', () => {
+  const restore = (dataDir: string, ...args: string[]) =>
+    spawnSync('npx', ['tsx', 'src/cli/backup.ts', 'restore', ...args], {
+      cwd: join(import.meta.dirname, '..', '..'),
+      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', SEAL_KEY: '' },
+      encoding: 'utf8',
+    })
+
+  it('says plainly that the passwords need the old key file, and puts it in place when given', async () => {
+    const t = await createTestApp()
+    try {
+      const a = await t.registerTenant()
+      await a.post('/api/miniprogram/accelerator/query-config', {
+        uuAccounts: [{ email: 'uu@x.cn', password: 'pw-secret' }],
+      })
+      const file = join(dir, 'with-passwords.db')
+      await backupSqlite(join(t.app.ctx.config.dataDir, 'test.db'), file)
+      const oldKey = join(t.app.ctx.config.dataDir, 'seal.key')
+
+      const bare = join(dir, 'new-folder')
+      const told = restore(bare, file)
+      expect(told.status).toBe(0)
+      expect(told.stdout).toContain('注意：备份中有 1 个加速器密码（共 1 个）无法用本数据目录的密钥解开')
+      expect(told.stdout).toContain('--seal-key')
+
+      const whole = join(dir, 'new-folder-with-key')
+      const done = restore(whole, file, '--seal-key', oldKey)
+      expect(done.status).toBe(0)
+      expect(done.stdout).toContain('密钥已写入')
+      expect(done.stdout).not.toContain('注意')
+      expect(readFileSync(join(whole, 'seal.key'))).toEqual(readFileSync(oldKey))
+      expect(statSync(join(whole, 'seal.key')).mode & 0o777).toBe(0o600)
+      expect(sealedPasswords(join(whole, DB_FILE_NAME), existingSealKey({ dataDir: whole }))).toEqual({
+        sealed: 1,
+        unreadable: 0,
+      })
+    } finally {
+      await t.close()
+    }
+  }, 60_000)
 })
 
 describe('daily backup plan', () => {

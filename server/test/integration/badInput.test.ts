@@ -1,3 +1,5 @@
+import { request as httpRequest } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type Tenant, type TestApp } from '../helpers/testApp.js'
 
@@ -379,6 +381,22 @@ const cases: Case[] = [
     400,
     '缺少参数：password',
   ],
+  ...[1e-300, 0.00001, 1.23456].map((quantity): Case => [
+    `receipt line with quantity ${quantity}`,
+    'POST',
+    () => '/api/receipts/quick',
+    () => ({ customer_id: ids.customer, items: [{ product_id: ids.product, quantity }] }),
+    400,
+    '数量最多4位小数：items.0.quantity',
+  ]),
+  ...['//evil.example/x.png', '/\\evil.example/x.png', 'javascript:alert(1)'].map((logo): Case => [
+    `logo ${logo}`,
+    'PUT',
+    () => '/api/settings',
+    () => ({ company: { logo } }),
+    400,
+    '标志地址无效',
+  ]),
   [
     'login with a huge password',
     'POST',
@@ -408,6 +426,42 @@ describe('bad input', () => {
     })
     expect(res.statusCode).toBe(400)
     expect(res.json()).toMatchObject({ success: false, error: expect.any(String) })
+  })
+
+  it('keeps four decimals of a quantity and a site path as the logo', async () => {
+    const r = await a.createReceipt({
+      customer_id: ids.customer,
+      items: [{ product_id: ids.product, quantity: 1.2345, unit_price: 100 }],
+    })
+    expect(r.total_amount).toBe(123.45)
+    const saved = await a.put('/api/settings', { company: { logo: '/static/logo.png' } })
+    expect(saved.body.data.company.logo).toBe('/static/logo.png')
+  })
+
+  it('answers an address that does not decode with 400 and the envelope', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/api/customers/%E0%A4%A' })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ success: false, error: '请求地址无效' })
+  })
+
+  it('answers headers too large with 431 and the envelope', async () => {
+    await t.app.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = t.app.server.address() as AddressInfo
+    const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = httpRequest(
+        { host: '127.0.0.1', port, path: '/api/health', headers: { 'x-big': 'x'.repeat(70_000) } },
+        (res) => {
+          let body = ''
+          res.setEncoding('utf8')
+          res.on('data', (d: string) => (body += d))
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }))
+        },
+      )
+      req.on('error', reject)
+      req.end()
+    })
+    expect(answer.status).toBe(431)
+    expect(JSON.parse(answer.body)).toEqual({ success: false, error: '请求头过大' })
   })
 
   it('writes nothing when a later line of a receipt is bad', async () => {

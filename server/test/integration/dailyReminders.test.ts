@@ -96,4 +96,41 @@ describe('the daily reminder run', () => {
     const [retried] = await runDailyReminders(t.app.ctx, new Date('2025-03-11T02:31:00Z'))
     expect(retried).toMatchObject({ sent: 2, failed: 0 })
   })
+
+  it('finishes the day of a server killed during its run, sending each account once', async () => {
+    // The killed server claimed the day at 10:00, sent days3 and was sending the first café.
+    const day = { tenant_id: a.tenantId, email: '', site_key: '', day: '2025-03-12' }
+    const killedAt = '2025-03-12T02:00:00.000Z'
+    const cafe = await t.db
+      .selectFrom('accelerator_reminder_log')
+      .select('site_key')
+      .where('platform', '=', 'leigod')
+      .where('day', '=', '2025-03-10')
+      .executeTakeFirstOrThrow()
+    await t.db
+      .insertInto('accelerator_reminder_log')
+      .values([
+        { ...day, platform: '_daily_run', status: 'pending', created_at: killedAt },
+        { ...day, platform: 'uu', email: 'days3@x.cn', status: 'sent', created_at: killedAt },
+        {
+          ...day,
+          platform: 'leigod',
+          email: 'sites2-days1@x.cn',
+          site_key: cafe.site_key,
+          status: 'pending',
+          created_at: killedAt,
+        },
+      ])
+      .execute()
+    const before = wx.messages.length
+    // Within the claim's lease the day is still the killed server's; after it, the next run's.
+    expect(await runDailyReminders(second.ctx, new Date('2025-03-12T02:05:00Z'))).toEqual([])
+    const [resumed] = await runDailyReminders(second.ctx, new Date('2025-03-12T02:11:00Z'))
+    expect(resumed).toMatchObject({ sent: 1, failed: 0 })
+    expect(wx.messages).toHaveLength(before + 1)
+    expect(JSON.stringify(wx.messages.at(-1))).toContain('sites2-days1@x.cn')
+    // Done: later ticks, on either server, send nothing more.
+    expect(await runDailyReminders(t.app.ctx, new Date('2025-03-12T05:00:00Z'))).toEqual([])
+    expect(wx.messages).toHaveLength(before + 1)
+  })
 })

@@ -180,3 +180,67 @@ describe('migration 009_payments', () => {
     }
   })
 })
+
+describe('migration 010_customer_tree', () => {
+  it('mends links left by earlier races before the database starts refusing them', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'corvane-mig-'))
+    const url = process.env.DATABASE_URL?.trim() ?? ''
+    const schema = `t_${randomBytes(8).toString('hex')}`
+    if (url) {
+      const c = new pg.Client({ connectionString: url })
+      await c.connect()
+      await c.query(`CREATE SCHEMA ${schema}`)
+      await c.end()
+    }
+    const handle = openDb(url ? { databaseUrl: url, pgSchema: schema } : { sqliteFile: join(dir, 'm.db') })
+    try {
+      const migrator = new Migrator({
+        db: handle.db,
+        provider: { getMigrations: async () => migrations },
+        ...(url ? { migrationTableSchema: schema } : {}),
+      })
+      expect((await migrator.migrateTo('009_payments')).error).toBeUndefined()
+      const at = '2024-01-01T00:00:00.000Z'
+      await handle.db.insertInto('tenants').values({ id: 1, name: 't', logo: '', created_at: at }).execute()
+      const customer = (id: number, parent: number | null) => ({
+        id,
+        tenant_id: 1,
+        code: `C${id}`,
+        name: `c${id}`,
+        customer_type: parent ? 'child' : 'company',
+        type: 'company',
+        parent_customer_id: parent,
+        contact_person: '',
+        phone: '',
+        address: '',
+        notes: '',
+        discount_rate: 0,
+        created_at: at,
+        updated_at: at,
+      })
+      // 1 is a parent of 2; 3 points at a customer that is gone; 4 and 5 are each the other's parent.
+      await handle.db
+        .insertInto('customers')
+        .values([customer(1, null), customer(2, 1), customer(3, 99), customer(4, 5), customer(5, 4)])
+        .execute()
+      await migrateToLatest(handle.db)
+      const rows = await handle.db
+        .selectFrom('customers')
+        .select(['id', 'parent_customer_id'])
+        .orderBy('id')
+        .execute()
+      expect(rows.map((r) => [r.id, r.parent_customer_id])).toEqual([
+        [1, null],
+        [2, 1],
+        [3, null],
+        [4, 5],
+        [5, null],
+      ])
+      await expect(handle.db.deleteFrom('customers').where('id', '=', 1).execute()).rejects.toThrow()
+      await expect(handle.db.insertInto('customers').values(customer(6, 98)).execute()).rejects.toThrow()
+    } finally {
+      await handle.destroy()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})

@@ -28,6 +28,24 @@ describe('secrets at rest and sessions', () => {
     }
   })
 
+  it('refuses on every route the token of a user that no longer exists', async () => {
+    const t = await createTestApp()
+    try {
+      const gone = await t.registerTenant()
+      const stays = await t.registerTenant()
+      await t.db.deleteFrom('users').where('id', '=', gone.userId).execute()
+      for (const path of ['/api/customers', '/api/receipts', '/api/settings', '/api/stats/dashboard']) {
+        const answer = await gone.get(path)
+        expect(answer.status).toBe(401)
+        expect(answer.body).toEqual({ success: false, error: '未登录或登录已过期，请重新登录' })
+        expect((await stays.get(path)).status).toBe(200)
+      }
+      expect((await gone.post('/api/customers', { name: '不该有' })).status).toBe(401)
+    } finally {
+      await t.close()
+    }
+  })
+
   it('keeps the SQLite file readable by its owner alone, and says at start that the outbox holds codes', async () => {
     const lines: string[] = []
     const t = await createTestApp({ logLines: lines, config: { logLevel: 'info' } })

@@ -1,7 +1,10 @@
+import { PassThrough } from 'node:stream'
 import { inflateRawSync } from 'node:zlib'
 import ExcelJS from 'exceljs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type Json, type Tenant, type TestApp } from '../helpers/testApp.js'
+import { writeReceiptsWorkbook } from '../../src/exports/workbooks.js'
+import { SHEET_MAX_ROWS } from '../../src/exports/sheetSeries.js'
 
 let t: TestApp
 let a: Tenant
@@ -280,5 +283,65 @@ describe('customers workbook', () => {
     expect(rows.at(-1)![9]).toBe(307.5)
     expect(rows.at(-1)!.slice(10)).toEqual([307.5, 0, 0, 0])
     expect(rows.flat()).not.toContain('别家网吧')
+  })
+})
+
+describe('sheets that run long', () => {
+  it('goes on with the lines in "明细2" past the row limit, each part with its header', async () => {
+    expect(SHEET_MAX_ROWS).toBe(1_048_576)
+    const out = new PassThrough()
+    const chunks: Buffer[] = []
+    out.on('data', (c: Buffer) => chunks.push(c))
+    const done = new Promise((resolve) => out.on('end', resolve))
+    // Three lines and the total row, three rows a sheet: header and two rows in each part.
+    await writeReceiptsWorkbook(t.db, a.tenantId, {}, out, { maxRows: 3 })
+    await done
+    const body = Buffer.concat(chunks)
+    const first = await sheetRows(body, '明细')
+    const second = await sheetRows(body, '明细2')
+    expect(first).toHaveLength(3)
+    expect(second).toHaveLength(3)
+    expect(second[0]).toEqual(first[0])
+    expect([...first.slice(1), ...second.slice(1)].map((r) => r[4] ?? r[0])).toEqual([
+      '网维服务',
+      '网线',
+      '网维服务',
+      '合计（3 行）',
+    ])
+    // The total sums the lines of both parts.
+    const total = second[2][10] as { formula: string }
+    expect(cached(total)).toBe(587.5)
+    expect(total.formula).toContain("'明细'!K2:K3")
+    expect(total.formula).toContain('+SUMPRODUCT(')
+    expect(await sheetRows(body, '收据')).toHaveLength(4)
+  })
+})
+
+describe('text that looks like a formula', () => {
+  it('carries the quote-prefix style, so that it stays text when edited', async () => {
+    const names = ['=HYPERLINK("http://x")', '+8613800000000', '-2号店', '@SUM(A1)']
+    for (const name of names) await b.createCustomer({ name })
+    const res = await download('/api/exports/customers.xlsx', b.token)
+    const sheet = zipEntry(res.rawPayload, 'xl/worksheets/sheet1.xml')
+    const styles = zipEntry(res.rawPayload, 'xl/styles.xml')
+    const xfs = [
+      ...styles
+        .split('<cellXfs')[1]
+        .split('</cellXfs>')[0]
+        .matchAll(/<xf [^>]*>/g),
+    ].map((m) => m[0])
+    const styleOf = (text: string) => {
+      const escaped = text.replace(/&/g, '&amp;').replace(/"/g, '&quot;')
+      const cell = [...sheet.matchAll(/<c [^>]*>(?:(?!<\/c>).)*<\/c>/gs)]
+        .map((m) => m[0])
+        .find((c) => c.includes(`<v>${escaped}</v>`))
+      expect(cell, text).toBeDefined()
+      return xfs[Number(/ s="(\d+)"/.exec(cell!)?.[1] ?? 0)]
+    }
+    for (const name of names) expect(styleOf(name)).toContain('quotePrefix="1"')
+    expect(styleOf('别家网吧') ?? '').not.toContain('quotePrefix')
+    // Still plain text when read back.
+    const rows = await sheetRows(res.rawPayload, '客户')
+    expect(rows.map((r) => r[1])).toEqual(expect.arrayContaining(names))
   })
 })

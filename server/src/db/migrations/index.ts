@@ -8,6 +8,7 @@ import * as idempotencyKeys from './006_idempotency_keys.js'
 import * as idempotencyLease from './007_idempotency_lease.js'
 import * as figureIndexes from './008_figure_indexes.js'
 import * as payments from './009_payments.js'
+import * as customerTree from './010_customer_tree.js'
 
 /**
  * Every migration, in order of application. Keys sort in the order they run; add new ones at the end
@@ -23,4 +24,5 @@ export const migrations: Record<string, Migration> = {
   '007_idempotency_lease': idempotencyLease,
   '008_figure_indexes': figureIndexes,
   '009_payments': payments,
+  '010_customer_tree': customerTree,
 }

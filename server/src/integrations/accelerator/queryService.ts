@@ -6,6 +6,9 @@ import { TooManyQueriesError, createKeyedLimiter } from './limiter.js'
 import { ProviderError } from './types.js'
 import type { AcceleratorPlatform, AcceleratorProvider, AcceleratorRow, ProviderAnswer } from './types.js'
 
+/** The row's message for an account whose stored password cannot be opened. */
+export const PASSWORD_UNREADABLE = '已保存的密码无法解密（恢复数据时缺少原来的密钥），请重新输入该账号的密码'
+
 export interface QueryAccount {
   platform: AcceleratorPlatform
   email: string
@@ -15,6 +18,8 @@ export interface QueryAccount {
   remark: string
   /** A name sent with the query, used when neither a saved remark nor the service gives one (never the login). */
   sentName?: string
+  /** The stored password cannot be opened: the row says so and nothing is asked of the service. */
+  passwordUnreadable?: boolean
 }
 
 export interface AcceleratorQueryServiceOptions {
@@ -136,6 +141,8 @@ export function createAcceleratorQueryService(opts: AcceleratorQueryServiceOptio
     deadline: number,
   ): Promise<AcceleratorRow> {
     const provider = opts.providers[account.platform]
+    if (account.passwordUnreadable)
+      return { ...baseRow(account, provider.name, now().toISOString()), message: PASSWORD_UNREADABLE }
     return limiter
       .run(String(tenantId), async () => {
         const started = now()
