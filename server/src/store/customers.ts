@@ -4,6 +4,7 @@ import { monthlySummary, resolvePriceFen } from '../domain/pricing.js'
 import { fenToYuan } from '../domain/money.js'
 import { sequenceCode } from '../domain/receiptAmounts.js'
 import { nextValue } from './counters.js'
+import { touchCustomerList } from './listRevisions.js'
 import { badRequest, notFound } from '../http/envelope.js'
 import { flag, optMoneyFen, percent } from '../http/input.js'
 import type { CustomerInput, ProductEntryInput } from '../http/schemas.js'
@@ -342,7 +343,7 @@ export async function insertCustomer(db: Db, tenantId: number, b: CustomerInput,
   const parentId = b.parent_customer_id || null
   if (parentId) await checkParent(db, tenantId, parentId, null)
   const code = await nextCustomerCode(db, tenantId)
-  return db
+  const row = await db
     .insertInto('customers')
     .values({
       tenant_id: tenantId,
@@ -361,6 +362,8 @@ export async function insertCustomer(db: Db, tenantId: number, b: CustomerInput,
     })
     .returningAll()
     .executeTakeFirstOrThrow()
+  await touchCustomerList(db, tenantId)
+  return row
 }
 
 /**
@@ -431,4 +434,5 @@ export async function replaceMonthly(
     else if (row.is_monthly)
       await trx.updateTable('customer_products').set({ is_monthly: 0 }).where('id', '=', row.id).execute()
   }
+  await touchCustomerList(trx, tenantId)
 }

@@ -11,6 +11,10 @@ import { composeNotes, SKIP_TEXT, type SkipReason } from '../domain/monthlyBatch
 import { ApiError, badRequest, conflict } from '../http/envelope.js'
 import { childCounts, monthlyEntries, type CustomerRow, type MonthlyEntry } from './customers.js'
 import { issueReceipt, MAX_RECEIPT_FEN } from './receipts.js'
+import { optimizeDatabase } from '../db/optimize.js'
+
+/** From this many receipts on, a run refreshes the planner's statistics after it. */
+const LARGE_RUN = 100
 
 export interface MonthlyBatchInput {
   tenantId: number
@@ -64,6 +68,54 @@ const isParent = (c: CustomerRow, childCount: number) =>
   c.customer_type.toLowerCase() === 'parent' || (childCount > 0 && !c.parent_customer_id)
 
 /**
+ * The two reads that tell whether a customer's period is billed, each served by an index of its
+ * own: the customer's own receipts (by customer and service end), and the lines that a combined
+ * receipt of its parent carries for it (by child customer). One query with "customer or child"
+ * could only walk every receipt of the tenant.
+ */
+export function billedPeriodQueries(
+  db: Db | Trx,
+  tenantId: number,
+  customerId: number,
+  productIds: number[],
+  start: string,
+  end: string,
+) {
+  const own = db
+    .selectFrom('receipts as r')
+    .select('r.id')
+    .where('r.tenant_id', '=', tenantId)
+    .where('r.customer_id', '=', customerId)
+    .where('r.service_end_date', '>=', start)
+    .where('r.service_start_date', '<=', end)
+    .where('r.payment_status', '<>', 'cancelled')
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('receipt_items as i')
+          .select('i.id')
+          .whereRef('i.receipt_id', '=', 'r.id')
+          .where('i.tenant_id', '=', tenantId)
+          .where('i.product_id', 'in', productIds),
+      ),
+    )
+    .limit(1)
+  const asChild = db
+    .selectFrom('receipt_items as i')
+    .innerJoin('receipts as r', 'r.id', 'i.receipt_id')
+    .select('r.id')
+    .where('i.tenant_id', '=', tenantId)
+    .where('i.child_customer_id', '=', customerId)
+    .where('i.product_id', 'in', productIds)
+    .where('r.tenant_id', '=', tenantId)
+    .where('r.service_end_date', '>=', start)
+    .where('r.service_start_date', '<=', end)
+    .where('r.payment_status', '<>', 'cancelled')
+    .limit(1)
+  return { own, asChild }
+}
+
+/**
  * Whether a receipt of the customer (not cancelled) covers part of the period with one of the
  * products: its own receipts, and the combined receipts of its parent that hold its lines.
  */
@@ -76,23 +128,9 @@ async function alreadyBilled(
   end: string,
 ): Promise<boolean> {
   if (!productIds.length) return false
-  const row = await db
-    .selectFrom('receipts as r')
-    .innerJoin('receipt_items as i', (j) =>
-      j.onRef('i.receipt_id', '=', 'r.id').on('i.tenant_id', '=', tenantId),
-    )
-    .select('r.id')
-    .where('r.tenant_id', '=', tenantId)
-    .where((eb) => eb.or([eb('r.customer_id', '=', customerId), eb('i.child_customer_id', '=', customerId)]))
-    .where('r.payment_status', '<>', 'cancelled')
-    .where('r.service_start_date', 'is not', null)
-    .where('r.service_end_date', 'is not', null)
-    .where('r.service_start_date', '<=', end)
-    .where('r.service_end_date', '>=', start)
-    .where('i.product_id', 'in', productIds)
-    .limit(1)
-    .executeTakeFirst()
-  return row !== undefined
+  const q = billedPeriodQueries(db, tenantId, customerId, productIds, start, end)
+  if (await q.own.executeTakeFirst()) return true
+  return (await q.asChild.executeTakeFirst()) !== undefined
 }
 
 interface Planned {
@@ -249,6 +287,7 @@ export async function runMonthlyBatch(
   }
 
   const count = (s: BatchResult['status']) => results.filter((r) => r.status === s).length
+  if (count('issued') >= LARGE_RUN) await optimizeDatabase(db)
   const billed = results.filter((r) => r.status === 'issued' || r.status === 'ready') as Array<{
     amount: number
   }>

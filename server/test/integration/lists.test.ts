@@ -1,6 +1,11 @@
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { randomBytes } from 'node:crypto'
 import { brotliDecompressSync } from 'node:zlib'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp } from '../../src/app.js'
 import { createTestApp, type Tenant, type TestApp } from '../helpers/testApp.js'
 
 let t: TestApp
@@ -64,6 +69,93 @@ describe('the customers list', () => {
       expect(JSON.parse(changed.body).data[0].name).toBe(`${first_customer.name}改`)
     },
   )
+
+  it('moves to a new tag on every write that changes what the lists show', async () => {
+    const parent = await a.createCustomer({ name: '标签总店', customer_type: 'parent' })
+    const child = await a.createCustomer({
+      name: '标签分店',
+      customer_type: 'child',
+      parent_customer_id: parent.id,
+    })
+    const product = await a.createProduct({ name: '标签网维', default_price: 100, is_monthly_product: true })
+    await a.setMonthly(child.id, [{ product_id: product.id }])
+    const writes: Array<[string, () => Promise<unknown>, (list: Array<Record<string, unknown>>) => unknown]> =
+      [
+        [
+          "the parent's price",
+          () =>
+            a.post('/api/pricing/custom', {
+              customer_id: parent.id,
+              product_id: product.id,
+              custom_price: 90,
+            }),
+          (list) => list.find((c) => c.id === child.id)?.monthly_products,
+        ],
+        [
+          'a product renamed',
+          () => a.put(`/api/products/${product.id}`, { name: '标签网维2' }),
+          (list) => list.find((c) => c.id === child.id)?.monthly_products,
+        ],
+        [
+          'a monthly set',
+          () => a.setMonthly(parent.id, [{ product_id: product.id }]),
+          (list) => list.find((c) => c.id === parent.id)?.monthly_products,
+        ],
+        ['a new customer', () => a.createCustomer({ name: '标签新店' }), (list) => list.length],
+        [
+          'a product deleted',
+          () => a.delete(`/api/products/${product.id}`),
+          (list) => list.find((c) => c.id === child.id)?.monthly_products,
+        ],
+        ['a customer deleted', () => a.delete(`/api/customers/${child.id}`), (list) => list.length],
+      ]
+    for (const [what, write, shown] of writes) {
+      const before = await get(a, '/api/customers')
+      await write()
+      const after = await get(a, '/api/customers', { 'if-none-match': String(before.headers.etag) })
+      expect(after.statusCode, what).toBe(200)
+      expect(after.headers.etag, what).not.toBe(before.headers.etag)
+      expect(shown(JSON.parse(after.body).data), what).not.toEqual(shown(JSON.parse(before.body).data))
+    }
+  })
+
+  it("agrees on the tag across two servers on one database, and sees the other one's writes", async () => {
+    const second = await buildApp({
+      db: { db: t.db, dialect: t.dialect, destroy: async () => undefined },
+      logger: false,
+      skipMigrations: true,
+      signingKey: randomBytes(32),
+      config: { dataDir: mkdtempSync(join(tmpdir(), 'corvane-second-')), staticDir: '/nonexistent' },
+    })
+    try {
+      const me = (await a.get('/api/auth/me')).body.data ?? {}
+      const token = await second.ctx.tokens.sign({
+        uid: a.userId,
+        tid: a.tenantId,
+        email: me.email ?? '',
+        full_name: me.full_name ?? '',
+        role: 'owner',
+      })
+      const viaSecond = (headers: Record<string, string> = {}) =>
+        second.inject({ url: '/api/customers', headers: { authorization: `Bearer ${token}`, ...headers } })
+      const first = await get(a, '/api/customers')
+      const tag = String(first.headers.etag)
+      expect((await viaSecond({ 'if-none-match': tag })).statusCode).toBe(304)
+      const [c] = JSON.parse(first.body).data
+      await second.inject({
+        method: 'PUT',
+        url: `/api/customers/${c.id}`,
+        headers: { authorization: `Bearer ${token}` },
+        payload: { name: `${c.name}乙` },
+      })
+      const changed = await get(a, '/api/customers', { 'if-none-match': tag })
+      expect(changed.statusCode).toBe(200)
+      expect(JSON.parse(changed.body).data[0].name).toBe(`${c.name}乙`)
+      expect((await viaSecond({ 'if-none-match': String(changed.headers.etag) })).statusCode).toBe(304)
+    } finally {
+      await second.close()
+    }
+  })
 
   it('sends a large list compressed, the same content as uncompressed', async () => {
     for (let i = 0; i < 30; i++) await a.createCustomer({ name: `批量网吧${i}`, address: '某市某区某路' })
