@@ -99,6 +99,12 @@ export default defineConfig<'vite'>(async (merge) => {
       ],
     },
     mini: {
+      // The mini-program's templates go out without their layout whitespace (base.wxml, the
+      // pages' templates); its scripts and style sheets are minified by the bundler.
+      minifyXML: { collapseWhitespace: true },
+      // Levels of the shared template: deeper element trees continue through the runtime's own
+      // recursive component, so the depth costs package size without being needed.
+      baseLevel: 8,
       postcss: {
         pxtransform: { enable: true, config: { baseFontSize } },
         cssModules: {

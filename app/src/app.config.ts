@@ -5,4 +5,6 @@ export default defineAppConfig({
   subPackages: subPackageRoots.map((root) => ({ root, pages: ['index'] })),
   window: appWindow,
   tabBar,
+  // The mini-program host injects only the components a page uses, when it renders them.
+  lazyCodeLoading: 'requiredComponents',
 })
