@@ -1,12 +1,21 @@
 import { enableDebugInPreRelease } from '../platform/debug'
 import { isH5 } from '../platform/host'
 import { installDesktopAdaptation } from './desktopAdaptation'
+import { showTabBarIconsOffLogin } from './tabBarIcons'
+import { removeBootSkeletonOffLogin } from './bootSkeleton'
 import { installRootFontSize } from './unitScaling'
 
-/** What runs once when the app launches: the debug switch, then the desktop adaptation. */
+/**
+ * What runs once when the app launches: the debug switch, then the desktop adaptation (and, on
+ * the web, the page's first-paint header and the tab bar's pictures once off the login screen).
+ */
 export function onAppLaunch(): void {
   enableDebugInPreRelease()
-  if (isH5()) installDesktopAdaptation()
+  if (isH5()) {
+    installDesktopAdaptation()
+    removeBootSkeletonOffLogin()
+    showTabBarIconsOffLogin()
+  }
 }
 
 /** Unit scaling of web builds, set once the root is mounted. */
