@@ -5,6 +5,7 @@ import prodConfig from './prod'
 import { iconSubsetPlugin } from './iconSubset'
 import { serviceOriginProblem } from './serviceOrigin'
 import { subpackageChunksPlugin } from './subpackageChunks'
+import { scriptsAfterPaintPlugin } from './scriptsAfterPaint'
 import { readdirSync, readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
 
@@ -104,7 +105,10 @@ export default defineConfig<'vite'>(async (merge) => {
               ),
             ]),
         ...(env === 'h5'
-          ? [tabBarPicturesPlugin(path.resolve(__dirname, '..', 'src', 'static', 'images'))]
+          ? [
+              tabBarPicturesPlugin(path.resolve(__dirname, '..', 'src', 'static', 'images')),
+              scriptsAfterPaintPlugin(),
+            ]
           : []),
         iconSubsetPlugin({
           srcDir: path.resolve(__dirname, '..', 'src'),
