@@ -1,5 +1,6 @@
-// The native shell around the H5 build (read by the Capacitor command line, Node 22+:
-// `npx cap add android`, `npx cap sync`). The shell's web view loads `dist/h5`.
+// The native shell around the web build made for it (`npm run build:native` writes dist/native).
+// Read by the Capacitor command line (Node.js 22+; `npm run cap -w app -- add android`, then
+// `npm run native:sync -w app`), which copies dist/native into the phone projects.
 interface ShellConfig {
   appId: string
   appName: string
@@ -10,7 +11,7 @@ interface ShellConfig {
 const config: ShellConfig = {
   appId: 'app.corvane.bookkeeping',
   appName: 'Corvane',
-  webDir: 'dist/h5',
+  webDir: 'dist/native',
   plugins: {
     // Hidden by the app itself 500 ms after its start-up.
     SplashScreen: { launchAutoHide: false, backgroundColor: '#0a0e17' },

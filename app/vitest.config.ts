@@ -17,6 +17,8 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
+    // the native shell's sync runs in its own suite after the native build (vitest.native.config.ts)
+    exclude: ['test/native/**', '**/node_modules/**'],
     setupFiles: [here('./test/setup.ts')],
     restoreMocks: true,
   },

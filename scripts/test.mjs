@@ -3,7 +3,8 @@
 //
 // Order: typecheck, the format check (prettier), the linter (eslint) and the unit/integration
 // suites run in parallel with the app builds;
-// the end-to-end suite runs once the H5 build exists. Each vitest suite writes a JSON
+// the native shell's build and sync check follow the other builds; the end-to-end suite runs once
+// the H5 build exists. Each vitest suite writes a JSON
 // report that is summed here, so the last line counts every test of every suite.
 //
 //   node scripts/test.mjs            everything
@@ -149,6 +150,11 @@ if (want('server integration sqlite'))
   tasks.push(vitest('server integration sqlite', 'server', ['test/integration'], noDb))
 if (pg && want('server integration postgres'))
   tasks.push(vitest('server integration postgres', 'server', ['test/integration'], { DATABASE_URL: pg }))
+// Two server processes on one PostgreSQL, in schemas of their own (see server/test/instances).
+if (pg && want('server instances postgres'))
+  tasks.push(
+    vitest('server instances postgres', 'server', ['-c', 'vitest.instances.config.ts'], { DATABASE_URL: pg }),
+  )
 
 const builds = (async () => {
   const results = []
@@ -160,6 +166,15 @@ const builds = (async () => {
     const origin = { TARO_APP_API_ORIGIN: process.env.TARO_APP_API_ORIGIN || 'https://api.example.com' }
     results.push(await check('build weapp', 'npm', ['run', 'build:weapp', '-w', 'app'], { env: origin }))
     results.push(await check('build server', 'npm', ['run', 'build', '-w', 'server']))
+  }
+  if (want('build') || want('native')) {
+    // The native shell's web build (its own folder, with the example origin), then the Capacitor
+    // command line syncing it into a throw-away phone project.
+    const origin = { TARO_APP_API_ORIGIN: process.env.TARO_APP_API_ORIGIN || 'https://api.example.com' }
+    const built = await check('build native', 'npm', ['run', 'build:native', '-w', 'app'], { env: origin })
+    results.push(built)
+    if (built.failed) results.push({ name: 'native sync', passed: 0, failed: 1 })
+    else results.push(await vitest('native sync', 'app', ['--config', 'vitest.native.config.ts']))
   }
   if (want('e2e')) {
     if (results[0] && results[0].failed) results.push({ name: 'e2e', passed: 0, failed: 1 })

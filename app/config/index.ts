@@ -6,6 +6,10 @@ import { iconSubsetPlugin } from './iconSubset'
 import { serviceOriginProblem } from './serviceOrigin'
 import { subpackageChunksPlugin } from './subpackageChunks'
 import { scriptsAfterPaintPlugin } from './scriptsAfterPaint'
+import { buildStampPlugin } from './buildStamp'
+import { bootScriptPlugin } from './bootScript'
+import { flexGapFallback } from './flexGapFallback'
+import { insetLonghands } from './insetLonghands'
 import { readdirSync, readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
 
@@ -19,8 +23,12 @@ const baseFontSize = 20
 // product icons' drawings), which go with the screens that draw them. The app's own modules are
 // left to the bundler, so code that some screens share travels with those screens instead of in
 // one "common" chunk that every visit loads before its first paint.
-const NATIVE_ONLY = /[\\/]node_modules[\\/](@capacitor|@aparajita)[\\/]/
+const NATIVE_ONLY = /[\\/]node_modules[\\/](@capacitor|@capawesome|@aparajita)[\\/]/
 const AS_TEXT = /\?raw$/
+// The oldest browsers the web builds support (also `browserslist` in package.json): style sheets
+// are lowered to them (`inset` written out as its four sides, flex gaps also as margins, the rest
+// by the minifier); src/boot supplies the missing built-ins.
+const CSS_FLOOR = ['chrome69', 'safari12', 'ios12', 'firefox62']
 function h5Chunks(id: string) {
   if (/[\\/]node_modules[\\/]/.test(id) || /commonjsHelpers\.js$/.test(id)) {
     return NATIVE_ONLY.test(id) || AS_TEXT.test(id) ? undefined : 'vendors'
@@ -76,6 +84,9 @@ export default defineConfig<'vite'>(async (merge) => {
     console.error(`\n${originProblem}\n`)
     throw new Error(originProblem)
   }
+  // Each host kind has its own output folder: the server serves dist/h5, the native shell copies
+  // dist/native (its `webDir`), the mini-program tools open dist/weapp.
+  const outputRoot = kind === 'native' ? 'dist/native' : `dist/${env}`
   const baseConfig: UserConfigExport<'vite'> = {
     projectName: 'corvane',
     date: '2025-1-1',
@@ -85,7 +96,7 @@ export default defineConfig<'vite'>(async (merge) => {
     // runtime's own recursive component, so the depth costs package size without being needed.
     baseLevel: 8,
     sourceRoot: 'src',
-    outputRoot: `dist/${env}`,
+    outputRoot,
     plugins: [],
     defineConstants: {},
     env: appSettingsEnv,
@@ -106,6 +117,8 @@ export default defineConfig<'vite'>(async (merge) => {
             ]),
         ...(env === 'h5'
           ? [
+              buildStampPlugin(kind, process.env.TARO_APP_API_ORIGIN),
+              bootScriptPlugin(path.resolve(__dirname, '..', 'src', 'boot', 'index.ts')),
               tabBarPicturesPlugin(path.resolve(__dirname, '..', 'src', 'static', 'images')),
               scriptsAfterPaintPlugin(),
             ]
@@ -121,9 +134,12 @@ export default defineConfig<'vite'>(async (merge) => {
           // travels inside the style sheet.
           name: 'corvane:host-styles',
           config: () => ({
-            css: { preprocessorOptions: { scss: { additionalData: `$taro-env: '${env}';\n` } } },
+            css: {
+              preprocessorOptions: { scss: { additionalData: `$taro-env: '${env}';\n` } },
+              ...(env === 'h5' ? { postcss: { plugins: [insetLonghands(), flexGapFallback()] } } : {}),
+            },
             ...(env === 'h5'
-              ? { build: { rollupOptions: { output: { manualChunks: h5Chunks } } } }
+              ? { build: { cssTarget: CSS_FLOOR, rollupOptions: { output: { manualChunks: h5Chunks } } } }
               : { build: { assetsInlineLimit: 400 * 1024 } }),
           }),
         },

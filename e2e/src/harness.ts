@@ -10,7 +10,8 @@
 //   const off = await startServer({ sms: "disabled" })              // an own server for one file
 //   const { page } = await openPage({ baseURL: off.baseURL })        // ... and off.stop() in afterAll
 //
-// Every page opened here is closed with its context after the test (afterEach).
+// Every page opened here is closed with its context after the test (afterEach), and a test fails
+// when one of its pages logged a refusal of the content security policy.
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import {
@@ -42,9 +43,16 @@ export function getBrowser(): Promise<Browser> {
   return browser
 }
 
+// What the server's content security policy refused in this test's pages: any of it fails the test.
+const policyErrors: string[] = []
+
 afterEach(async () => {
   await Promise.all([...contexts].map((c) => c.close().catch(() => undefined)))
   contexts.clear()
+  if (policyErrors.length) {
+    const seen = policyErrors.splice(0)
+    throw new Error(`the page broke its content security policy:\n${seen.join('\n')}`)
+  }
 })
 
 afterAll(async () => {
@@ -98,6 +106,9 @@ export async function openPage(
     ...opts.context,
   })
   contexts.add(context)
+  context.on('console', (msg) => {
+    if (msg.type() === 'error' && /Content Security Policy/i.test(msg.text())) policyErrors.push(msg.text())
+  })
   const seed: Record<string, string> = {}
   if (opts.session) {
     seed.auth_token = storageText(opts.session.token)

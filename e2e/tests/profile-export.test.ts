@@ -46,7 +46,7 @@ describe('data centre exports', () => {
     await ok(user, '/api/receipts/quick', { customer_id: c.id, items: [{ product_id: p.id, quantity: 1 }] })
   })
 
-  it('downloads the receipts of this month and the customers as spreadsheets', async () => {
+  it('downloads the receipts of this month, the customers and the products as spreadsheets', async () => {
     const { page } = await openPage({ viewport: PHONE, session: session(user) })
     await gotoRoute(page, 'pages/profile/index')
     const card = page.locator('[data-slot="export-card"]')
@@ -79,6 +79,13 @@ describe('data centre exports', () => {
     expect(customers.suggestedFilename()).toMatch(/^客户导出_\d{4}-\d{2}-\d{2}\.xlsx$/)
     const sheet = await bytesOf(customers)
     expect(sheet.subarray(0, 2).toString('latin1')).toBe('PK')
+
+    const [products] = await Promise.all([
+      page.waitForEvent('download'),
+      card.getByText('导出产品', { exact: true }).click(),
+    ])
+    expect(products.suggestedFilename()).toMatch(/^产品导出_\d{4}-\d{2}-\d{2}\.xlsx$/)
+    expect((await bytesOf(products)).subarray(0, 2).toString('latin1')).toBe('PK')
   })
 
   it('shows the card within the desktop frame', async () => {

@@ -31,6 +31,11 @@ const tabBar = '.taro-tabbar__tabbar'
 describe('app shell', () => {
   it('opens at the home route with the five tabs and switches between them', async () => {
     const { page } = await openPage({ viewport: PHONE, session: await session() })
+    const errors: string[] = []
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') errors.push(msg.text())
+    })
+    page.on('pageerror', (e) => errors.push(e.message))
     await gotoRoute(page, 'pages/index/index')
     const bar = page.locator(tabBar)
     await bar.waitFor()
@@ -43,7 +48,13 @@ describe('app shell', () => {
       await waitForRoute(page, route)
       // the framework names the document after the screen's title
       await page.waitForFunction((t) => document.title === t, title)
+      // each tab is a link to its screen's own address
+      await expect(page.getByRole('link', { name: label, exact: true }).getAttribute('href')).resolves.toBe(
+        `#/${route}`,
+      )
     }
+    // no console error on the whole walk (a tap on a "javascript:" link was refused by the policy)
+    expect(errors).toEqual([])
   })
 
   it('draws the app in a 375 px phone frame on a desktop-wide window', async () => {

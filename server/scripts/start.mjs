@@ -1,9 +1,10 @@
 #!/usr/bin/env node
-// `npm start`: builds the H5 app when its build is missing or older than its sources (only for the
-// default STATIC_DIR), compiles the server into dist/main.js when that is missing or older than
-// its sources, then runs it with plain node: it migrates the database and listens.
+// `npm start`: builds the H5 app when its build is missing, older than its sources or not a browser
+// build (only for the default STATIC_DIR; the native shell's build lives in app/dist/native),
+// compiles the server into dist/main.js when that is missing or older than its sources, then runs
+// it with plain node: it migrates the database and listens.
 import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, readdirSync, statSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -23,16 +24,28 @@ function newest(path) {
   return max
 }
 
+/** The host kind the build in `dir` was made for (its build.json), or null. */
+function builtFor(dir) {
+  try {
+    return JSON.parse(readFileSync(join(dir, 'build.json'), 'utf8')).kind ?? null
+  } catch {
+    return null
+  }
+}
+
 if (!process.env.STATIC_DIR && existsSync(join(app, 'package.json'))) {
-  const index = join(app, 'dist', 'h5', 'index.html')
-  const built = existsSync(index) ? statSync(index).mtimeMs : 0
+  const dir = join(app, 'dist', 'h5')
+  const index = join(dir, 'index.html')
+  // A folder built before the builds had folders of their own may hold another host's build.
+  const built = existsSync(index) && builtFor(dir) === 'h5' ? statSync(index).mtimeMs : 0
   const sources = Math.max(
     newest(join(app, 'src')),
     newest(join(app, 'config')),
     newest(join(app, 'package.json')),
   )
   if (built < sources) {
-    console.log(built ? 'H5 build is out of date: building app…' : 'H5 build is missing: building app…')
+    const why = built ? 'out of date' : existsSync(index) ? 'not a browser build' : 'missing'
+    console.log(`H5 build is ${why}: building app…`)
     const r = spawnSync('npm', ['run', 'build:h5', '-w', 'app'], { cwd: root, stdio: 'inherit' })
     if (r.status !== 0) console.error('H5 build failed; serving the API only')
   }

@@ -13,6 +13,9 @@ import { createSmsProvider, type SmsProvider } from './integrations/sms/provider
 import { installErrorHandling } from './http/errors.js'
 import { installCompression, installStaticFiles } from './http/delivery.js'
 import { installSecurityHeaders } from './http/security.js'
+import { installIdempotency } from './http/idempotency.js'
+import { installDraining } from './http/draining.js'
+import { MAX_BODY_DEPTH, nestedDeeperThan } from './http/jsonDepth.js'
 import { badRequest } from './http/envelope.js'
 import { nonFiniteAt, nulAt } from './http/input.js'
 import { isValidTimeZone } from './domain/clock.js'
@@ -32,6 +35,7 @@ import acceleratorRoutes from './routes/accelerator.js'
 import exportsRoutes from './routes/exports.js'
 import spreadsheetsRoutes from './routes/spreadsheets.js'
 import monthlyBatchRoutes from './routes/monthlyBatch.js'
+import importsRoutes from './routes/imports.js'
 import './http/context.js'
 
 export interface BuildAppOptions {
@@ -90,6 +94,7 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
     now: opts.now ?? (() => new Date()),
     // Tests may replace `now` after the build: the services ask for the time through ctx.
     accelerator: createAcceleratorServices(config, handle.db, () => ctx.now()),
+    lifecycle: { draining: false },
   }
 
   const logger: FastifyServerOptions['logger'] =
@@ -128,6 +133,8 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
           )(config.trustProxy)
         : config.trustProxy,
     bodyLimit: 1024 * 1024,
+    // A stop refuses requests with the envelope itself (http/draining.ts).
+    return503OnClosing: false,
     // Request ids only join a request's log lines: a per-process prefix and a count are enough.
     genReqId: requestIds(),
     // Fields that take a number or its text list both types (see http/input.ts).
@@ -140,16 +147,23 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, {})
-    jsonParser(request, body as string, done)
+    jsonParser(request, body as string, (err, parsed) => {
+      if (err) return done(err, undefined)
+      // Refused before any check or handler walks it (a walk would run out of stack).
+      if (nestedDeeperThan(parsed, MAX_BODY_DEPTH)) return done(badRequest('请求内容嵌套过深'), undefined)
+      done(null, parsed)
+    })
   })
 
   app.decorate('ctx', ctx)
+  installDraining(app, ctx.lifecycle)
   if (ctx.sms.name === 'outbox')
     app.log.warn(
       'SMS provider "outbox": codes are kept in the database (sms_outbox) instead of being texted; for local use and tests only',
     )
   installAuth(app)
   installErrorHandling(app)
+  installIdempotency(app)
   // No field takes a number that is not finite (see nonFiniteAt) nor text with a NUL character:
   // refused before any handler runs, on every route, logged in or not.
   app.addHook('preHandler', async (request) => {
@@ -199,6 +213,7 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
   await app.register(exportsRoutes, api)
   await app.register(spreadsheetsRoutes, api)
   await app.register(monthlyBatchRoutes, api)
+  await app.register(importsRoutes, api)
 
   if (existsSync(config.staticDir) && statSync(config.staticDir).isDirectory()) {
     await installStaticFiles(app, config.staticDir)

@@ -60,6 +60,10 @@ export interface Config {
   backupDir: string
   /** The server sends the day's WeChat expiry reminders itself at each tenant's send hour. */
   reminderSchedule: boolean
+  /** Lease of a running request's idempotency key, renewed while it runs; a resend after it ran out runs anew. */
+  idempotencyLeaseMs: number
+  /** On SIGTERM, how long requests under way may take to finish before their connections are cut. */
+  shutdownTimeoutMs: number
 }
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -134,6 +138,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     fontPath: env.FONT_PATH?.trim() || '',
     backupDir: backupDirOf(env),
     reminderSchedule: bool(env.REMINDER_SCHEDULE),
+    idempotencyLeaseMs: int(env.IDEMPOTENCY_LEASE_MS, 30_000, 100, 3_600_000),
+    shutdownTimeoutMs: int(env.SHUTDOWN_TIMEOUT_MS, 10_000, 0, 600_000),
   }
 }
 

@@ -34,7 +34,7 @@ describe('navigation bar evaluation with the app configuration', () => {
   it('takes the document title first, then the page title, then the window title', () => {
     expect(run([DETAIL], '新标题').title).toBe('新标题')
     expect(run([DETAIL]).title).toBe('客户详情')
-    expect(run(['pages/unknown/index']).title).toBe('Ledrova')
+    expect(run(['pages/unknown/index']).title).toBe('Corvane')
   })
 
   it('takes colours and styles from the page, then the window', () => {

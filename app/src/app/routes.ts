@@ -77,7 +77,7 @@ export const appWindow: WindowSettings = {
   backgroundColorBottom: '#0a0e17',
   backgroundTextStyle: 'light',
   navigationBarBackgroundColor: '#0a0e17',
-  navigationBarTitleText: 'Ledrova',
+  navigationBarTitleText: 'Corvane',
   navigationBarTextStyle: 'white',
 }
 

@@ -348,8 +348,9 @@ const operations: Row[] = [
   ],
 ]
 
-// The operations whose requests create records and so carry an Idempotency-Key.
-const CREATING = /^(createQuickReceipt|generateBossInvoice|monthlyBatch|quickOpenStore)\b/
+// Every write sent with the session's token carries an Idempotency-Key; reads and the sign-in
+// calls do not.
+const carriesKey = (method: string, auth: boolean) => auth && method !== 'GET'
 
 describe('ApiClient operations', () => {
   it.each(operations)(
@@ -369,7 +370,7 @@ describe('ApiClient operations', () => {
         get: tenant === 'query' || (tenant === 'none' && method === 'GET'),
       })
       expect(sent.header?.Authorization).toBe(auth ? 'Bearer tok' : undefined)
-      expect(sent.header?.['Idempotency-Key'] !== undefined).toBe(CREATING.test(_name))
+      expect(sent.header?.['Idempotency-Key'] !== undefined).toBe(carriesKey(method, auth))
     },
   )
 

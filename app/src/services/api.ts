@@ -6,13 +6,13 @@ import {
   asEnvelope,
   bossInvoiceBody,
   isMonthlyProductFlag,
-  newIdempotencyKey,
   toMonthlyCustomer,
   toSnakeKeys,
 } from './apiHelpers'
 import { requestClient, type RequestClient, type RequestOptions } from './request'
 import * as session from './session'
 import type { MonthlyBatchAnswer, MonthlyBatchInput } from './batchTypes'
+import type { ImportAnswer, ImportInput } from './importTypes'
 import { saveDownload } from '../platform/fileDownload'
 import type {
   AcceleratorAccount,
@@ -76,18 +76,6 @@ export class ApiClient {
     const options = typeof build === 'function' ? build() : build
     const res = await this.http.request<unknown>(options)
     return { status: res.statusCode, body: asEnvelope<T>(res.data) }
-  }
-
-  /**
-   * A request that creates records, sent with a fresh `Idempotency-Key`. The request layer sends
-   * the same options on each of its resends, so they carry the same key and the server acts once
-   * even when an answer was lost on the way back; the next call gets a key of its own.
-   */
-  private sendCreating<T>(build: () => RequestOptions): Promise<ApiResponse<T>> {
-    return this.send<T>(() => {
-      const options = build()
-      return { ...options, header: { ...options.header, 'Idempotency-Key': newIdempotencyKey() } }
-    })
   }
 
   /** GET with `tenant_id` among the query parameters. */
@@ -340,7 +328,7 @@ export class ApiClient {
   }
 
   createQuickReceipt(input: QuickReceiptInput | Fields): Promise<ApiResponse<Receipt>> {
-    return this.sendCreating(() => ({
+    return this.send(() => ({
       url: '/api/receipts/quick',
       method: 'POST',
       data: this.withTenant(input),
@@ -385,7 +373,7 @@ export class ApiClient {
     /** percent, applied by the server to every line of the combined receipt */
     taxRate?: number,
   ): Promise<ApiResponse<Receipt>> {
-    return this.sendCreating(() => ({
+    return this.send(() => ({
       url: '/api/boss/generate-invoice',
       method: 'POST',
       data: bossInvoiceBody(
@@ -401,7 +389,7 @@ export class ApiClient {
 
   /** One monthly receipt per monthly customer for a period (or, with `dry_run`, what it would issue). */
   monthlyBatch(input: MonthlyBatchInput): Promise<ApiResponse<MonthlyBatchAnswer>> {
-    return this.sendCreating(() => ({
+    return this.send(() => ({
       url: '/api/receipts/monthly-batch',
       method: 'POST',
       data: { ...input, tenant_id: this.tenant() },
@@ -409,6 +397,20 @@ export class ApiClient {
       // Not resent: a run that timed out may have issued receipts (a second one would skip them anyway).
       retry: 0,
     }))
+  }
+
+  /**
+   * Customers, products and monthly prices from a spreadsheet: the preview (`dry_run`), or the
+   * import itself (its resends carry the request layer's one idempotency key, so it runs once).
+   */
+  importBooks(input: ImportInput): Promise<ApiResponse<ImportAnswer>> {
+    const build = (): RequestOptions => ({
+      url: '/api/imports',
+      method: 'POST',
+      data: this.withTenant({ ...input }),
+      timeout: 120000,
+    })
+    return this.send(build)
   }
 
   /** Downloads a spreadsheet the server makes (`/api/exports/...`) and hands it to the host. */
@@ -423,7 +425,7 @@ export class ApiClient {
   }
 
   quickOpenStore(fields: Fields): Promise<ApiResponse> {
-    return this.sendCreating(() => ({
+    return this.send(() => ({
       url: '/api/boss/quick-open-store',
       method: 'POST',
       data: this.withTenant(fields),

@@ -99,17 +99,4 @@ export function bossInvoiceBody(
   return body
 }
 
-/**
- * A fresh key for one request that creates records, sent as `Idempotency-Key`: a random UUID
- * where the host offers one (browsers only in secure pages), else random letters and digits
- * from the host's random source, or from Math.random where there is none (mini-programs).
- */
-export function newIdempotencyKey(): string {
-  const c = (globalThis as { crypto?: Partial<Crypto> }).crypto
-  if (typeof c?.randomUUID === 'function') return c.randomUUID()
-  const bytes = new Uint8Array(16)
-  if (typeof c?.getRandomValues === 'function') c.getRandomValues(bytes)
-  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256)
-  const random = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
-  return `${Date.now().toString(36)}-${random}`
-}
+export { newIdempotencyKey } from './idempotencyKey'

@@ -287,6 +287,47 @@ describe('RequestClient.request: 401', () => {
   })
 })
 
+describe('RequestClient.request: Idempotency-Key on writes', () => {
+  const fast = () => new RequestClient({ origin: ORIGIN, sleep: async () => undefined })
+  const keys = () => fake.requests.map((r) => r.header?.['Idempotency-Key'])
+
+  it.each(['POST', 'PUT', 'DELETE', 'PATCH'])(
+    '%s: the answer lost (502, then no answer at all) is resent with the same key; the next call has its own',
+    async (method) => {
+      answerWith(502, new Error('request:fail'), 200)
+      await fast().request({ url: '/api/x', method, data: { a: 1 } })
+      answerWith(200)
+      await fast().request({ url: '/api/x', method, data: { a: 1 } })
+      const [first, second, third, next] = keys()
+      expect(first).toMatch(/^[A-Za-z0-9_-]{1,100}$/)
+      expect([second, third]).toEqual([first, first])
+      expect(next).toMatch(/^[A-Za-z0-9_-]{1,100}$/)
+      expect(next).not.toBe(first)
+    },
+  )
+
+  it.each<{ name: string; opts: Partial<RequestOptions>; token: string; key: string | undefined }>([
+    { name: 'a read', opts: { method: 'GET' }, token: 'tok', key: undefined },
+    {
+      name: 'a sign-in call (auth off)',
+      opts: { method: 'POST', auth: false },
+      token: 'tok',
+      key: undefined,
+    },
+    { name: 'a write before login', opts: { method: 'POST' }, token: '', key: undefined },
+    {
+      name: "the caller's own key",
+      opts: { method: 'POST', header: { 'idempotency-key': 'mine' } },
+      token: 'tok',
+      key: undefined,
+    },
+  ])('no key of its own for $name', async ({ opts, token, key }) => {
+    fake.storage.set('auth_token', token)
+    await fast().request({ url: '/api/x', ...opts })
+    expect(fake.requests[0].header?.['Idempotency-Key']).toBe(key)
+  })
+})
+
 describe('RequestClient: native transport', () => {
   const native = vi.mocked(nativeHttpRequest)
   beforeEach(() => {

@@ -14,6 +14,7 @@ import {
   type TransportResponse,
 } from './nativeTransport'
 import type { ApiResponse } from './types'
+import { IDEMPOTENCY_HEADER, WRITE_METHODS, newIdempotencyKey } from './idempotencyKey'
 import { HOME_ROUTE, LOGIN_ROUTE } from '../app/routes'
 
 export const TOKEN_KEY = 'auth_token'
@@ -315,11 +316,19 @@ export class RequestClient {
     const redirectOnUnauthorized = options.redirectOnUnauthorized ?? true
     const clearTokenOnUnauthorized = options.clearTokenOnUnauthorized ?? true
     const transport = isNative() ? nativeTransport : frameworkTransport
+    // One key for the whole logical request: its resends carry the same one, so the server
+    // carries out a write once even when an answer was lost on its way back.
+    const callerHeader = options.header ?? {}
+    const hasKey = Object.keys(callerHeader).some((k) => k.toLowerCase() === IDEMPOTENCY_HEADER.toLowerCase())
+    const idempotencyKey = auth && WRITE_METHODS.has(method) && !hasKey ? newIdempotencyKey() : null
 
     for (let attempt = 0; attempt <= retry; attempt++) {
       const token = this.getToken()
-      const header: Record<string, string> = { 'Content-Type': 'application/json', ...(options.header ?? {}) }
-      if (auth && token) header.Authorization = `Bearer ${token}`
+      const header: Record<string, string> = { 'Content-Type': 'application/json', ...callerHeader }
+      if (auth && token) {
+        header.Authorization = `Bearer ${token}`
+        if (idempotencyKey) header[IDEMPOTENCY_HEADER] = idempotencyKey
+      }
       const url = this.resolveUrl(options.url)
 
       let res: TransportResponse<unknown>

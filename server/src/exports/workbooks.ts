@@ -8,6 +8,7 @@ import { sql, type Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
 import { monthlyEntries, type CustomerRow } from '../store/customers.js'
 import type { ItemRow, ReceiptRow } from '../store/receipts.js'
+import { guardText } from './textCells.js'
 
 /** Rows read from the database per query. */
 const BATCH = 500
@@ -117,21 +118,21 @@ export async function writeReceiptsWorkbook(
       sums.discount += Number(r.discount_fen)
       sums.final += Number(r.final_fen)
       receipts += 1
-      sheet
-        .addRow({
-          number: r.receipt_number,
-          issue: dayCell(r.issue_date),
-          customer: r.customer_name,
-          parent: (r.customer_id !== null && parents.get(r.customer_id)) || '',
-          period: servicePeriod(r),
-          status: statusBadgeLabel(r.payment_status),
-          method: paymentMethodLabel(r.payment_method),
-          total: yuan(r.total_fen),
-          tax: yuan(r.tax_fen),
-          discount: yuan(r.discount_fen),
-          final: yuan(r.final_fen),
-        })
-        .commit()
+      const row = sheet.addRow({
+        number: r.receipt_number,
+        issue: dayCell(r.issue_date),
+        customer: r.customer_name,
+        parent: (r.customer_id !== null && parents.get(r.customer_id)) || '',
+        period: servicePeriod(r),
+        status: statusBadgeLabel(r.payment_status),
+        method: paymentMethodLabel(r.payment_method),
+        total: yuan(r.total_fen),
+        tax: yuan(r.tax_fen),
+        discount: yuan(r.discount_fen),
+        final: yuan(r.final_fen),
+      })
+      guardText(row)
+      row.commit()
     }
     await caughtUp(out)
   }
@@ -182,21 +183,21 @@ export async function writeReceiptsWorkbook(
       const r = byId.get(i.receipt_id)!
       lineCount += 1
       lineSum += Number(i.subtotal_fen)
-      lines
-        .addRow({
-          number: r.receipt_number,
-          issue: dayCell(r.issue_date),
-          customer: r.customer_name,
-          child: i.child_customer_name ?? '',
-          product: i.product_name,
-          description: i.description,
-          unit: i.unit,
-          quantity: Number(i.quantity),
-          price: yuan(i.unit_price_fen),
-          tax_rate: Number(i.tax_rate),
-          subtotal: yuan(i.subtotal_fen),
-        })
-        .commit()
+      const line = lines.addRow({
+        number: r.receipt_number,
+        issue: dayCell(r.issue_date),
+        customer: r.customer_name,
+        child: i.child_customer_name ?? '',
+        product: i.product_name,
+        description: i.description,
+        unit: i.unit,
+        quantity: Number(i.quantity),
+        price: yuan(i.unit_price_fen),
+        tax_rate: Number(i.tax_rate),
+        subtotal: yuan(i.subtotal_fen),
+      })
+      guardText(line)
+      line.commit()
     }
     await caughtUp(out)
   }
@@ -276,20 +277,20 @@ export async function writeCustomersWorkbook(db: Db, tenantId: number, out: Writ
       const owed = unpaid.get(c.id) ?? 0
       unpaidSum += owed
       count += 1
-      sheet
-        .addRow({
-          code: c.code,
-          name: c.name,
-          parent: (c.parent_customer_id !== null && names.get(c.parent_customer_id)) || '',
-          category: categories.get(c.customer_type) ?? c.customer_type,
-          contact: c.contact_person,
-          phone: c.phone,
-          address: c.address,
-          monthly: entries.map((e) => `${e.name} ¥${(e.priceFen / 100).toFixed(2)}`).join('；'),
-          monthly_total: yuan(entries.reduce((s, e) => s + e.priceFen, 0)),
-          unpaid: yuan(owed),
-        })
-        .commit()
+      const row = sheet.addRow({
+        code: c.code,
+        name: c.name,
+        parent: (c.parent_customer_id !== null && names.get(c.parent_customer_id)) || '',
+        category: categories.get(c.customer_type) ?? c.customer_type,
+        contact: c.contact_person,
+        phone: c.phone,
+        address: c.address,
+        monthly: entries.map((e) => `${e.name} ¥${(e.priceFen / 100).toFixed(2)}`).join('；'),
+        monthly_total: yuan(entries.reduce((s, e) => s + e.priceFen, 0)),
+        unpaid: yuan(owed),
+      })
+      guardText(row)
+      row.commit()
     }
     await caughtUp(out)
     if (rows.length < BATCH) break

@@ -7,6 +7,7 @@ import type { TokenService } from '../auth/tokens.js'
 import type { SmsProvider } from '../integrations/sms/provider.js'
 import type { HashLimiter } from '../auth/hashLimiter.js'
 import type { AcceleratorServices } from '../integrations/accelerator/services.js'
+import type { Lifecycle } from './draining.js'
 
 /** What every route reaches through `app.ctx`. */
 export interface AppContext {
@@ -25,6 +26,8 @@ export interface AppContext {
   now(): Date
   /** Accelerator configuration store, queries and the WeChat client. */
   accelerator: AcceleratorServices
+  /** Whether the server is stopping (see http/draining.ts). */
+  lifecycle: Lifecycle
 }
 
 /** The bearer token's facts, set on `request.auth` by `app.requireAuth`. */

@@ -1,7 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { Kysely } from 'kysely'
 import { badRequest, ok } from '../http/envelope.js'
-import { idempotent } from '../http/idempotency.js'
 import { Id, IdParams, percent, serviceDays } from '../http/input.js'
 import { fenToYuan } from '../domain/money.js'
 import { bossMarker } from '../domain/receiptAmounts.js'
@@ -87,40 +86,38 @@ const bossRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }),
       },
     },
-    async (request, reply) =>
-      idempotent(app, request, reply, async () => {
-        const tid = request.auth.tid
-        const b = request.body
-        const parent = await getCustomerOr404(db, tid, b.parent_customer_id)
-        const days = serviceDays(b.service_start_date, b.service_end_date)
-        const taxRate =
-          b.tax_rate === undefined || b.tax_rate === null ? null : percent(b.tax_rate, 'tax_rate')
-        const found = await bossLines(db, tid, parent)
-        const { children } = found
-        const lines = taxRate === null ? found.lines : found.lines.map((l) => ({ ...l, taxRate }))
-        if (!children.length) throw badRequest('该父客户没有子客户，无法生成合并收据')
-        if (!lines.length) throw badRequest('子客户均未设置月付产品，无法生成合并收据')
-        const billed = new Set(lines.map((l) => l.childCustomerId)).size
-        let sent = (b.notes ?? '').trim()
-        if (!sent.includes('服务时间') && days.start && days.end)
-          sent = [`服务时间：${days.start} 至 ${days.end}`, sent].filter(Boolean).join(' | ')
-        const notes = [bossMarker(billed), sent].filter(Boolean).join(' | ')
-        const { receipt, items } = await issueReceipt(
-          db,
-          {
-            tenantId: tid,
-            customerId: parent.id,
-            customerName: parent.name,
-            discountRate: Number(parent.discount_rate),
-            notes,
-            serviceStartDate: days.start,
-            serviceEndDate: days.end,
-            lines,
-          },
-          { now: app.ctx.now(), timeZone: app.ctx.config.timeZone },
-        )
-        return ok(receiptRecord(receipt, items), '合并收据已生成')
-      }),
+    async (request) => {
+      const tid = request.auth.tid
+      const b = request.body
+      const parent = await getCustomerOr404(db, tid, b.parent_customer_id)
+      const days = serviceDays(b.service_start_date, b.service_end_date)
+      const taxRate = b.tax_rate === undefined || b.tax_rate === null ? null : percent(b.tax_rate, 'tax_rate')
+      const found = await bossLines(db, tid, parent)
+      const { children } = found
+      const lines = taxRate === null ? found.lines : found.lines.map((l) => ({ ...l, taxRate }))
+      if (!children.length) throw badRequest('该父客户没有子客户，无法生成合并收据')
+      if (!lines.length) throw badRequest('子客户均未设置月付产品，无法生成合并收据')
+      const billed = new Set(lines.map((l) => l.childCustomerId)).size
+      let sent = (b.notes ?? '').trim()
+      if (!sent.includes('服务时间') && days.start && days.end)
+        sent = [`服务时间：${days.start} 至 ${days.end}`, sent].filter(Boolean).join(' | ')
+      const notes = [bossMarker(billed), sent].filter(Boolean).join(' | ')
+      const { receipt, items } = await issueReceipt(
+        db,
+        {
+          tenantId: tid,
+          customerId: parent.id,
+          customerName: parent.name,
+          discountRate: Number(parent.discount_rate),
+          notes,
+          serviceStartDate: days.start,
+          serviceEndDate: days.end,
+          lines,
+        },
+        { now: app.ctx.now(), timeZone: app.ctx.config.timeZone },
+      )
+      return ok(receiptRecord(receipt, items), '合并收据已生成')
+    },
   )
 
   app.post(
@@ -130,25 +127,24 @@ const bossRoutes: FastifyPluginAsyncTypebox = async (app) => {
         body: Type.Intersect([CustomerBody, Type.Object({ products: Type.Optional(ProductEntries) })]),
       },
     },
-    async (request, reply) =>
-      idempotent(app, request, reply, async () => {
-        const tid = request.auth.tid
-        const b = request.body
-        percent(b.discount_rate, 'discount_rate')
-        const at = app.ctx.now().toISOString()
-        const row = await db.transaction().execute(async (trx) => {
-          const c = await insertCustomer(trx, tid, b, at)
-          await replaceMonthly(
-            trx,
-            tid,
-            c.id,
-            (b.products ?? []).map((p) => ({ is_monthly: true, ...p })),
-            at,
-          )
-          return c
-        })
-        return ok(await customerRecord(db, tid, row), '开店成功')
-      }),
+    async (request) => {
+      const tid = request.auth.tid
+      const b = request.body
+      percent(b.discount_rate, 'discount_rate')
+      const at = app.ctx.now().toISOString()
+      const row = await db.transaction().execute(async (trx) => {
+        const c = await insertCustomer(trx, tid, b, at)
+        await replaceMonthly(
+          trx,
+          tid,
+          c.id,
+          (b.products ?? []).map((p) => ({ is_monthly: true, ...p })),
+          at,
+        )
+        return c
+      })
+      return ok(await customerRecord(db, tid, row), '开店成功')
+    },
   )
 }
 

@@ -1,7 +1,6 @@
 // POST /api/receipts/monthly-batch: one monthly receipt per monthly customer for a period.
 import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox'
 import { badRequest, ok } from '../http/envelope.js'
-import { idempotent } from '../http/idempotency.js'
 import { Id, TenantIdField, percent, serviceDays } from '../http/input.js'
 import { runMonthlyBatch } from '../store/monthlyBatch.js'
 
@@ -21,13 +20,19 @@ const monthlyBatchRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, dialect, config } = app.ctx
   app.addHook('preHandler', app.requireAuth)
 
-  app.post('/receipts/monthly-batch', { schema: { body: BatchBody } }, async (request, reply) => {
-    const b = request.body
-    // a dry run creates nothing: it runs afresh every time
-    return idempotent(app, request, reply, () => issueBatch(b, request.auth.tid), {
-      applies: b.dry_run !== true,
-    })
-  })
+  app.post(
+    '/receipts/monthly-batch',
+    {
+      schema: { body: BatchBody },
+      // a dry run creates nothing: it runs afresh every time
+      config: {
+        idempotency: {
+          applies: (request) => (request.body as Static<typeof BatchBody>).dry_run !== true,
+        },
+      },
+    },
+    async (request) => issueBatch(request.body, request.auth.tid),
+  )
 
   async function issueBatch(b: Static<typeof BatchBody>, tenantId: number) {
     const days = serviceDays(b.service_start_date, b.service_end_date)

@@ -12,9 +12,7 @@ import {
   optMoneyFen,
   percent,
 } from '../http/input.js'
-import { productRecord } from '../store/products.js'
-import { nextValue } from '../store/counters.js'
-import { sequenceCode } from '../domain/receiptAmounts.js'
+import { nextProductCode, productRecord } from '../store/products.js'
 
 const Count = Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000_000 }))
 
@@ -71,17 +69,7 @@ const productsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       safe_stock: b.safe_stock ?? 0,
     }
     const row = await db.transaction().execute(async (trx) => {
-      let code = ''
-      for (;;) {
-        code = sequenceCode('P', await nextValue(trx, tid, 'product_code'))
-        const taken = await trx
-          .selectFrom('products')
-          .select('id')
-          .where('tenant_id', '=', tid)
-          .where('code', '=', code)
-          .executeTakeFirst()
-        if (!taken) break
-      }
+      const code = await nextProductCode(trx, tid)
       const at = nowIso()
       const made = await trx
         .insertInto('products')

@@ -2,7 +2,6 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { sql } from 'kysely'
 import { badRequest, conflict, ok } from '../http/envelope.js'
 import { Id, IdParams, Money, OptText, likePattern, moneyFen, percent, serviceDays } from '../http/input.js'
-import { idempotent } from '../http/idempotency.js'
 import { notesWithMarker, receiptMarker } from '../domain/receiptAmounts.js'
 import { getCustomerOr404 } from '../store/customers.js'
 import {
@@ -95,56 +94,54 @@ const receiptsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     })
   })
 
-  app.post('/receipts/quick', { schema: { body: QuickBody } }, async (request, reply) =>
-    idempotent(app, request, reply, async () => {
-      const tid = request.auth.tid
-      const b = request.body
-      const customer = await getCustomerOr404(db, tid, b.customer_id)
-      const days = serviceDays(b.service_start_date, b.service_end_date)
-      const ids = [...new Set(b.items.map((i) => i.product_id))]
-      const products = await db
-        .selectFrom('products')
-        .selectAll()
-        .where('tenant_id', '=', tid)
-        .where('id', 'in', ids)
-        .execute()
-      const byId = new Map(products.map((p) => [p.id, p]))
-      const missing = ids.filter((id) => !byId.has(id))
-      if (missing.length) throw badRequest(`产品不存在：${missing.join(',')}`)
-      const lines: Array<NewLine & { isMonthly: boolean }> = b.items.map((i, n) => {
-        const p = byId.get(i.product_id)!
-        return {
-          productId: p.id,
-          productName: p.name,
-          description: i.description ?? '',
-          unit: p.unit,
-          quantity: i.quantity ?? 1,
-          unitPriceFen:
-            i.unit_price === undefined
-              ? Number(p.default_price_fen)
-              : moneyFen(i.unit_price, `items.${n}.unit_price`),
-          taxRate: percent(i.tax_rate, `items.${n}.tax_rate`),
-          isMonthly: !!p.is_monthly_product,
-        }
-      })
-      const notes = notesWithMarker(receiptMarker(lines), b.notes ?? '')
-      const { receipt, items } = await issueReceipt(
-        db,
-        {
-          tenantId: tid,
-          customerId: customer.id,
-          customerName: customer.name,
-          discountRate: Number(customer.discount_rate),
-          notes,
-          serviceStartDate: days.start,
-          serviceEndDate: days.end,
-          lines,
-        },
-        { now: app.ctx.now(), timeZone: app.ctx.config.timeZone },
-      )
-      return ok(receiptRecord(receipt, items), '开票成功')
-    }),
-  )
+  app.post('/receipts/quick', { schema: { body: QuickBody } }, async (request) => {
+    const tid = request.auth.tid
+    const b = request.body
+    const customer = await getCustomerOr404(db, tid, b.customer_id)
+    const days = serviceDays(b.service_start_date, b.service_end_date)
+    const ids = [...new Set(b.items.map((i) => i.product_id))]
+    const products = await db
+      .selectFrom('products')
+      .selectAll()
+      .where('tenant_id', '=', tid)
+      .where('id', 'in', ids)
+      .execute()
+    const byId = new Map(products.map((p) => [p.id, p]))
+    const missing = ids.filter((id) => !byId.has(id))
+    if (missing.length) throw badRequest(`产品不存在：${missing.join(',')}`)
+    const lines: Array<NewLine & { isMonthly: boolean }> = b.items.map((i, n) => {
+      const p = byId.get(i.product_id)!
+      return {
+        productId: p.id,
+        productName: p.name,
+        description: i.description ?? '',
+        unit: p.unit,
+        quantity: i.quantity ?? 1,
+        unitPriceFen:
+          i.unit_price === undefined
+            ? Number(p.default_price_fen)
+            : moneyFen(i.unit_price, `items.${n}.unit_price`),
+        taxRate: percent(i.tax_rate, `items.${n}.tax_rate`),
+        isMonthly: !!p.is_monthly_product,
+      }
+    })
+    const notes = notesWithMarker(receiptMarker(lines), b.notes ?? '')
+    const { receipt, items } = await issueReceipt(
+      db,
+      {
+        tenantId: tid,
+        customerId: customer.id,
+        customerName: customer.name,
+        discountRate: Number(customer.discount_rate),
+        notes,
+        serviceStartDate: days.start,
+        serviceEndDate: days.end,
+        lines,
+      },
+      { now: app.ctx.now(), timeZone: app.ctx.config.timeZone },
+    )
+    return ok(receiptRecord(receipt, items), '开票成功')
+  })
 
   app.put(
     '/receipts/:id/status',

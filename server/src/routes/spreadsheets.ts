@@ -1,4 +1,4 @@
-// Spreadsheet downloads of the tenant's receipts and customers.
+// Spreadsheet downloads of the tenant's receipts, customers and products.
 import { PassThrough } from 'node:stream'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyReply } from 'fastify'
@@ -8,6 +8,7 @@ import { TenantIdField } from '../http/input.js'
 import { isDay } from '../domain/clock.js'
 import { todayIn } from '../domain/dueDates.js'
 import { writeCustomersWorkbook, writeReceiptsWorkbook } from '../exports/workbooks.js'
+import { writeProductsWorkbook } from '../exports/bookSheets.js'
 
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
 
@@ -67,6 +68,18 @@ const spreadsheetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const day = todayIn(config.timeZone, app.ctx.now())
       return streamWorkbook(reply, `客户导出_${day}.xlsx`, 'customers.xlsx', (out) =>
         writeCustomersWorkbook(db, tid, out),
+      )
+    },
+  )
+
+  app.get(
+    '/exports/products.xlsx',
+    { schema: { querystring: Type.Object({ tenant_id: TenantIdField }) } },
+    async (request, reply) => {
+      const tid = request.auth.tid
+      const day = todayIn(config.timeZone, app.ctx.now())
+      return streamWorkbook(reply, `产品导出_${day}.xlsx`, 'products.xlsx', (out) =>
+        writeProductsWorkbook(db, tid, out),
       )
     },
   )

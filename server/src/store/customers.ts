@@ -335,19 +335,21 @@ export async function categoryName(
 
 export const typeOf = (customerType: string) => (customerType === 'individual' ? 'individual' : 'company')
 
-/** Creates a customer from a create body (inside the caller's transaction when given). */
-export async function insertCustomer(db: Db, tenantId: number, b: CustomerInput, now: string) {
+/**
+ * Creates a customer from a create body (inside the caller's transaction when given). The code is
+ * assigned unless `code` brings one that is known to be free (an import keeping a firm's codes).
+ */
+export async function insertCustomer(db: Db, tenantId: number, b: CustomerInput, now: string, code?: string) {
   const name = (b.name ?? '').trim()
   if (!name) throw badRequest('请输入客户名称')
   const customerType = await categoryName(db, tenantId, b.customer_type ?? b.type, 'company')
   const parentId = b.parent_customer_id || null
   if (parentId) await checkParent(db, tenantId, parentId, null)
-  const code = await nextCustomerCode(db, tenantId)
   const row = await db
     .insertInto('customers')
     .values({
       tenant_id: tenantId,
-      code,
+      code: code || (await nextCustomerCode(db, tenantId)),
       name,
       customer_type: customerType,
       type: typeOf(customerType),

@@ -1,6 +1,10 @@
-import type { Selectable } from 'kysely'
-import type { ProductsTable } from '../db/schema.js'
+import type { Kysely, Selectable, Transaction } from 'kysely'
+import type { Database, ProductsTable } from '../db/schema.js'
 import { fenToYuan } from '../domain/money.js'
+import { sequenceCode } from '../domain/receiptAmounts.js'
+import { nextValue } from './counters.js'
+
+type Db = Kysely<Database> | Transaction<Database>
 
 export type ProductRow = Selectable<ProductsTable>
 
@@ -22,5 +26,19 @@ export function productRecord(p: ProductRow) {
     safe_stock: Number(p.safe_stock),
     created_at: p.created_at,
     updated_at: p.updated_at,
+  }
+}
+
+/** A free product code "P0001"… (skips codes taken by hand). */
+export async function nextProductCode(db: Db, tenantId: number): Promise<string> {
+  for (;;) {
+    const code = sequenceCode('P', await nextValue(db, tenantId, 'product_code'))
+    const taken = await db
+      .selectFrom('products')
+      .select('id')
+      .where('tenant_id', '=', tenantId)
+      .where('code', '=', code)
+      .executeTakeFirst()
+    if (!taken) return code
   }
 }

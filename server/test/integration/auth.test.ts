@@ -16,6 +16,22 @@ describe('health', () => {
     expect(a.body).toMatchObject({ success: true, status: 'ok' })
   })
 
+  it('is ready while the database answers; while stopping, readiness and every request answer 503', async () => {
+    expect(await t.client().get('/api/health/ready')).toEqual({
+      status: 200,
+      body: { success: true, status: 'ok', data: { status: 'ok', database: 'ok' } },
+    })
+    t.app.ctx.lifecycle.draining = true
+    try {
+      const ready = await t.client().get('/api/health/ready')
+      expect([ready.status, ready.body.success]).toEqual([503, false])
+      const other = await t.client().post('/api/auth/login', { email: 'x', password: 'y' })
+      expect(other).toEqual({ status: 503, body: { success: false, error: '服务正在停止，请稍后重试' } })
+    } finally {
+      t.app.ctx.lifecycle.draining = false
+    }
+  })
+
   it('answers unknown paths with the envelope', async () => {
     const a = await t.client().get('/api/nope')
     expect(a.status).toBe(404)

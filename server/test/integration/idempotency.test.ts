@@ -226,3 +226,244 @@ describe('Idempotency-Key on the routes that create records', () => {
     expect(later.body.data.id).not.toBe(first.body.data.id)
   })
 })
+
+async function write(
+  who: Tenant,
+  method: 'POST' | 'PUT' | 'DELETE',
+  path: string,
+  body: unknown,
+  key?: string,
+): Promise<Answer & { replayed: boolean }> {
+  const res = await t.app.inject({
+    method,
+    url: path,
+    headers: {
+      authorization: `Bearer ${who.token}`,
+      ...(key !== undefined ? { 'idempotency-key': key } : {}),
+    },
+    ...(body !== undefined ? { payload: body as Record<string, unknown> } : {}),
+  })
+  return {
+    status: res.statusCode,
+    body: res.json() as Json,
+    replayed: res.headers['idempotent-replayed'] === 'true',
+  }
+}
+
+// Writes whose second run would answer otherwise than the first (a refusal, or a second record):
+// with one key, requests sent at once all get the first answer and the work is done once.
+const writes: Array<{
+  name: string
+  setup: () => Promise<{
+    method: 'POST' | 'PUT' | 'DELETE'
+    path: string
+    body?: unknown
+    done: () => Promise<unknown>
+  }>
+}> = [
+  {
+    name: 'collecting a payment',
+    setup: async () => {
+      const r = await a.createReceipt({ customer_id: ids.shop, items: [{ product_id: ids.service }] })
+      return {
+        method: 'POST',
+        path: `/api/receipts/${r.id}/pay`,
+        body: { payment_method: 'cash', tenant_id: a.tenantId },
+        done: async () => (await a.get(`/api/receipts/${r.id}`)).body.data.payment_status,
+      }
+    },
+  },
+  {
+    name: 'deleting a receipt',
+    setup: async () => {
+      const r = await a.createReceipt({ customer_id: ids.shop, items: [{ product_id: ids.service }] })
+      return {
+        method: 'DELETE',
+        path: `/api/receipts/${r.id}`,
+        body: { tenant_id: a.tenantId },
+        done: async () => (await a.get(`/api/receipts/${r.id}`)).status,
+      }
+    },
+  },
+  {
+    name: 'creating a customer',
+    setup: async () => ({
+      method: 'POST',
+      path: '/api/customers',
+      body: { name: `丢包${++seq}`, customer_type: 'company' },
+      done: () => customerCount(a),
+    }),
+  },
+  {
+    name: 'deleting a customer',
+    setup: async () => {
+      const c = await a.createCustomer()
+      return {
+        method: 'DELETE',
+        path: `/api/customers/${c.id}`,
+        body: { tenant_id: a.tenantId },
+        done: () => customerCount(a),
+      }
+    },
+  },
+  {
+    name: 'creating a product',
+    setup: async () => ({
+      method: 'POST',
+      path: '/api/products',
+      body: { name: `产品${++seq}`, category: 'service', unit: '月', default_price: 10 },
+      done: async () => (await a.get('/api/products')).body.data.length,
+    }),
+  },
+  {
+    name: 'renewing a maintenance fee',
+    setup: async () => {
+      const fee = await a.post('/api/maintenance-fees', {
+        customer_id: ids.shop,
+        custom_price: 300,
+        cycle_months: 12,
+        start_date: '2025-01-01',
+      })
+      if (fee.status !== 200) throw new Error(JSON.stringify(fee.body))
+      return {
+        method: 'POST',
+        path: `/api/maintenance-fees/${fee.body.data.id}/renew`,
+        body: { tenant_id: a.tenantId },
+        done: async () =>
+          (await a.get('/api/maintenance-fees')).body.data.find(
+            (f: { id: number }) => f.id === fee.body.data.id,
+          ).next_due_date,
+      }
+    },
+  },
+]
+
+describe('Idempotency-Key on every write after login', () => {
+  it.each(writes)('$name: requests sent at once with one key act once', async ({ setup }) => {
+    const w = await setup()
+    const key = freshKey()
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () => write(a, w.method, w.path, w.body, key)),
+    )
+    expect(answers.map((x) => x.status)).toEqual([200, 200, 200, 200, 200])
+    expect(new Set(answers.map(dataOf)).size).toBe(1)
+    expect(answers.filter((x) => !x.replayed)).toHaveLength(1)
+    const after = await w.done()
+    // a later resend (the first answer was lost) gets the same answer and changes nothing more
+    const resent = await write(a, w.method, w.path, w.body, key)
+    expect({ status: resent.status, replayed: resent.replayed, data: dataOf(resent) }).toEqual({
+      status: 200,
+      replayed: true,
+      data: dataOf(answers[0]),
+    })
+    expect(await w.done()).toEqual(after)
+  })
+
+  it('binds the key to the record in the path: the same key on another receipt is refused', async () => {
+    const [one, two] = await Promise.all(
+      [1, 2].map(() => a.createReceipt({ customer_id: ids.shop, items: [{ product_id: ids.service }] })),
+    )
+    const key = freshKey()
+    expect((await write(a, 'POST', `/api/receipts/${one.id}/pay`, {}, key)).status).toBe(200)
+    const other = await write(a, 'POST', `/api/receipts/${two.id}/pay`, {}, key)
+    expect(other.status).toBe(422)
+    expect((await a.get(`/api/receipts/${two.id}`)).body.data.payment_status).toBe('unpaid')
+  })
+
+  it('leaves the sign-in routes alone: a login is never replayed', async () => {
+    const key = freshKey()
+    const anon = async () =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        headers: { 'idempotency-key': key },
+        payload: { email: a.username, password: a.password },
+      })
+    const [one, two] = [await anon(), await anon()]
+    expect([one.statusCode, two.statusCode, two.headers['idempotent-replayed']]).toEqual([
+      200,
+      200,
+      undefined,
+    ])
+    expect(one.json().data.token).not.toBe(two.json().data.token)
+  })
+})
+
+describe('Idempotency-Key: unknown and deep fields', () => {
+  it('a resend that carries fields the route does not know still gets the first answer', async () => {
+    const key = freshKey()
+    const body = routes[0].body()
+    const first = await send(a, '/api/receipts/quick', body, key)
+    const again = await send(a, '/api/receipts/quick', { ...body, app_build: '2.1', extra: { x: [1] } }, key)
+    expect(again).toEqual({ ...first, replayed: true })
+  })
+
+  it.each([
+    [
+      'in an unknown field',
+      (deep: string) => `{"extra":${deep},${JSON.stringify(routes[0].body()).slice(1)}`,
+    ],
+    ['as the whole body', (deep: string) => deep],
+  ])('a body nested too deep %s is refused with 400, with or without a key', async (_n, make) => {
+    const deep = `${'{"a":'.repeat(20_000)}1${'}'.repeat(20_000)}`
+    const before = await receiptCount(a)
+    for (const key of [freshKey(), undefined]) {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/receipts/quick',
+        headers: {
+          authorization: `Bearer ${a.token}`,
+          'content-type': 'application/json',
+          ...(key ? { 'idempotency-key': key } : {}),
+        },
+        payload: make(deep),
+      })
+      expect(res.statusCode).toBe(400)
+      expect(res.json()).toEqual({ success: false, error: '请求内容嵌套过深' })
+    }
+    expect(await receiptCount(a)).toBe(before)
+  })
+})
+
+describe('Idempotency-Key: the lease of a running request', () => {
+  const reserve = async (key: string, body: unknown, leaseUntil: number | null, owner: string | null) => {
+    const { requestDigest } = await import('../../src/http/requestDigest.js')
+    // the body of routes[0] holds only declared fields, so its digest is the route's digest
+    await t.db
+      .insertInto('idempotency_keys')
+      .values({
+        tenant_id: a.tenantId,
+        route: '/api/receipts/quick',
+        key,
+        request_hash: requestDigest({}, undefined, body),
+        status_code: null,
+        response_body: null,
+        created_ms: clock.getTime(),
+        owner,
+        lease_until_ms: leaseUntil,
+      })
+      .execute()
+  }
+
+  it.each([
+    ['its lease ran out', clock.getTime() - 1, 'dead-server'],
+    ['reserved before leases existed, long ago', null, null],
+  ])('a reservation whose request died (%s) is run anew by the next resend', async (_n, until, owner) => {
+    const key = freshKey()
+    const body = routes[0].body()
+    if (until === null) {
+      await reserve(key, body, null, null)
+      await t.db
+        .updateTable('idempotency_keys')
+        .set({ created_ms: clock.getTime() - 60 * 60_000 })
+        .where('key', '=', key)
+        .execute()
+    } else await reserve(key, body, until, owner)
+    const before = await receiptCount(a)
+    const resend = await send(a, '/api/receipts/quick', body, key)
+    expect([resend.status, resend.replayed]).toEqual([200, false])
+    expect(await receiptCount(a)).toBe(before + 1)
+    const again = await send(a, '/api/receipts/quick', body, key)
+    expect(again).toEqual({ ...resend, replayed: true })
+  })
+})

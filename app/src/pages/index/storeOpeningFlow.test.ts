@@ -107,3 +107,64 @@ describe('opening a store', () => {
     expect(api.createCustomer).not.toHaveBeenCalled()
   })
 })
+
+describe('opening a store when an answer is lost', () => {
+  it('a save that fails without an answer keeps the customer: the next try creates no second one', async () => {
+    const api = fakeApi([both])
+    api.setCustomerProducts.mockRejectedValueOnce({ errMsg: 'request:fail timeout' })
+    const first = await runOpening(api, input, null, sleep)
+    expect(first).toEqual({ kind: 'failed', created: { id: 41, form: input.form } })
+    const again = await runOpening(api, input, first.kind === 'failed' ? first.created : null, sleep)
+    expect(again).toEqual({ kind: 'opened' })
+    expect(api.createCustomer).toHaveBeenCalledTimes(1)
+  })
+
+  it('a create that fails without an answer keeps what an earlier try created', async () => {
+    const api = fakeApi([])
+    api.createCustomer.mockRejectedValueOnce({ errMsg: 'request:fail' })
+    const kept = { id: 40, form: { ...input.form, name: '旧名' } }
+    expect(await runOpening(api, input, kept, sleep)).toEqual({ kind: 'failed', created: kept })
+  })
+
+  // Through the real API client and request layer, against a stand-in for the server that keeps
+  // the first answer per Idempotency-Key and loses the first answer of each write on its way back.
+  it('each lost answer is resent with its key and the store is opened with one customer', async () => {
+    const { fake } = await import('../../../test/taro-fake')
+    const { ApiClient } = await import('../../services/api')
+    const { RequestClient } = await import('../../services/request')
+    fake.storage.set('auth_token', 'tok')
+    fake.storage.set('tenant_id', 1)
+    const kept = new Map<string, { statusCode: number; data: unknown }>()
+    const customers: number[] = []
+    let monthly: CustomerProduct[] = []
+    const lost = new Set<string>()
+    fake.handler = (req) => {
+      const key = req.header?.['Idempotency-Key']
+      if (key && kept.has(key)) return kept.get(key)!
+      let answer: { statusCode: number; data: unknown }
+      if (req.method === 'POST' && req.url.endsWith('/api/customers')) {
+        customers.push(customers.length + 41)
+        answer = { statusCode: 200, data: { success: true, data: { id: customers.at(-1) } } }
+      } else if (req.method === 'POST' && req.url.includes('/products/batch')) {
+        monthly = ((req.data as { products: CustomerProduct[] }).products ?? []).map((p) => ({
+          product_id: p.product_id,
+          is_monthly: 1,
+        }))
+        answer = { statusCode: 200, data: { success: true } }
+      } else answer = { statusCode: 200, data: { success: true, data: monthly } }
+      if (key) kept.set(key, answer)
+      // the server acted; its answer is lost once per write
+      if (key && !lost.has(req.url)) {
+        lost.add(req.url)
+        return { statusCode: 502, data: null }
+      }
+      return answer
+    }
+    const client = new ApiClient(
+      new RequestClient({ origin: 'https://api.test', sleep: async () => undefined }),
+    )
+    expect(await runOpening(client, input, null, sleep)).toEqual({ kind: 'opened' })
+    expect(customers).toEqual([41])
+    expect(monthly.map((m) => m.product_id)).toEqual([7, 8])
+  })
+})

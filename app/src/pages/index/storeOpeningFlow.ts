@@ -1,6 +1,7 @@
 // Opening a store: the checks, the create and the monthly save with read-back. A customer created
-// by an opening whose monthly save was not confirmed is kept by the caller and handed back, so
-// that another try saves its products instead of creating a second customer.
+// by an opening whose monthly save was not confirmed (refused, unconfirmed, or failed without an
+// answer) is kept by the caller and handed back, so that another try saves its products instead
+// of creating a second customer.
 import type { ApiClient } from '../../services/api'
 import type { CustomerCategory, Product } from '../../services/types'
 import {
@@ -35,6 +36,8 @@ export type OpeningOutcome =
   | { kind: 'opened' }
   /** stopped with a text toast; `created` is the customer kept for another try, if any */
   | { kind: 'stopped'; message: string; created: CreatedCustomer | null }
+  /** a call failed without an answer; `created` as above */
+  | { kind: 'failed'; created: CreatedCustomer | null }
 
 /** One save of the monthly products with its read-back, at most twice; the last reason, or null. */
 async function saveMonthly(
@@ -69,7 +72,7 @@ async function saveMonthly(
 /**
  * Opens the store: the checks, the create (skipped where `created` holds a customer made from
  * the same form by an earlier try) and the monthly save. A call that fails without an answer
- * raises.
+ * gives `failed`, with the customer created so far.
  */
 export async function runOpening(
   api: WizardApi,
@@ -83,14 +86,24 @@ export async function runOpening(
   let customer = same ? created : null
   if (!customer) {
     const category = input.categories.find((c) => c.id === input.form.categoryId)
-    const answer = await api.createCustomer(customerPayload(input.form, category))
+    let answer: Awaited<ReturnType<WizardApi['createCustomer']>>
+    try {
+      answer = await api.createCustomer(customerPayload(input.form, category))
+    } catch {
+      return { kind: 'failed', created }
+    }
     const id = Number((answer.data as { id?: unknown } | undefined)?.id)
     if (answer.success !== true || !Number.isInteger(id) || id <= 0) {
       return { kind: 'stopped', message: answer.error || '创建客户失败', created }
     }
     customer = { id, form: input.form }
   }
-  const reason = await saveMonthly(api, customer.id, input, sleep)
+  let reason: string | null
+  try {
+    reason = await saveMonthly(api, customer.id, input, sleep)
+  } catch {
+    return { kind: 'failed', created: customer }
+  }
   if (reason) return { kind: 'stopped', message: `${reason}，请重试`, created: customer }
   return { kind: 'opened' }
 }

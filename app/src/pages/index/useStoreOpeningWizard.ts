@@ -85,7 +85,7 @@ export function useStoreOpeningWizard({ visible, onClose, onSuccess }: WizardOpt
         onClose()
       } else {
         created.current = outcome.created
-        notify(outcome.message)
+        notify(outcome.kind === 'failed' ? '开店失败' : outcome.message)
       }
     } catch {
       notify('开店失败')

@@ -47,6 +47,12 @@ describe('export paths and names', () => {
       '/api/exports/customers.xlsx',
       '客户导出_2025-03-15.xlsx',
     ],
+    [
+      'products',
+      { from: '2025-03-01', to: '2025-03-31' },
+      '/api/exports/products.xlsx',
+      '产品导出_2025-03-15.xlsx',
+    ],
   ] as const)('%s over %j', (kind, range, path, name) => {
     expect(spreadsheetPath(kind, range)).toBe(path)
     expect(spreadsheetFileName(kind, range, today)).toBe(name)

@@ -29,11 +29,12 @@ export function rangeProblem(range: DayRange): string | null {
   return null
 }
 
-export type SpreadsheetKind = 'receipts' | 'customers'
+export type SpreadsheetKind = 'receipts' | 'customers' | 'products'
 
 /** The server path of an export. */
 export function spreadsheetPath(kind: SpreadsheetKind, range: DayRange): string {
   if (kind === 'customers') return '/api/exports/customers.xlsx'
+  if (kind === 'products') return '/api/exports/products.xlsx'
   const q = [range.from && `from=${range.from}`, range.to && `to=${range.to}`].filter(Boolean).join('&')
   return `/api/exports/receipts.xlsx${q ? `?${q}` : ''}`
 }
@@ -42,6 +43,7 @@ export function spreadsheetPath(kind: SpreadsheetKind, range: DayRange): string 
 export function spreadsheetFileName(kind: SpreadsheetKind, range: DayRange, today: Date): string {
   const stamp = dayText(today.getFullYear(), today.getMonth() + 1, today.getDate())
   if (kind === 'customers') return `客户导出_${stamp}.xlsx`
+  if (kind === 'products') return `产品导出_${stamp}.xlsx`
   const span = range.from || range.to ? `${range.from || '开始'}至${range.to || stamp}` : `全部_${stamp}`
   return `收据导出_${span}.xlsx`
 }

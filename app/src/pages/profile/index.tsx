@@ -7,17 +7,21 @@ import { DisplayDialog } from './parts/DisplayDialog'
 import { ExportCard } from './parts/ExportCard'
 import { Footer } from './parts/Footer'
 import { HelpCard } from './parts/HelpCard'
+import { ImportCard } from './parts/ImportCard'
+import { ImportSheet } from './parts/ImportSheet'
 import { MonthlyCard } from './parts/MonthlyCard'
 import { SettingRow } from './parts/SettingRow'
 import { TaxDialog } from './parts/TaxDialog'
 import { taxCardLine } from './settings'
 import { useDataCentre } from './useDataCentre'
 import { useDataExport } from './useDataExport'
+import { useDataImport } from './useDataImport'
 import './index.scss'
 
 export default function DataCentreScreen() {
   const dc = useDataCentre()
   const exports = useDataExport()
+  const imports = useDataImport()
   const close = () => dc.setDialog('none')
   return (
     <View className="dc-page">
@@ -26,6 +30,7 @@ export default function DataCentreScreen() {
       <SettingRow glyph="税" title="税率设置" line={taxCardLine(dc.tax)} onTap={() => dc.setDialog('tax')} />
       <SettingRow glyph="显" title="显示设置" line={dc.scopeLabel} onTap={dc.openDisplay} />
       <ExportCard state={exports} />
+      <ImportCard state={imports} />
       <HelpCard onAbout={() => dc.setDialog('about')} onContact={dc.contactFallback} />
       <Button variant="destructive" size="lg" className="dc-logout" onClick={() => dc.setDialog('logout')}>
         退出登录
@@ -48,6 +53,7 @@ export default function DataCentreScreen() {
         onClose={close}
         onSave={dc.saveDisplay}
       />
+      <ImportSheet state={imports} />
       <AboutDialog open={dc.dialog === 'about'} text={settings.aboutText} onClose={close} />
       <ConfirmDialog
         open={dc.dialog === 'logout'}

@@ -5,7 +5,8 @@ import * as sendHour from './003_send_hour.js'
 import * as listIndexes from './004_list_indexes.js'
 import * as rateLimits from './005_rate_limits.js'
 import * as idempotencyKeys from './006_idempotency_keys.js'
-import * as billedPeriodIndexes from './007_billed_period_indexes.js'
+import * as idempotencyLease from './007_idempotency_lease.js'
+import * as billedPeriodIndexes from './008_billed_period_indexes.js'
 
 /**
  * Every migration, in order of application. Keys sort in the order they run; add new ones at the end
@@ -18,5 +19,6 @@ export const migrations: Record<string, Migration> = {
   '004_list_indexes': listIndexes,
   '005_rate_limits': rateLimits,
   '006_idempotency_keys': idempotencyKeys,
-  '007_billed_period_indexes': billedPeriodIndexes,
+  '007_idempotency_lease': idempotencyLease,
+  '008_billed_period_indexes': billedPeriodIndexes,
 }

@@ -96,6 +96,9 @@ export interface IdempotencyKeysTable {
   /** The answer's JSON text. */
   response_body: string | null
   created_ms: number
+  /** The running request holding the reservation, and until when (null on rows of old servers). */
+  owner: string | null
+  lease_until_ms: number | null
 }
 
 export interface AccountTables {

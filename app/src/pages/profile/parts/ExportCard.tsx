@@ -4,7 +4,7 @@ import { Button } from '../../../components/ui'
 import { EXPORT_PRESETS } from '../exportRules'
 import type { DataExport } from '../useDataExport'
 
-/** "导出数据": the period of the receipts export and the two spreadsheet downloads. */
+/** "导出数据": the period of the receipts export and the spreadsheet downloads. */
 export function ExportCard({ state }: { state: DataExport }) {
   return (
     <View className="dc-card dc-export" data-slot="export-card">
@@ -39,8 +39,16 @@ export function ExportCard({ state }: { state: DataExport }) {
         >
           {state.busy === 'customers' ? '导出中...' : '导出客户'}
         </Button>
+        <Button
+          variant="outline"
+          disabled={state.busy !== null}
+          className="dc-export__button"
+          onClick={() => void state.download('products')}
+        >
+          {state.busy === 'products' ? '导出中...' : '导出产品'}
+        </Button>
       </View>
-      <Text className="dc-muted">Excel 表格：收据含明细，客户含月付产品与未付金额</Text>
+      <Text className="dc-muted">Excel 表格：收据含明细，客户含月付产品与未付金额；客户与产品表可再导入</Text>
     </View>
   )
 }

@@ -1,0 +1,79 @@
+// Bringing a firm's books in from a spreadsheet: the template, and the import itself, which
+// answers a dry run (what each row would do, every error by sheet, row and column) and, when
+// confirmed, writes it. A confirmed import is idempotent by key like every other write, and
+// importing the same file again changes nothing: each row then matches what it wrote.
+import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox'
+import { badRequest, ok } from '../http/envelope.js'
+import { contentDisposition } from '../http/download.js'
+import { TenantIdField } from '../http/input.js'
+import { MAX_IMPORT_BYTES } from '../imports/columns.js'
+import { planImport } from '../imports/plan.js'
+import { readSpreadsheet } from '../imports/readFile.js'
+import { findSheets } from '../imports/sheets.js'
+import { importTemplate } from '../exports/bookSheets.js'
+import { loadBooks, writeImport } from '../store/imports.js'
+
+const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
+
+/** Base64 of a file of at most `MAX_IMPORT_BYTES` (with room for line breaks). */
+const MAX_BASE64 = Math.ceil((MAX_IMPORT_BYTES * 4) / 3) + 64 * 1024
+
+const ImportBody = Type.Object({
+  tenant_id: TenantIdField,
+  file_name: Type.Optional(Type.String({ maxLength: 255 })),
+  /** The file's bytes, base64. */
+  content: Type.String({ maxLength: MAX_BASE64 + 1 }),
+  dry_run: Type.Optional(Type.Boolean()),
+})
+
+type ImportInput = Static<typeof ImportBody>
+
+function fileBytes(content: string): Uint8Array {
+  if (content.length > MAX_BASE64) throw badRequest('文件不能超过 5 MB')
+  const text = content.replace(/\s+/g, '')
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text)) throw badRequest('文件内容格式错误：content')
+  return Buffer.from(text, 'base64')
+}
+
+const importsRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app.ctx
+  app.addHook('preHandler', app.requireAuth)
+
+  app.get(
+    '/imports/template.xlsx',
+    { schema: { querystring: Type.Object({ tenant_id: TenantIdField }) } },
+    async (request, reply) => {
+      const file = await importTemplate(db, request.auth.tid)
+      return reply
+        .header('content-type', XLSX)
+        .header('content-disposition', contentDisposition('客户产品导入模板.xlsx', 'import-template.xlsx'))
+        .header('cache-control', 'no-store')
+        .send(file)
+    },
+  )
+
+  app.post(
+    '/imports',
+    {
+      schema: { body: ImportBody },
+      // The file travels as base64 in the JSON body: a third larger than the file itself.
+      bodyLimit: MAX_BASE64 + 64 * 1024,
+      // A dry run writes nothing: it runs afresh every time.
+      config: { idempotency: { applies: (request) => (request.body as ImportInput).dry_run !== true } },
+    },
+    async (request) => {
+      const b = request.body
+      const tid = request.auth.tid
+      const sheets = findSheets(await readSpreadsheet(fileBytes(b.content)))
+      const plan = planImport(sheets, await loadBooks(db, tid))
+      const summary = { file_name: b.file_name ?? '', counts: plan.counts, errors: plan.errors }
+      if (b.dry_run === true) return ok({ dry_run: true, ...summary, rows: plan.rows })
+      if (plan.errors.length)
+        throw badRequest(`导入文件有 ${plan.errors.length} 处错误，请修正后再导入：${plan.errors[0].message}`)
+      const written = await writeImport(db, tid, plan, app.ctx.now().toISOString())
+      return ok({ dry_run: false, ...summary, written }, '导入完成')
+    },
+  )
+}
+
+export default importsRoutes
