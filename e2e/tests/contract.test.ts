@@ -755,6 +755,39 @@ const steps: Step[] = [
     },
   ],
   [
+    'getFigures',
+    () => client.getFigures({ mode: 'month' }),
+    (d) => {
+      const f = d as Rec
+      const PERIOD: Record<string, Shape> = {
+        receipt_count: 'int',
+        paid_count: 'int',
+        unpaid_count: 'int',
+        cancelled_count: 'int',
+        total_amount: 'number',
+        collected_amount: 'number',
+        outstanding_amount: 'number',
+        collection_rate: 'number',
+      }
+      expectFields(
+        f,
+        { today: 'day', period: 'record', this_month: 'record', cumulative: 'record' },
+        'figures',
+      )
+      for (const part of ['period', 'this_month', 'cumulative']) expectFields(f[part], PERIOD, part)
+      expectFields(f.period, { customer_count: 'int' }, 'period')
+      expect(f.period).toEqual({ ...(f.this_month as Rec), customer_count: (f.period as Rec).customer_count })
+      expect((f.this_month as Rec).collected_amount).toBe(280)
+      expectEach(
+        f.top_customers,
+        { customer_id: 'int', customer_name: 'text', total_amount: 'number' },
+        'top',
+      )
+      const bills = f.unpaid_bills as Rec
+      expectFields(bills, { count: 'int', total_amount: 'number', receipts: 'list' }, 'unpaid bills')
+    },
+  ],
+  [
     'getUnpaidReceivables',
     () => client.getUnpaidReceivables(),
     (d) => {

@@ -231,8 +231,8 @@ describe('issuing from the receipts centre', () => {
     expect(Number(stored.total_amount)).toBe(850)
     expect(Number(stored.tax_amount)).toBe(51)
     expect(Number(stored.final_amount)).toBe(901)
-    // the centre's card shows the goods total
-    await centreShows(page, '极速连锁', '¥850')
+    // the centre's card shows the amount due, tax included
+    await centreShows(page, '极速连锁', '¥901')
   })
 })
 

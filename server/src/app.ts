@@ -5,6 +5,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { loadConfig, type Config } from './config.js'
 import { openDb, type DbHandle } from './db/index.js'
 import { migrateToLatest } from './db/migrate.js'
+import { refreshPlannerStatistics } from './db/planner.js'
 import { loadSigningKey } from './auth/signingKey.js'
 import { createTokenService } from './auth/tokens.js'
 import { installAuth } from './auth/plugin.js'
@@ -74,6 +75,7 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
   const handle = opts.db ?? openDb({ databaseUrl: config.databaseUrl, dataDir: config.dataDir })
   const ownDb = !opts.db
   if (!opts.skipMigrations) await migrateToLatest(handle.db)
+  await refreshPlannerStatistics(handle.db, handle.dialect)
 
   const signingKey = opts.signingKey ?? loadSigningKey(config.jwtSecret, config.dataDir)
   const ctx: AppContext = {

@@ -12,6 +12,8 @@ import {
 import { requestClient, type RequestClient, type RequestOptions } from './request'
 import * as session from './session'
 import type { MonthlyBatchAnswer, MonthlyBatchInput } from './batchTypes'
+import type { DisplayScope } from './displayScope'
+import { scopeQuery, type FiguresAnswer } from './figures'
 import type { ImportAnswer, ImportInput } from './importTypes'
 import { saveDownload } from '../platform/fileDownload'
 import type {
@@ -433,6 +435,11 @@ export class ApiClient {
   }
 
   // ---- figures -----------------------------------------------------------------------------
+
+  /** Every figure of the home dashboard and the data centre, for the display scope and this month. */
+  getFigures(scope: DisplayScope): Promise<ApiResponse<FiguresAnswer>> {
+    return this.getQ('/api/stats/figures', scopeQuery(scope))
+  }
 
   getDashboardStats(): Promise<ApiResponse<Fields>> {
     return this.getQ('/api/stats/dashboard')

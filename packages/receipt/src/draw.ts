@@ -4,7 +4,7 @@ import type { Issuer } from './issuer'
 import { buildItemRows, groupRowsByChild, isCombinedReceipt, parseItems, rowDisplayName } from './items'
 import type { ReceiptItemRow } from './types'
 import { paymentMethodLabel, stampKind, statusStampLabel } from './labels'
-import { formatYuan, itemQuantity, itemUnitPrice, lineAmount, toNumber } from './money'
+import { formatYuan, itemQuantity, itemUnitPrice, lineAmount, receiptAmount, toNumber } from './money'
 import { cleanNotes, servicePeriodText } from './notes'
 import {
   AMOUNT_RIGHT,
@@ -33,6 +33,15 @@ export interface DrawOptions {
 
 const CONTINUATION = '\u3000\u3000'
 const NOTES_LIMIT = 70
+/** Notes start after "备注：" and wrap before the right edge; each further line 28 lower. */
+const NOTES_X = 126
+const NOTES_LINE = 28
+/** A head row's value wraps onto at most this many lines, each further one 32 lower. */
+const HEAD_VALUE_LINES = 2
+const HEAD_VALUE_LINE = 32
+/** An item's description: small, under its name, on at most two lines, each 24 lower. */
+const DESCRIPTION_LINES = 2
+const DESCRIPTION_LINE = 24
 /** The least room kept between an item's name and the quantity drawn to its right. */
 const NAME_GAP = 12
 
@@ -68,6 +77,35 @@ export function wrapByWidth(canvas: ReceiptCanvas, text: string, width: number, 
   }
   if (line) lines.push(line)
   return lines.length ? lines : ['']
+}
+
+/** `wrapByWidth` kept to `max` lines, the last cut with "…" where text was left over. */
+export function wrapToLines(
+  canvas: ReceiptCanvas,
+  text: string,
+  width: number,
+  font: string,
+  max: number,
+): string[] {
+  const lines = wrapByWidth(canvas, text, width, font)
+  if (lines.length <= max) return lines
+  const kept = lines.slice(0, max)
+  kept[max - 1] = fitToWidth(canvas, kept[max - 1] + lines.slice(max).join(''), width, font)
+  return kept
+}
+
+/** An item's description as printed under its name ("" where it has none). */
+function descriptionOf(row: ReceiptItemRow): string {
+  const d = row.item.description
+  return typeof d === 'string' ? d.trim() : ''
+}
+
+/** The row named without its bracketed description, which is printed under the name instead. */
+function withoutDescription(row: ReceiptItemRow): ReceiptItemRow {
+  const suffix = `（${descriptionOf(row)}）`
+  return descriptionOf(row) && row.rawName.endsWith(suffix)
+    ? { ...row, rawName: row.rawName.slice(0, -suffix.length) }
+    : row
 }
 
 function textOr(value: unknown, fallback: string): string {
@@ -126,8 +164,9 @@ export function drawReceipt(canvas: ReceiptCanvas, receipt: Receipt, options: Dr
   if (receipt.payment_status === 'paid' && method) headRows.push(['收款方式：', paymentMethodLabel(method)])
   for (const [label, value] of headRows) {
     text(label, LEFT, y, FONTS.headLabel, COLORS.label)
-    text(value, VALUE_X, y, FONTS.headValue, COLORS.value)
-    y += 42
+    const lines = wrapToLines(canvas, value, RIGHT - VALUE_X, FONTS.headValue, HEAD_VALUE_LINES)
+    lines.forEach((line, i) => text(line, VALUE_X, y + i * HEAD_VALUE_LINE, FONTS.headValue, COLORS.value))
+    y += 42 + (lines.length - 1) * HEAD_VALUE_LINE
   }
 
   // 5.
@@ -147,6 +186,17 @@ export function drawReceipt(canvas: ReceiptCanvas, receipt: Receipt, options: Dr
   const nameBesideQuantity = (name: string, x: number, font: string, row: ReceiptItemRow) => {
     const room = QTY_RIGHT - canvas.measureText(quantityText(row), FONTS.body) - NAME_GAP - x
     return fitToWidth(canvas, name, Math.max(0, room), font)
+  }
+  // The description under the name, from x to the right edge; the y after it.
+  const description = (row: ReceiptItemRow, x: number, y0: number): number => {
+    const d = descriptionOf(row)
+    if (!d) return y0
+    let at = y0
+    for (const line of wrapToLines(canvas, d, RIGHT - x, FONTS.description, DESCRIPTION_LINES)) {
+      at += DESCRIPTION_LINE
+      text(line, x, at, FONTS.description, COLORS.label)
+    }
+    return at
   }
   const columnHeads = (first: string) => {
     text(first, 66, y, FONTS.body, COLORS.columnHead)
@@ -172,10 +222,16 @@ export function drawReceipt(canvas: ReceiptCanvas, receipt: Receipt, options: Dr
         y += 58
         let sum = 0
         for (const row of group.rows) {
-          const name = nameBesideQuantity(rowDisplayName(row, group.name), 76, FONTS.groupRow, row)
+          const name = nameBesideQuantity(
+            rowDisplayName(withoutDescription(row), group.name),
+            76,
+            FONTS.groupRow,
+            row,
+          )
           text(name, 76, y, FONTS.groupRow, COLORS.value)
           columns(y, row)
           sum += lineAmount(row.item)
+          y = description(row, 76, y)
           y += 22
           thinRule(y, 76, 618)
           y += 22
@@ -191,9 +247,15 @@ export function drawReceipt(canvas: ReceiptCanvas, receipt: Receipt, options: Dr
     } else {
       columnHeads('项目')
       rows.forEach((row, i) => {
-        const name = nameBesideQuantity(`${i + 1}. ${rowDisplayName(row)}`, 66, FONTS.flatRow, row)
+        const name = nameBesideQuantity(
+          `${i + 1}. ${rowDisplayName(withoutDescription(row))}`,
+          66,
+          FONTS.flatRow,
+          row,
+        )
         text(name, 66, y, FONTS.flatRow, COLORS.value)
         columns(y, row)
+        y = description(row, 66, y)
         y += 22
         thinRule(y)
         y += 30
@@ -204,7 +266,7 @@ export function drawReceipt(canvas: ReceiptCanvas, receipt: Receipt, options: Dr
   // 10. Totals.
   const discount = toNumber(receipt.discount_amount)
   const tax = toNumber(receipt.tax_amount)
-  const finalAmount = toNumber(receipt.final_amount) || toNumber(receipt.total_amount)
+  const finalAmount = receiptAmount(receipt)
   if (discount > 0) {
     y += 8
     text('折扣', LEFT, y, FONTS.body, COLORS.label)
@@ -228,7 +290,11 @@ export function drawReceipt(canvas: ReceiptCanvas, receipt: Receipt, options: Dr
     thinRule(y)
     y += 28
     text('备注：', LEFT, y, FONTS.notes, COLORS.label)
-    text(Array.from(notes).slice(0, NOTES_LIMIT).join(''), 126, y, FONTS.notes, COLORS.notes)
+    const first = Array.from(notes).slice(0, NOTES_LIMIT).join('')
+    wrapByWidth(canvas, first, RIGHT - NOTES_X, FONTS.notes).forEach((line, i) => {
+      if (i > 0) y += NOTES_LINE
+      text(line, NOTES_X, y, FONTS.notes, COLORS.notes)
+    })
     y += 34
   }
 

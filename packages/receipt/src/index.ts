@@ -7,7 +7,7 @@ export type {
   ReceiptItem,
   ReceiptItemRow,
 } from './types'
-export { formatYuan, itemQuantity, itemUnitPrice, lineAmount, toNumber } from './money'
+export { formatYuan, itemQuantity, itemUnitPrice, lineAmount, receiptAmount, toNumber } from './money'
 export { dayPartsOf, daysInMonth, formatDay, type DayParts } from './dates'
 export {
   buildItemRows,

@@ -55,4 +55,5 @@ export const FONTS = {
   infoTitle: 'bold 21px sans-serif',
   info: '18px sans-serif',
   footer: '20px sans-serif',
+  description: '18px sans-serif',
 } as const

@@ -117,27 +117,28 @@ describe('receipt drawing', () => {
     expect(text('数量')).toMatchObject({ x: 400.52, y: 476, align: 'right' })
     expect(text('单价')).toMatchObject({ x: 540.88, y: 476, align: 'right' })
     expect(text('金额')).toMatchObject({ x: 694, y: 476, align: 'right' })
-    const names = ['1. 网维服务', '2. 无盘系统（120台）', '3. 收银软件']
-    names.forEach((name, i) => {
-      expect(text(name)).toMatchObject({
-        x: 66,
-        y: 522 + 52 * i,
-        font: 'bold 24px sans-serif',
-        color: '#f3e7ca',
-      })
+    // the second line's description is printed small under its name, which makes its row 24 higher
+    const names: Array<[string, number]> = [
+      ['1. 网维服务', 522],
+      ['2. 无盘系统', 574],
+      ['3. 收银软件', 650],
+    ]
+    names.forEach(([name, y]) => {
+      expect(text(name)).toMatchObject({ x: 66, y, font: 'bold 24px sans-serif', color: '#f3e7ca' })
     })
+    expect(text('120台')).toMatchObject({ x: 66, y: 598, font: '18px sans-serif', color: '#b7a67f' })
     const row2 = texts.filter((t) => t.y === 574 && t.align === 'right').map((t) => [t.text, t.x])
     expect(row2).toEqual([
       ['120', 400.52],
-      ['¥2', 540.88],
+      ['¥1.50', 540.88],
       ['¥180', 694],
     ])
-    expect(texts.filter((t) => t.y === 626 && t.align === 'right').map((t) => t.text)).toEqual([
+    expect(texts.filter((t) => t.y === 650 && t.align === 'right').map((t) => t.text)).toEqual([
       '1',
-      '¥89',
-      '¥89',
+      '¥88.50',
+      '¥88.50',
     ])
-    expect(thinRules(rects).map((r) => r.y)).toEqual([446, 492, 544, 596, 648])
+    expect(thinRules(rects).map((r) => r.y)).toEqual([446, 492, 544, 620, 672])
   })
 
   it('combined table: group bands, rows without the child prefix and subtotals', () => {
@@ -208,9 +209,16 @@ describe('receipt drawing', () => {
   it.each<[string, Receipt, string[]]>([
     [
       'discount and tax',
-      { discount_amount: '20', tax_amount: 3.5, final_amount: 0, total_amount: 100 },
-      ['折扣', '-¥20', '税费', '+¥4', '¥100'],
+      { discount_amount: '20', tax_amount: 3.5, final_amount: 83.5, total_amount: 100 },
+      ['折扣', '-¥20', '税费', '+¥3.50', '¥83.50'],
     ],
+    // what is due: a final amount of 0 is shown as it is; only a missing one gives the total
+    [
+      'a final amount of 0',
+      { discount_amount: 100, final_amount: 0, total_amount: 100 },
+      ['折扣', '-¥100', '¥0'],
+    ],
+    ['no final amount', { total_amount: '100' }, ['¥100']],
     ['neither', { discount_amount: 0, tax_amount: '0', final_amount: 80, total_amount: 100 }, ['¥80']],
   ])('totals, %s', (_, receipt, shown) => {
     const { texts } = draw(receipt)
@@ -222,11 +230,36 @@ describe('receipt drawing', () => {
     if (discount) expect(discount).toMatchObject({ x: 694, align: 'right', color: '#e57373', y: 462 })
   })
 
-  it('notes: cleaned, first 70 characters on one line', () => {
+  it('notes: cleaned, their first 70 characters wrapped inside the card, the image growing with them', () => {
     const long = '长'.repeat(100)
-    const { text } = draw({ notes: `服务时间：2024-03-01 至 2024-03-31 | 月付收据 | ${long}` })
+    const notes = `服务时间：2024-03-01 至 2024-03-31 | 月付收据 | ${long}`
+    const { text, texts, height } = draw({ notes })
     expect(text('备注：')).toMatchObject({ x: 56, y: 570, font: '20px sans-serif', color: '#b7a67f' })
-    expect(text('长'.repeat(70))).toMatchObject({ x: 126, y: 570, color: '#cccccc' })
+    // (694 − 126) / 20 px gives 28 characters a line
+    const lines = texts.filter((t) => t.color === '#cccccc')
+    expect(lines.map((t) => [t.text, t.x, t.y])).toEqual([
+      ['长'.repeat(28), 126, 570],
+      ['长'.repeat(28), 126, 598],
+      ['长'.repeat(14), 126, 626],
+    ])
+    expect(height).toBe(draw({ notes: '短' }).height + 2 * 28)
+  })
+
+  it.each<[string, string, string[]]>([
+    ['fits', '张三网吧', ['张三网吧']],
+    // (694 − 236) / 24 px gives 19 characters a line; a third line's worth is cut with "…"
+    ['wraps', '星'.repeat(33), ['星'.repeat(19), '星'.repeat(14)]],
+    ['is cut', '星'.repeat(45), ['星'.repeat(19), '星'.repeat(18) + '…']],
+  ])('a customer name that %s stays inside the card', (_, name, shown) => {
+    const { texts, text, height } = draw({ customer_name: name }, nobody, evenWidth)
+    const lines = texts.filter((t) => t.x === 236 && t.text.startsWith(name[0]))
+    expect(lines.map((t) => t.text)).toEqual(shown)
+    expect(lines.map((t) => t.y)).toEqual(shown.map((_, i) => 276 + 32 * i))
+    // the rows below move down by the further lines
+    expect(text('服务时间：').y).toBe(276 + 42 + 32 * (shown.length - 1))
+    expect(height).toBe(
+      draw({ customer_name: '张三网吧' }, nobody, evenWidth).height + 32 * (shown.length - 1),
+    )
   })
 
   it('privileges and maintenance fees wrap, continuation lines start with two ideographic spaces', () => {
@@ -266,7 +299,7 @@ describe('receipt drawing', () => {
     // After the last row: +26 +6 +8; then the fee section's rule, +28 title, +28.
     expect(text('维护费').y).toBe(682 + 26 + 6 + 8 + 28)
     expect(info[4]).toMatchObject({
-      text: '西店 ¥151/1个月 服务时间：2024-03-01--',
+      text: '西店 ¥150.50/1个月 服务时间：2024-03-01--',
       y: 682 + 40 + 28 + 28,
       color: '#f3e7ca',
     })

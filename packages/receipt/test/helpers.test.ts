@@ -10,6 +10,7 @@ import {
   monthLabel,
   parseItems,
   paymentMethodLabel,
+  receiptAmount,
   resolveIssuer,
   servicePeriodText,
   statusBadgeLabel,
@@ -22,31 +23,55 @@ import {
 } from '../src'
 
 describe('formatYuan', () => {
-  it.each<[unknown, string]>([
-    [undefined, '0'],
-    [null, '0'],
-    [2.5, '3'],
-    [-2.5, '-3'],
-    [0.5, '1'],
-    [-0.4, '0'],
-    [7.49, '7'],
-    [1234567.8, '1234568'],
-    ['12.5元', '13'],
-    ['  7.49', '7'],
-    ['-3.5', '-4'],
-    ['1e3', '1000'],
-    ['abc', '0'],
-    ['', '0'],
-    [Number.NaN, '0'],
-    [Number.POSITIVE_INFINITY, '0'],
-    ['1e999', '0'],
-  ])('%j gives %s', (value, expected) => {
+  // Whole yuan as before; an amount with fen with two decimals, rounded to the fen half away from zero.
+  it.each<[string, unknown, string]>([
+    ['absent', undefined, '0'],
+    ['null', null, '0'],
+    ['whole', 300, '300'],
+    ['whole, as text', '1234567', '1234567'],
+    ['whole after rounding to the fen', 299.999, '300'],
+    ['fen', 484.8, '484.80'],
+    ['fen', 4185.67, '4185.67'],
+    ['fen', 1234567.8, '1234567.80'],
+    ['one fen', 0.01, '0.01'],
+    ['below a yuan', 0.335, '0.34'],
+    ['half a yuan', 0.5, '0.50'],
+    ['half a yuan', 2.5, '2.50'],
+    ['half a fen rounds up', 0.005, '0.01'],
+    ['half a fen rounds up, not down by float error', 1.005, '1.01'],
+    ['half a fen of a negative rounds away from zero', -0.005, '-0.01'],
+    ['less than half a fen', 0.004, '0'],
+    ['negative discount, whole', -24, '-24'],
+    ['negative discount, fen', -24.5, '-24.50'],
+    ['negative below a yuan', -0.4, '-0.40'],
+    ['text read from its start', '12.5元', '12.50'],
+    ['text with spaces', '  7.49', '7.49'],
+    ['negative text', '-3.5', '-3.50'],
+    ['exponent text', '1e3', '1000'],
+    ['no number', 'abc', '0'],
+    ['empty text', '', '0'],
+    ['NaN', Number.NaN, '0'],
+    ['infinity', Number.POSITIVE_INFINITY, '0'],
+    ['too large', '1e999', '0'],
+    ['huge amounts in whole yuan', 12345678901234.5, '12345678901235'],
+  ])('%s: %j gives %s', (_, value, expected) => {
     expect(formatYuan(value)).toBe(expected)
   })
 
   it('a whole number too large for a number gives "0"', () => {
     expect(formatYuan(10n ** 400n)).toBe('0')
   })
+})
+
+describe('receiptAmount', () => {
+  it.each<[string, Receipt, number]>([
+    ['the final amount', { total_amount: 480, final_amount: 484.8 }, 484.8],
+    ['the final amount as text', { total_amount: '480', final_amount: '484.80' }, 484.8],
+    ['a final amount of 0 is what is due', { total_amount: 300, final_amount: 0 }, 0],
+    ['no final amount: the total', { total_amount: 300 }, 300],
+    ['a blank final amount: the total', { total_amount: '300', final_amount: ' ' }, 300],
+    ['neither', {}, 0],
+  ])('%s', (_, receipt, amount) => expect(receiptAmount(receipt)).toBe(amount))
 })
 
 describe('formatDay', () => {

@@ -16,12 +16,46 @@ const BATCH = 500
 const MONEY = '#,##0.00'
 const DAY = 'yyyy-mm-dd'
 
-/** A day "YYYY-MM-DD" as a spreadsheet date (midnight UTC, which Excel reads as that day). */
-export function dayCell(day: string | null): Date | string {
-  if (!day) return ''
+/** A day "YYYY-MM-DD" as a spreadsheet date (midnight UTC, which Excel reads as that day); none gives an empty cell. */
+export function dayCell(day: string | null): Date | string | null {
+  if (!day) return null
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(day)
   if (!m) return day
   return new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])))
+}
+
+/** Text for a cell; empty text gives an empty cell rather than a cell holding "". */
+const textCell = (text: string | null | undefined): string | null => (text ? text : null)
+
+/** The status a receipt shows in the sheet when it is cancelled; such receipts count in no total. */
+const CANCELLED_LABEL = statusBadgeLabel('cancelled')
+
+/** A column's letter, 1-based ("A", …, "K"). */
+const columnLetter = (n: number) => String.fromCharCode(64 + n)
+
+/**
+ * A total row's formula cell: the sum of the rows shown (filtered-out rows left out, as
+ * SUBTOTAL(109, …) does) over data rows 2 to `last`, optionally only those whose `skipColumn`
+ * does not read `skipText`; `result` (the value computed here) is stored as its cached result.
+ */
+export function subtotalCell(
+  column: number,
+  last: number,
+  result: number,
+  skip?: { column: number; text: string },
+): ExcelJS.CellFormulaValue | number {
+  if (last < 2) return result
+  const c = columnLetter(column)
+  const range = `${c}2:${c}${last}`
+  if (!skip) return { formula: `SUBTOTAL(109,${range})`, result, date1904: false }
+  const k = columnLetter(skip.column)
+  // Each row's own SUBTOTAL is 0 when the row is filtered out; the condition drops the skipped ones.
+  const shown = `SUBTOTAL(109,OFFSET(${c}2,ROW(${range})-ROW(${c}2),0))`
+  return {
+    formula: `SUMPRODUCT(${shown},--(${k}2:${k}${last}<>"${skip.text}"))`,
+    result,
+    date1904: false,
+  }
 }
 
 const yuan = (fen: number) => Math.round(Number(fen)) / 100
@@ -72,14 +106,17 @@ async function parentNames(db: Db, tenantId: number, customerIds: number[]): Pro
   return new Map(rows.map((r) => [r.id, r.parent_name]))
 }
 
-function servicePeriod(r: ReceiptRow): string {
-  if (!r.service_start_date && !r.service_end_date) return ''
+function servicePeriod(r: ReceiptRow): string | null {
+  if (!r.service_start_date && !r.service_end_date) return null
   return `${r.service_start_date ?? ''} 至 ${r.service_end_date ?? ''}`
 }
 
 function boldRow(row: ExcelJS.Row) {
   row.font = { bold: true }
 }
+
+/** The receipts sheet's status column (F). */
+const STATUS_COLUMN = 6
 
 /** Writes the receipts workbook (sheet "收据" and sheet "明细") to `out` and ends it. */
 export async function writeReceiptsWorkbook(
@@ -106,6 +143,7 @@ export async function writeReceiptsWorkbook(
   boldRow(sheet.getRow(1))
   const sums = { total: 0, tax: 0, discount: 0, final: 0 }
   let receipts = 0
+  let counted = 0
   for await (const rows of receiptBatches(db, tenantId, range)) {
     const parents = await parentNames(
       db,
@@ -113,19 +151,23 @@ export async function writeReceiptsWorkbook(
       rows.map((r) => r.customer_id).filter((id): id is number => id !== null),
     )
     for (const r of rows) {
-      sums.total += Number(r.total_fen)
-      sums.tax += Number(r.tax_fen)
-      sums.discount += Number(r.discount_fen)
-      sums.final += Number(r.final_fen)
+      // a cancelled receipt is listed, and counted in no total
+      if (r.payment_status !== 'cancelled') {
+        sums.total += Number(r.total_fen)
+        sums.tax += Number(r.tax_fen)
+        sums.discount += Number(r.discount_fen)
+        sums.final += Number(r.final_fen)
+        counted += 1
+      }
       receipts += 1
       const row = sheet.addRow({
         number: r.receipt_number,
         issue: dayCell(r.issue_date),
-        customer: r.customer_name,
-        parent: (r.customer_id !== null && parents.get(r.customer_id)) || '',
+        customer: textCell(r.customer_name),
+        parent: (r.customer_id !== null && parents.get(r.customer_id)) || null,
         period: servicePeriod(r),
         status: statusBadgeLabel(r.payment_status),
-        method: paymentMethodLabel(r.payment_method),
+        method: textCell(paymentMethodLabel(r.payment_method)),
         total: yuan(r.total_fen),
         tax: yuan(r.tax_fen),
         discount: yuan(r.discount_fen),
@@ -136,12 +178,15 @@ export async function writeReceiptsWorkbook(
     }
     await caughtUp(out)
   }
+  // The totals leave cancelled receipts out, and stay true when the sheet is filtered or sorted.
+  const last = receipts + 1
+  const skip = { column: STATUS_COLUMN, text: CANCELLED_LABEL }
   const totals = sheet.addRow({
-    number: `合计（${receipts} 张）`,
-    total: yuan(sums.total),
-    tax: yuan(sums.tax),
-    discount: yuan(sums.discount),
-    final: yuan(sums.final),
+    number: `合计（${counted} 张）`,
+    total: subtotalCell(8, last, yuan(sums.total), skip),
+    tax: subtotalCell(9, last, yuan(sums.tax), skip),
+    discount: subtotalCell(10, last, yuan(sums.discount), skip),
+    final: subtotalCell(11, last, yuan(sums.final), skip),
   })
   boldRow(totals)
   totals.commit()
@@ -160,9 +205,11 @@ export async function writeReceiptsWorkbook(
     { header: '单价', key: 'price', width: 12, style: { numFmt: MONEY } },
     { header: '税率(%)', key: 'tax_rate', width: 9 },
     { header: '小计', key: 'subtotal', width: 12, style: { numFmt: MONEY } },
+    { header: '状态', key: 'status', width: 10 },
   ]
   boldRow(lines.getRow(1))
   let lineCount = 0
+  let linesCounted = 0
   let lineSum = 0
   for await (const rows of receiptBatches(db, tenantId, range)) {
     const items: ItemRow[] = await db
@@ -182,26 +229,33 @@ export async function writeReceiptsWorkbook(
     for (const i of items) {
       const r = byId.get(i.receipt_id)!
       lineCount += 1
-      lineSum += Number(i.subtotal_fen)
+      if (r.payment_status !== 'cancelled') {
+        lineSum += Number(i.subtotal_fen)
+        linesCounted += 1
+      }
       const line = lines.addRow({
         number: r.receipt_number,
         issue: dayCell(r.issue_date),
-        customer: r.customer_name,
-        child: i.child_customer_name ?? '',
-        product: i.product_name,
-        description: i.description,
-        unit: i.unit,
+        customer: textCell(r.customer_name),
+        child: textCell(i.child_customer_name),
+        product: textCell(i.product_name),
+        description: textCell(i.description),
+        unit: textCell(i.unit),
         quantity: Number(i.quantity),
         price: yuan(i.unit_price_fen),
         tax_rate: Number(i.tax_rate),
         subtotal: yuan(i.subtotal_fen),
+        status: statusBadgeLabel(r.payment_status),
       })
       guardText(line)
       line.commit()
     }
     await caughtUp(out)
   }
-  const lineTotals = lines.addRow({ number: `合计（${lineCount} 行）`, subtotal: yuan(lineSum) })
+  const lineTotals = lines.addRow({
+    number: `合计（${linesCounted} 行）`,
+    subtotal: subtotalCell(11, lineCount + 1, yuan(lineSum), { column: 12, text: CANCELLED_LABEL }),
+  })
   boldRow(lineTotals)
   lineTotals.commit()
   lines.commit()
@@ -280,12 +334,12 @@ export async function writeCustomersWorkbook(db: Db, tenantId: number, out: Writ
       const row = sheet.addRow({
         code: c.code,
         name: c.name,
-        parent: (c.parent_customer_id !== null && names.get(c.parent_customer_id)) || '',
-        category: categories.get(c.customer_type) ?? c.customer_type,
-        contact: c.contact_person,
-        phone: c.phone,
-        address: c.address,
-        monthly: entries.map((e) => `${e.name} ¥${(e.priceFen / 100).toFixed(2)}`).join('；'),
+        parent: (c.parent_customer_id !== null && names.get(c.parent_customer_id)) || null,
+        category: textCell(categories.get(c.customer_type) ?? c.customer_type),
+        contact: textCell(c.contact_person),
+        phone: textCell(c.phone),
+        address: textCell(c.address),
+        monthly: textCell(entries.map((e) => `${e.name} ¥${(e.priceFen / 100).toFixed(2)}`).join('；')),
         monthly_total: yuan(entries.reduce((s, e) => s + e.priceFen, 0)),
         unpaid: yuan(owed),
       })
@@ -295,7 +349,10 @@ export async function writeCustomersWorkbook(db: Db, tenantId: number, out: Writ
     await caughtUp(out)
     if (rows.length < BATCH) break
   }
-  const totals = sheet.addRow({ code: `合计（${count} 位）`, unpaid: yuan(unpaidSum) })
+  const totals = sheet.addRow({
+    code: `合计（${count} 位）`,
+    unpaid: yuan(unpaidSum),
+  })
   boldRow(totals)
   totals.commit()
   sheet.commit()

@@ -1,124 +1,172 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from '@fastify/type-provider-typebox'
 import type { Kysely } from 'kysely'
 import { ok } from '../http/envelope.js'
-import { TenantQuery } from '../http/input.js'
+import { TenantIdField, TenantQuery } from '../http/input.js'
 import { fenToYuan } from '../domain/money.js'
-import { dayIn, monthRange } from '../domain/clock.js'
+import { dayIn } from '../domain/clock.js'
+import { figurePeriod, monthPeriod, type FigurePeriod } from '../domain/figurePeriod.js'
 import type { Database } from '../db/schema.js'
+import {
+  collectionRate,
+  customerCount,
+  outstandingByCustomer,
+  periodFigures,
+  topCustomers,
+  unpaidReceipts,
+  type PeriodFigures,
+} from '../store/figures.js'
+import { receiptRecords } from '../store/receipts.js'
 
-interface StatusSums {
-  count: Record<string, number>
-  fen: Record<string, number>
-}
+/** Top customers the dashboard ranks, and unpaid receipts it lists on its first page. */
+export const TOP_CUSTOMER_COUNT = 5
+export const UNPAID_PAGE_SIZE = 20
 
-async function byStatus(
+const ALL: FigurePeriod = { mode: 'all', from: null, before: null }
+
+/** The tenant's customers and products, counted in one statement. */
+async function catalogueCounts(
   db: Kysely<Database>,
   tid: number,
-  range?: { start: string; end: string },
-): Promise<StatusSums> {
-  let q = db
-    .selectFrom('receipts')
-    .select([
-      'payment_status',
-      (eb) => eb.fn.countAll<number>().as('n'),
-      (eb) => eb.fn.sum<number>('final_fen').as('fen'),
-    ])
-    .where('tenant_id', '=', tid)
-  if (range) q = q.where('issue_date', '>=', range.start).where('issue_date', '<', range.end)
-  const rows = await q.groupBy('payment_status').execute()
-  const out: StatusSums = { count: {}, fen: {} }
-  for (const r of rows) {
-    out.count[r.payment_status] = Number(r.n)
-    out.fen[r.payment_status] = Number(r.fen ?? 0)
-  }
-  return out
-}
-
-const sum = (o: Record<string, number>) => Object.values(o).reduce((s, v) => s + v, 0)
-
-async function countOf(db: Kysely<Database>, table: 'customers' | 'products', tid: number): Promise<number> {
+): Promise<{ customers: number; products: number }> {
+  const count = (table: 'customers' | 'products') =>
+    db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('tenant_id', '=', tid)
   const r = await db
-    .selectFrom(table)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('tenant_id', '=', tid)
+    .selectNoFrom([count('customers').as('customers'), count('products').as('products')])
     .executeTakeFirstOrThrow()
-  return Number(r.n)
+  return { customers: Number(r.customers), products: Number(r.products) }
 }
+
+/** A period's figures as the answers carry them: counts, and money in yuan with at most two decimals. */
+function figuresAnswer(f: PeriodFigures) {
+  return {
+    receipt_count: f.receipt_count,
+    paid_count: f.paid_count,
+    unpaid_count: f.unpaid_count,
+    cancelled_count: f.cancelled_count,
+    total_amount: fenToYuan(f.totalFen),
+    collected_amount: fenToYuan(f.collectedFen),
+    outstanding_amount: fenToYuan(f.outstandingFen),
+    collection_rate: collectionRate(f),
+  }
+}
+
+const FiguresQuery = Type.Object({
+  tenant_id: TenantIdField,
+  scope: Type.Optional(Type.Union(['all', 'year', 'month', 'custom'].map((m) => Type.Literal(m)))),
+  year: Type.Optional(Type.Integer({ minimum: 0, maximum: 9999 })),
+  month: Type.Optional(Type.Integer({ minimum: 0, maximum: 12 })),
+  custom_start: Type.Optional(Type.String({ maxLength: 10 })),
+})
 
 const statsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx
   app.addHook('preHandler', app.requireAuth)
 
+  const today = () => dayIn(app.ctx.now(), app.ctx.config.timeZone)
+
+  // Every figure of the home dashboard and the data centre: the display scope's (with its
+  // customer count and top customers), this month's, all data's, and the newest unpaid receipts.
+  app.get('/stats/figures', { schema: { querystring: FiguresQuery } }, async (request) => {
+    const tid = request.auth.tid
+    const day = today()
+    const period = figurePeriod(request.query, day)
+    const month = monthPeriod(day)
+    const [all, thisMonth, inScope, customersAll, customersInScope, top, unpaid] = await Promise.all([
+      periodFigures(db, tid, ALL),
+      periodFigures(db, tid, month),
+      period.mode === 'all' ? null : periodFigures(db, tid, period),
+      customerCount(db, tid, ALL),
+      period.mode === 'all' ? null : customerCount(db, tid, period),
+      topCustomers(db, tid, period, TOP_CUSTOMER_COUNT),
+      unpaidReceipts(db, tid, UNPAID_PAGE_SIZE),
+    ])
+    const scoped = inScope ?? all
+    return ok({
+      today: day,
+      month: day.slice(0, 7),
+      scope: { mode: period.mode, from: period.from, before: period.before },
+      period: { ...figuresAnswer(scoped), customer_count: customersInScope ?? customersAll },
+      this_month: figuresAnswer(thisMonth),
+      cumulative: { ...figuresAnswer(all), customer_count: customersAll },
+      top_customers: top.map((t) => ({
+        customer_id: t.customer_id,
+        customer_name: t.customer_name,
+        total_amount: fenToYuan(t.totalFen),
+      })),
+      unpaid_bills: {
+        count: all.unpaid_count,
+        total_amount: fenToYuan(all.outstandingFen),
+        receipts: await receiptRecords(db, tid, unpaid),
+      },
+    })
+  })
+
   app.get('/stats/dashboard', { schema: { querystring: TenantQuery } }, async (request) => {
     const tid = request.auth.tid
-    const today = dayIn(app.ctx.now(), app.ctx.config.timeZone)
-    const month = monthRange(today)
-    const s = await byStatus(db, tid, month)
-    const paid = s.fen.paid ?? 0
-    const unpaid = s.fen.unpaid ?? 0
+    const day = today()
+    const [s, counts] = await Promise.all([
+      periodFigures(db, tid, monthPeriod(day)),
+      catalogueCounts(db, tid),
+    ])
     return ok({
-      month: today.slice(0, 7),
-      total_revenue: fenToYuan(paid + unpaid),
-      paid_amount: fenToYuan(paid),
-      unpaid_amount: fenToYuan(unpaid),
-      receipt_count_this_month: sum(s.count),
-      paid_count: s.count.paid ?? 0,
-      unpaid_count: s.count.unpaid ?? 0,
-      customer_count: await countOf(db, 'customers', tid),
-      product_count: await countOf(db, 'products', tid),
+      month: day.slice(0, 7),
+      total_revenue: fenToYuan(s.totalFen),
+      paid_amount: fenToYuan(s.collectedFen),
+      unpaid_amount: fenToYuan(s.outstandingFen),
+      receipt_count_this_month: s.receipt_count,
+      paid_count: s.paid_count,
+      unpaid_count: s.unpaid_count,
+      customer_count: counts.customers,
+      product_count: counts.products,
     })
   })
 
   app.get('/stats/unpaid-receivables', { schema: { querystring: TenantQuery } }, async (request) => {
     const tid = request.auth.tid
-    const rows = await db
-      .selectFrom('receipts')
-      .select([
-        'customer_id',
-        'customer_name',
-        (eb) => eb.fn.countAll<number>().as('n'),
-        (eb) => eb.fn.sum<number>('final_fen').as('fen'),
-        (eb) => eb.fn.min('issue_date').as('oldest'),
-      ])
-      .where('tenant_id', '=', tid)
-      .where('payment_status', '=', 'unpaid')
-      .groupBy(['customer_id', 'customer_name'])
-      .execute()
+    const rows = await outstandingByCustomer(db, tid)
     const customers = rows
       .map((r) => ({
         customer_id: r.customer_id,
         customer_name: r.customer_name,
-        receipt_count: Number(r.n),
-        unpaid_amount: fenToYuan(Number(r.fen ?? 0)),
-        oldest_issue_date: r.oldest,
+        receipt_count: r.receiptCount,
+        unpaid_amount: fenToYuan(r.outstandingFen),
+        oldest_issue_date: r.oldestIssueDate,
       }))
       .sort((a, b) => b.unpaid_amount - a.unpaid_amount)
     return ok({
-      total_unpaid_amount: fenToYuan(rows.reduce((s, r) => s + Number(r.fen ?? 0), 0)),
-      receipt_count: rows.reduce((s, r) => s + Number(r.n), 0),
+      total_unpaid_amount: fenToYuan(rows.reduce((s, r) => s + r.outstandingFen, 0)),
+      receipt_count: rows.reduce((s, r) => s + r.receiptCount, 0),
       customers,
     })
   })
 
   app.get('/data/stats', { schema: { querystring: TenantQuery } }, async (request) => {
     const tid = request.auth.tid
-    const all = await byStatus(db, tid)
-    const today = dayIn(app.ctx.now(), app.ctx.config.timeZone)
-    const month = await byStatus(db, tid, monthRange(today))
-    const figures = (s: StatusSums) => ({
-      receipt_count: sum(s.count),
-      paid_count: s.count.paid ?? 0,
-      unpaid_count: s.count.unpaid ?? 0,
-      cancelled_count: s.count.cancelled ?? 0,
-      total_amount: fenToYuan(sum(s.fen)),
-      paid_amount: fenToYuan(s.fen.paid ?? 0),
-      unpaid_amount: fenToYuan(s.fen.unpaid ?? 0),
+    const day = today()
+    const [all, month, counts] = await Promise.all([
+      periodFigures(db, tid, ALL),
+      periodFigures(db, tid, monthPeriod(day)),
+      catalogueCounts(db, tid),
+    ])
+    // The older names of the same figures: the total leaves cancelled receipts out.
+    const figures = (s: PeriodFigures) => ({
+      receipt_count: s.receipt_count,
+      paid_count: s.paid_count,
+      unpaid_count: s.unpaid_count,
+      cancelled_count: s.cancelled_count,
+      total_amount: fenToYuan(s.totalFen),
+      paid_amount: fenToYuan(s.collectedFen),
+      unpaid_amount: fenToYuan(s.outstandingFen),
     })
     return ok({
-      customer_count: await countOf(db, 'customers', tid),
-      product_count: await countOf(db, 'products', tid),
+      customer_count: counts.customers,
+      product_count: counts.products,
       ...figures(all),
-      this_month: { month: today.slice(0, 7), ...figures(month) },
+      this_month: { month: day.slice(0, 7), ...figures(month) },
     })
   })
 }

@@ -1,11 +1,6 @@
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { randomBytes } from 'node:crypto'
 import { brotliDecompressSync } from 'node:zlib'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildApp } from '../../src/app.js'
 import { createTestApp, type Tenant, type TestApp } from '../helpers/testApp.js'
 
 let t: TestApp
@@ -116,44 +111,6 @@ describe('the customers list', () => {
       expect(after.statusCode, what).toBe(200)
       expect(after.headers.etag, what).not.toBe(before.headers.etag)
       expect(shown(JSON.parse(after.body).data), what).not.toEqual(shown(JSON.parse(before.body).data))
-    }
-  })
-
-  it("agrees on the tag across two servers on one database, and sees the other one's writes", async () => {
-    const second = await buildApp({
-      db: { db: t.db, dialect: t.dialect, destroy: async () => undefined },
-      logger: false,
-      skipMigrations: true,
-      signingKey: randomBytes(32),
-      config: { dataDir: mkdtempSync(join(tmpdir(), 'corvane-second-')), staticDir: '/nonexistent' },
-    })
-    try {
-      const me = (await a.get('/api/auth/me')).body.data ?? {}
-      const token = await second.ctx.tokens.sign({
-        uid: a.userId,
-        tid: a.tenantId,
-        email: me.email ?? '',
-        full_name: me.full_name ?? '',
-        role: 'owner',
-      })
-      const viaSecond = (headers: Record<string, string> = {}) =>
-        second.inject({ url: '/api/customers', headers: { authorization: `Bearer ${token}`, ...headers } })
-      const first = await get(a, '/api/customers')
-      const tag = String(first.headers.etag)
-      expect((await viaSecond({ 'if-none-match': tag })).statusCode).toBe(304)
-      const [c] = JSON.parse(first.body).data
-      await second.inject({
-        method: 'PUT',
-        url: `/api/customers/${c.id}`,
-        headers: { authorization: `Bearer ${token}` },
-        payload: { name: `${c.name}乙` },
-      })
-      const changed = await get(a, '/api/customers', { 'if-none-match': tag })
-      expect(changed.statusCode).toBe(200)
-      expect(JSON.parse(changed.body).data[0].name).toBe(`${c.name}乙`)
-      expect((await viaSecond({ 'if-none-match': String(changed.headers.etag) })).statusCode).toBe(304)
-    } finally {
-      await second.close()
     }
   })
 

@@ -1,3 +1,4 @@
+import { inflateRawSync } from 'node:zlib'
 import ExcelJS from 'exceljs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type Json, type Tenant, type TestApp } from '../helpers/testApp.js'
@@ -69,6 +70,36 @@ async function sheetRows(body: Buffer, name: string): Promise<unknown[][]> {
 
 const day = (d: string) => new Date(`${d}T00:00:00.000Z`)
 
+/**
+ * A total cell's value: the cached result of its formula. exceljs reads a cached 0 back as no
+ * result (the file holds <v>0</v>, checked below), so a formula without one reads as 0.
+ */
+const cached = (cell: unknown) =>
+  typeof cell === 'object' && cell !== null && 'formula' in cell
+    ? ((cell as { result?: unknown }).result ?? 0)
+    : cell
+
+/** The XML of one file inside the workbook (a zip), read through its central directory. */
+function zipEntry(zip: Buffer, name: string): string {
+  let end = zip.length - 22
+  while (end >= 0 && zip.readUInt32LE(end) !== 0x06054b50) end--
+  let at = zip.readUInt32LE(end + 16)
+  for (let n = zip.readUInt16LE(end + 10); n > 0; n--) {
+    const nameLength = zip.readUInt16LE(at + 28)
+    const entry = zip.toString('utf8', at + 46, at + 46 + nameLength)
+    if (entry === name) {
+      const method = zip.readUInt16LE(at + 10)
+      const size = zip.readUInt32LE(at + 20)
+      const local = zip.readUInt32LE(at + 42)
+      const start = local + 30 + zip.readUInt16LE(local + 26) + zip.readUInt16LE(local + 28)
+      const data = zip.subarray(start, start + size)
+      return (method === 8 ? inflateRawSync(data) : data).toString('utf8')
+    }
+    at += 46 + nameLength + zip.readUInt16LE(at + 30) + zip.readUInt16LE(at + 32)
+  }
+  throw new Error(`${name} not in the workbook`)
+}
+
 describe('receipts workbook', () => {
   it('lists every receipt of the tenant with Chinese titles, days as dates, amounts as numbers and a total', async () => {
     const res = await download('/api/exports/receipts.xlsx', a.token)
@@ -104,7 +135,7 @@ describe('receipts workbook', () => {
     expect(second.slice(2, 7)).toEqual(['张三网吧', undefined, undefined, '待支付', undefined])
     expect(second[7]).toBe(307.5)
     expect(total[0]).toBe('合计（2 张）')
-    expect(total.slice(7)).toEqual([587.5, 0, 0, 587.5])
+    expect(total.slice(7).map(cached)).toEqual([587.5, 0, 0, 587.5])
 
     const lines = await sheetRows(res.rawPayload, '明细')
     expect(lines[0]).toEqual([
@@ -119,6 +150,7 @@ describe('receipts workbook', () => {
       '单价',
       '税率(%)',
       '小计',
+      '状态',
     ])
     expect(lines.slice(1, 4).map((l) => [l[0], l[4], l[7], l[8], l[10]])).toEqual([
       [paid.receipt_number, '网维服务', 1, 280, 280],
@@ -126,7 +158,58 @@ describe('receipts workbook', () => {
       [open.receipt_number, '网维服务', 1, 300, 300],
     ])
     expect(lines[4][0]).toBe('合计（3 行）')
-    expect(lines[4][10]).toBe(587.5)
+    expect(cached(lines[4][10])).toBe(587.5)
+  })
+
+  it('totals leave cancelled receipts out as formulas over the rows shown, with their values cached', async () => {
+    const c = await t.registerTenant()
+    const customer = await c.createCustomer({ name: '李四网吧', discount_rate: 5 })
+    const product = await c.createProduct({ name: '网维服务', default_price: 480 })
+    const due = await c.createReceipt({
+      customer_id: customer.id,
+      items: [{ product_id: product.id, quantity: 1, unit_price: 480, tax_rate: 6 }],
+    })
+    const gone = await c.createReceipt({ customer_id: customer.id, items: [{ product_id: product.id }] })
+    await c.put(`/api/receipts/${gone.id}/status`, { payment_status: 'cancelled' })
+    const res = await download('/api/exports/receipts.xlsx', c.token)
+    const wb = new ExcelJS.Workbook()
+    await wb.xlsx.load(res.rawPayload as unknown as ArrayBuffer)
+    const sheet = wb.getWorksheet('收据')!
+    expect(sheet.getCell('F3').value).toBe('已取消')
+    const row = sheet.getRow(4)
+    expect(row.getCell(1).value).toBe('合计（1 张）')
+    // 480 + 28.80 tax − 24 discount = 484.80; the cancelled 456 counts nowhere
+    expect(due.final_amount).toBe(484.8)
+    expect(['H', 'I', 'J', 'K'].map((col) => sheet.getCell(`${col}4`).value)).toEqual(
+      [
+        ['H', 480],
+        ['I', 28.8],
+        ['J', 24],
+        ['K', 484.8],
+      ].map(([col, result]) => ({
+        formula: `SUMPRODUCT(SUBTOTAL(109,OFFSET(${col}2,ROW(${col}2:${col}3)-ROW(${col}2),0)),--(F2:F3<>"已取消"))`,
+        result,
+      })),
+    )
+    const lines = wb.getWorksheet('明细')!
+    expect(lines.getCell('L3').value).toBe('已取消')
+    expect(lines.getCell('K4').value).toEqual({
+      formula: 'SUMPRODUCT(SUBTOTAL(109,OFFSET(K2,ROW(K2:K3)-ROW(K2),0)),--(L2:L3<>"已取消"))',
+      result: 480,
+    })
+    // Every total carries its cached value, 0 included.
+    const xml0 = zipEntry(
+      (await download('/api/exports/receipts.xlsx', a.token)).rawPayload,
+      'xl/worksheets/sheet1.xml',
+    )
+    expect(xml0.match(/<c r="[HIJK]4" s="\d+"><f>[^<]+<\/f><v>[^<]+<\/v><\/c>/g)).toHaveLength(4)
+    expect(xml0).toMatch(/<c r="I4" s="\d+"><f>[^<]+<\/f><v>0<\/v><\/c>/)
+    // Blank cells are left out of the file, not written as empty text.
+    const xml = zipEntry(res.rawPayload, 'xl/worksheets/sheet1.xml')
+    expect(xml).toContain('<c r="C2" t="str"><v>李四网吧</v></c>')
+    expect(xml).not.toMatch(/<v><\/v>|<v\/>/)
+    expect(xml).not.toMatch(/<c r="[DEG]2"/)
+    expect(zipEntry(res.rawPayload, 'xl/worksheets/sheet2.xml')).not.toMatch(/<v><\/v>|<v\/>/)
   })
 
   it('keeps to the issue days asked for', async () => {

@@ -94,9 +94,14 @@ describe('detail view head, notes and totals', () => {
 
   it.each<[string, Receipt, unknown]>([
     [
-      'tax and discount of 0 hide, final 0 shows the total',
-      { id: 1, total_amount: '99.5', tax_amount: 0, discount_amount: '0', final_amount: 0 },
-      { subtotal: '¥100', tax: null, discount: null, paid: '¥100' },
+      'tax and discount of 0 hide',
+      { id: 1, total_amount: '99.5', tax_amount: 0, discount_amount: '0', final_amount: '99.5' },
+      { subtotal: '¥99.50', tax: null, discount: null, paid: '¥99.50' },
+    ],
+    [
+      'a final amount of 0 is what is due',
+      { id: 1, total_amount: 100, discount_amount: 100, final_amount: 0 },
+      { subtotal: '¥100', tax: null, discount: '-¥100', paid: '¥0' },
     ],
     [
       'absent final shows the total',
@@ -106,7 +111,7 @@ describe('detail view head, notes and totals', () => {
     [
       'tax, discount and final',
       { id: 1, total_amount: 100, tax_amount: '6.4', discount_amount: 10, final_amount: '96.4' },
-      { subtotal: '¥100', tax: '¥6', discount: '-¥10', paid: '¥96' },
+      { subtotal: '¥100', tax: '¥6.40', discount: '-¥10', paid: '¥96.40' },
     ],
   ])('totals, %s', (_, receipt, totals) => {
     expect(detailTotals(receipt)).toEqual(totals)

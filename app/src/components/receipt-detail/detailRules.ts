@@ -10,6 +10,7 @@ import {
   isCombinedReceipt,
   lineAmount,
   parseItems,
+  receiptAmount,
   rowDisplayName,
   servicePeriodText,
   toNumber,
@@ -90,19 +91,18 @@ export interface DetailTotals {
   tax: string | null
   /** "-¥…", shown only where the discount is above 0. */
   discount: string | null
-  /** `final_amount`, or `total_amount` where it is absent or 0. */
+  /** What the receipt asks to be paid: `final_amount`, or `total_amount` where it has none. */
   paid: string
 }
 
 export function detailTotals(receipt: Receipt): DetailTotals {
   const tax = toNumber(receipt.tax_amount)
   const discount = toNumber(receipt.discount_amount)
-  const final = toNumber(receipt.final_amount)
   return {
     subtotal: yuan(receipt.total_amount),
     tax: tax > 0 ? yuan(receipt.tax_amount) : null,
     discount: discount > 0 ? `-${yuan(receipt.discount_amount)}` : null,
-    paid: final ? yuan(receipt.final_amount) : yuan(receipt.total_amount),
+    paid: yuan(receiptAmount(receipt)),
   }
 }
 

@@ -1,86 +1,48 @@
 import { describe, expect, it } from 'vitest'
-import type { Customer, Receipt } from '../../services/types'
-import { billDayLabel, countCustomers, receiptFigures, unpaidBills } from './figures'
+import type { FiguresAnswer } from '../../services'
+import { billDayLabel, dashboardFigures, unpaidBills } from './figures'
 
-const now = new Date(Date.UTC(2025, 5, 15, 4))
-const r = (
-  id: number,
-  customer_id: number | undefined,
-  total_amount: unknown,
-  payment_status: string,
-  issue_date?: string,
-  extra: Partial<Receipt> = {},
-): Receipt =>
-  ({
-    id,
-    customer_id,
-    customer_name: `客户${customer_id}`,
-    total_amount,
-    payment_status,
-    issue_date,
-    ...extra,
-  }) as Receipt
+const period = {
+  receipt_count: 4,
+  paid_count: 1,
+  unpaid_count: 2,
+  cancelled_count: 1,
+  total_amount: 4770.48,
+  collected_amount: 485.31,
+  outstanding_amount: 4285.17,
+  collection_rate: 10.17,
+}
+const answer = {
+  period: { ...period, customer_count: 2 },
+  top_customers: [
+    { customer_id: 2, customer_name: '乙网吧', total_amount: 4185.67 },
+    { customer_id: 1, customer_name: '', total_amount: 584.81 },
+  ],
+  unpaid_bills: { count: 7, total_amount: 4285.17, receipts: [{ id: 9 }, { id: 8 }] },
+} as unknown as FiguresAnswer
 
-describe('receipt figures', () => {
-  const list = [
-    r(1, 1, 100, 'paid', '2025-06-01'),
-    r(2, 2, '50.5', 'unpaid', '2025-06-10'),
-    r(3, 3, 30, 'cancelled', '2025-06-11'),
-    r(4, 1, 'abc', 'paid', '2025-06-12'),
-    r(5, 4, 200, 'unpaid', '2025-05-31'),
-    r(6, 2, 20, 'paid', undefined, { created_at: '2025-06-03T08:00:00Z' }),
-  ]
-
-  it.each([
-    ['all data', { mode: 'all' as const }, { totalRevenue: 400.5, collected: 120, outstanding: 250.5 }],
-    [
-      'a month',
-      { mode: 'month' as const, year: 2025, month: 6 },
-      { totalRevenue: 200.5, collected: 120, outstanding: 50.5 },
-    ],
-  ])('%s: other states count only in the total, unreadable amounts as 0', (_n, scope, want) => {
-    expect(receiptFigures(list, scope, now)).toMatchObject(want)
+describe('the home figures from the server', () => {
+  it("the cards show the display scope's figures, the top customers in the server's order", () => {
+    expect(dashboardFigures(answer)).toEqual({
+      customerCount: 2,
+      totalRevenue: 4770.48,
+      collected: 485.31,
+      outstanding: 4285.17,
+      topCustomers: [
+        { customerId: 2, name: '乙网吧', total: 4185.67 },
+        { customerId: 1, name: '未知', total: 584.81 },
+      ],
+    })
   })
 
-  it('ranks the top customers by total, ties by ascending id, at most five', () => {
-    const ties = [
-      r(1, 9, 50, 'paid'),
-      r(2, 3, 50, 'paid'),
-      r(3, 5, 80, 'paid'),
-      r(4, 7, 10, 'paid'),
-      r(5, 1, 5, 'paid'),
-      r(6, 2, 1, 'paid'),
-      r(7, undefined, 999, 'paid'),
-    ]
-    expect(receiptFigures(ties, { mode: 'all' }, now).topCustomers.map((t) => t.customerId)).toEqual([
-      5, 3, 9, 7, 1,
-    ])
+  it('the bills badge counts every unpaid receipt, the cards list the newest', () => {
+    expect(unpaidBills(answer)).toEqual({ count: 7, receipts: [{ id: 9 }, { id: 8 }] })
   })
 
-  it('names an entry after the first receipt seen, "未知" where empty', () => {
-    const named = [
-      r(1, 1, 1, 'paid', undefined, { customer_name: '' }),
-      r(2, 1, 1, 'paid', undefined, { customer_name: '后来' }),
-    ]
-    expect(receiptFigures(named, { mode: 'all' }, now).topCustomers).toEqual([
-      { customerId: 1, name: '未知', total: 2 },
-    ])
-  })
-
-  it('the unpaid bills are every unpaid receipt whatever the scope, in order', () => {
-    expect(unpaidBills(list).map((b) => b.id)).toEqual([2, 5])
-  })
-})
-
-describe('customer count', () => {
-  it('counts the customers created within the scope', () => {
-    const customers = [
-      { id: 1, created_at: '2025-06-02' },
-      { id: 2, created_at: '2024-01-01' },
-      { id: 3 },
-    ] as Customer[]
-    expect(countCustomers(customers, { mode: 'year', year: 2025 }, now)).toBe(1)
-    expect(countCustomers(customers, { mode: 'all' }, now)).toBe(3)
+  it('a partial answer gives zeros and no lists', () => {
+    const empty = {} as FiguresAnswer
+    expect(dashboardFigures(empty)).toMatchObject({ customerCount: 0, totalRevenue: 0, topCustomers: [] })
+    expect(unpaidBills(empty)).toEqual({ count: 0, receipts: [] })
   })
 })
 

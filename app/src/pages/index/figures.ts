@@ -1,9 +1,6 @@
-// The home screen's figures, computed from the lists it loads: the customer count and the
-// revenue, collected and outstanding amounts within the display scope, the top customers,
-// and the unpaid bills.
-import { readAmount } from '../../components/money/money'
-import { filterByDisplayScope, type DisplayScope } from '../../services/displayScope'
-import type { Customer, Receipt } from '../../services/types'
+// The home screen's figures, as the server computes them for the display scope: the customer
+// count, the revenue, collected and outstanding amounts, the top customers, and the unpaid bills.
+import type { FiguresAnswer, Receipt } from '../../services'
 
 export interface TopCustomer {
   customerId: number
@@ -30,51 +27,40 @@ export const EMPTY_FIGURES: DashboardFigures = {
 export const TOP_CUSTOMER_COUNT = 5
 export const UNPAID_CARD_COUNT = 5
 
-/** `total_amount` read as a decimal number, 0 where it does not read as one. */
-export function amountOf(receipt: Receipt): number {
-  return readAmount(receipt.total_amount)
+export interface UnpaidBillList {
+  /** Every unpaid receipt of the books, for the badge. */
+  count: number
+  /** The newest of them, in the server's order. */
+  receipts: Receipt[]
 }
 
-export function countCustomers(customers: readonly Customer[], scope: DisplayScope, now: Date): number {
-  return filterByDisplayScope(customers, scope, 'created_at', now).length
-}
+export const NO_BILLS: UnpaidBillList = { count: 0, receipts: [] }
 
-export interface ReceiptFigures {
-  totalRevenue: number
-  collected: number
-  outstanding: number
-  topCustomers: TopCustomer[]
-}
+const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
 
-/** The receipt figures over the receipts within the scope (by `issue_date`, else `created_at`). */
-export function receiptFigures(receipts: readonly Receipt[], scope: DisplayScope, now: Date): ReceiptFigures {
-  const inScope = filterByDisplayScope(receipts, scope, 'issue_date', now)
-  let totalRevenue = 0
-  let collected = 0
-  let outstanding = 0
-  const byCustomer = new Map<number, TopCustomer>()
-  for (const r of inScope) {
-    const amount = amountOf(r)
-    totalRevenue += amount
-    if (r.payment_status === 'paid') collected += amount
-    else if (r.payment_status === 'unpaid') outstanding += amount
-    const id = r.customer_id
-    if (id === undefined || id === null || (id as unknown) === '') continue
-    const key = Number(id)
-    if (!Number.isFinite(key)) continue
-    const entry = byCustomer.get(key)
-    if (entry) entry.total += amount
-    else byCustomer.set(key, { customerId: key, name: r.customer_name || '未知', total: amount })
+/** The cards and the top customers from the server's figures for the display scope. */
+export function dashboardFigures(answer: FiguresAnswer): DashboardFigures {
+  const p = answer.period
+  return {
+    customerCount: num(p?.customer_count),
+    totalRevenue: num(p?.total_amount),
+    collected: num(p?.collected_amount),
+    outstanding: num(p?.outstanding_amount),
+    topCustomers: (Array.isArray(answer.top_customers) ? answer.top_customers : [])
+      .slice(0, TOP_CUSTOMER_COUNT)
+      .map((t) => ({
+        customerId: t.customer_id,
+        name: t.customer_name || '未知',
+        total: num(t.total_amount),
+      })),
   }
-  const topCustomers = [...byCustomer.values()]
-    .sort((a, b) => b.total - a.total || a.customerId - b.customerId)
-    .slice(0, TOP_CUSTOMER_COUNT)
-  return { totalRevenue, collected, outstanding, topCustomers }
 }
 
-/** The unpaid receipts, in the server's order. */
-export function unpaidBills(receipts: readonly Receipt[]): Receipt[] {
-  return receipts.filter((r) => r.payment_status === 'unpaid')
+/** The unpaid bills from the server's figures. */
+export function unpaidBills(answer: FiguresAnswer): UnpaidBillList {
+  const b = answer.unpaid_bills
+  const receipts = Array.isArray(b?.receipts) ? b.receipts : []
+  return { count: Math.max(num(b?.count), receipts.length), receipts }
 }
 
 /** The issue day as month "/" day without leading zeros ("3/7"); "-/-" where unreadable. */

@@ -24,7 +24,7 @@ export default function HomeScreen() {
         onQuery={h.openAccelerator}
         onSales={() => void h.openSales()}
       />
-      <UnpaidBills bills={h.bills} onCollect={h.collection.start} />
+      <UnpaidBills bills={h.bills.receipts} count={h.bills.count} onCollect={h.collection.start} />
       <TopCustomers top={h.figures.topCustomers} loading={h.loading} onOpen={h.toCustomers} />
 
       <IssueModeChooser {...h.issuing.chooserProps} />

@@ -1,10 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { act, cleanup, renderHook } from '@testing-library/react'
+import Taro from '@tarojs/taro'
 import { apiClient } from '../../services/api'
-import type { ApiResponse, Customer, Product, Receipt } from '../../services/types'
+import { DISPLAY_SETTINGS_KEY } from '../../services/displayScope'
+import type { ApiResponse, Customer, FiguresAnswer, Product } from '../../services'
 import { useHome } from './useHome'
 
-afterEach(cleanup)
+afterEach(() => {
+  cleanup()
+  vi.restoreAllMocks()
+  Taro.removeStorageSync(DISPLAY_SETTINGS_KEY)
+})
 
 function deferred<T>() {
   let resolve!: (v: T) => void
@@ -12,22 +18,27 @@ function deferred<T>() {
   return { promise, resolve }
 }
 
-const receipts = (amount: number, count: number): Receipt[] =>
-  Array.from({ length: count }, (_, i) => ({
-    id: i + 1,
-    customer_id: 1,
-    total_amount: amount,
-    payment_status: 'paid',
-  }))
+const figures = (revenue: number, unpaid = 0): ApiResponse<FiguresAnswer> => ({
+  success: true,
+  data: {
+    period: { total_amount: revenue, collected_amount: revenue, outstanding_amount: 0, customer_count: 1 },
+    top_customers: [],
+    unpaid_bills: { count: unpaid, total_amount: 0, receipts: [] },
+  } as unknown as FiguresAnswer,
+})
+
+function lists() {
+  vi.spyOn(apiClient, 'getCustomers').mockResolvedValue({ success: true, data: [] as Customer[] })
+  vi.spyOn(apiClient, 'getProducts').mockResolvedValue({ success: true, data: [] as Product[] })
+}
 
 describe('home loads', () => {
   it('keep only the answers of the load started last', async () => {
-    const first = deferred<ApiResponse<Receipt[]>>()
-    const second = deferred<ApiResponse<Receipt[]>>()
-    const pages = [first.promise, second.promise]
-    vi.spyOn(apiClient, 'getCustomers').mockResolvedValue({ success: true, data: [] as Customer[] })
-    vi.spyOn(apiClient, 'getProducts').mockResolvedValue({ success: true, data: [] as Product[] })
-    vi.spyOn(apiClient, 'getReceipts').mockImplementation(() => pages.shift()!)
+    const first = deferred<ApiResponse<FiguresAnswer>>()
+    const second = deferred<ApiResponse<FiguresAnswer>>()
+    const answers = [first.promise, second.promise]
+    lists()
+    vi.spyOn(apiClient, 'getFigures').mockImplementation(() => answers.shift()!)
     const { result } = renderHook(() => useHome())
     let older!: Promise<unknown>
     let newer!: Promise<unknown>
@@ -36,31 +47,45 @@ describe('home loads', () => {
       newer = result.current.load()
     })
     await act(async () => {
-      second.resolve({ success: true, data: receipts(50, 2) })
+      second.resolve(figures(100, 7))
       await newer
     })
     expect(result.current.figures.totalRevenue).toBe(100)
+    expect(result.current.bills.count).toBe(7)
     await act(async () => {
-      first.resolve({ success: true, data: receipts(999, 3) })
+      first.resolve(figures(999))
       await older
     })
     expect(result.current.figures.totalRevenue).toBe(100)
     expect(result.current.loading).toBe(false)
   })
 
-  it('figures cover every page of receipts, not only the first', async () => {
-    vi.spyOn(apiClient, 'getCustomers').mockResolvedValue({ success: true, data: [] as Customer[] })
-    vi.spyOn(apiClient, 'getProducts').mockResolvedValue({ success: true, data: [] as Product[] })
-    vi.spyOn(apiClient, 'getReceipts').mockImplementation(async (params) => {
-      const page = Number((params as { page: number }).page)
-      const list = page === 1 ? receipts(10, 200) : receipts(10, 50).map((r) => ({ ...r, id: r.id + 200 }))
-      return { success: true, data: list }
-    })
+  it('ask the server for the figures of the stored display scope, and no receipt pages', async () => {
+    lists()
+    Taro.setStorageSync(DISPLAY_SETTINGS_KEY, { mode: 'month', year: 2024, month: 5 })
+    const asked = vi.spyOn(apiClient, 'getFigures').mockResolvedValue(figures(2500))
+    const pages = vi.spyOn(apiClient, 'getReceipts')
     const { result } = renderHook(() => useHome())
     await act(async () => {
       await result.current.load()
     })
-    expect(result.current.figures.totalRevenue).toBe(2500)
-    expect(result.current.figures.topCustomers).toEqual([{ customerId: 1, name: '未知', total: 2500 }])
+    expect(asked).toHaveBeenCalledWith({ mode: 'month', year: 2024, month: 5 })
+    expect(pages).not.toHaveBeenCalled()
+    expect(result.current.figures).toMatchObject({ totalRevenue: 2500, customerCount: 1 })
+    expect(result.current.scopeLabel).toBe('2024-05')
+  })
+
+  it('a refused figures answer leaves the figures as they were', async () => {
+    lists()
+    const spy = vi.spyOn(apiClient, 'getFigures').mockResolvedValue(figures(40))
+    const { result } = renderHook(() => useHome())
+    await act(async () => {
+      await result.current.load()
+    })
+    spy.mockResolvedValue({ success: false, error: '服务器错误' })
+    await act(async () => {
+      await result.current.load()
+    })
+    expect(result.current.figures.totalRevenue).toBe(40)
   })
 })

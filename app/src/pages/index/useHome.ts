@@ -1,5 +1,5 @@
-// The home screen's state, loads and actions: the welcome line and logo, the figures over every
-// receipt within the display scope, the unpaid bills with their collection, the top customers,
+// The home screen's state, loads and actions: the welcome line and logo, the figures the server
+// computes for the display scope, the unpaid bills with their collection, the top customers,
 // the quick actions and the dialogs it hosts.
 import { useCallback, useRef, useState } from 'react'
 import Taro, { useDidShow, useLoad, usePullDownRefresh } from '@tarojs/taro'
@@ -11,11 +11,17 @@ import { useCollectPayment } from '../../components/payment-method'
 import { repaintAfterLogin } from '../../platform/repaint'
 import { apiClient } from '../../services/api'
 import { displayScopeLabel, loadDisplayScope, type DisplayScope } from '../../services/displayScope'
-import { gatherReceipts } from '../../services/receiptGatherer'
 import { decodeTokenClaims, isLoggedIn, readCachedUser, writeCachedUser } from '../../services/session'
 import { requestClient } from '../../services/request'
-import type { Customer, Product, Receipt } from '../../services/types'
-import { countCustomers, EMPTY_FIGURES, receiptFigures, unpaidBills, type DashboardFigures } from './figures'
+import type { Customer, Product } from '../../services/types'
+import {
+  dashboardFigures,
+  EMPTY_FIGURES,
+  NO_BILLS,
+  unpaidBills,
+  type DashboardFigures,
+  type UnpaidBillList,
+} from './figures'
 import { PAINT_RECOVERY_KEY, paintRecoveryActive, RELOAD_DELAY_MS, REPAINT_DELAYS_MS } from './postLogin'
 import { DEFAULT_NAME, DEFAULT_TITLE, resolveWelcome, type WelcomeLine } from './welcome'
 
@@ -37,7 +43,7 @@ export function useHome() {
   const [products, setProducts] = useState<Product[]>([])
   const [scope, setScope] = useState<DisplayScope>({ mode: 'all' })
   const [figures, setFigures] = useState<DashboardFigures>(EMPTY_FIGURES)
-  const [bills, setBills] = useState<Receipt[]>([])
+  const [bills, setBills] = useState<UnpaidBillList>(NO_BILLS)
   const [loading, setLoading] = useState(false)
   const [pressed, setPressed] = useState<FigureCard | null>(null)
   const [wizardOpen, setWizardOpen] = useState(false)
@@ -54,33 +60,26 @@ export function useHome() {
     const current = gate.current.begin()
     setLoading(true)
     try {
-      const [c, p, r] = await Promise.allSettled([
+      const liveScope = loadDisplayScope()
+      const [c, p, f] = await Promise.allSettled([
         apiClient.getCustomers(),
         apiClient.getProducts(),
-        gatherReceipts((params) => apiClient.getReceipts(params)),
+        apiClient.getFigures(liveScope),
       ])
       const got: Loaded = { customers: [], products: [] }
       const live = current()
-      const now = new Date()
-      const liveScope = loadDisplayScope()
+      if (live) setScope(liveScope)
       if (c.status === 'fulfilled' && c.value.success === true && Array.isArray(c.value.data)) {
         got.customers = c.value.data
-        if (live) {
-          setScope(liveScope)
-          setCustomers(got.customers)
-          const count = countCustomers(got.customers, liveScope, now)
-          setFigures((f) => ({ ...f, customerCount: count }))
-        }
+        if (live) setCustomers(got.customers)
       }
       if (p.status === 'fulfilled' && p.value.success === true && Array.isArray(p.value.data)) {
         got.products = p.value.data
         if (live) setProducts(got.products)
       }
-      if (live && r.status === 'fulfilled' && r.value.ok) {
-        const receipts = r.value.receipts
-        const rf = receiptFigures(receipts, liveScope, now)
-        setFigures((f) => ({ ...f, ...rf }))
-        setBills(unpaidBills(receipts))
+      if (live && f.status === 'fulfilled' && f.value.success === true && f.value.data) {
+        setFigures(dashboardFigures(f.value.data))
+        setBills(unpaidBills(f.value.data))
       }
       if (live) lastLoaded.current = got
       return got

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Receipt } from '../../services/types'
-import { barFill, cumulativeOverview, monthlyOverview, rateText, receiptAmount } from './overview'
+import { barFill, cumulativeFromFigures, monthlyFromFigures, monthlyOverview, rateText } from './overview'
 
 describe('this month’s overview', () => {
   it.each([
@@ -43,37 +42,43 @@ describe('this month’s overview', () => {
   })
 })
 
-describe('cumulative overview', () => {
-  const list: Receipt[] = [
-    { id: 1, payment_status: 'paid', final_amount: 100, total_amount: 90 },
-    { id: 2, payment_status: 'unpaid', final_amount: '', total_amount: '50' },
-    { id: 3, payment_status: 'cancelled', total_amount: 30 },
-    { id: 4, payment_status: 'paid', final_amount: 'abc', total_amount: 70 },
-  ]
+describe("the data centre from the server's figures", () => {
+  const all = {
+    receipt_count: 5,
+    paid_count: 2,
+    unpaid_count: 2,
+    cancelled_count: 1,
+    total_amount: 4770.48,
+    collected_amount: 485.31,
+    outstanding_amount: 4285.17,
+    collection_rate: 10.173,
+  }
 
-  it('a cancelled receipt counts in the total and the outstanding sum but in neither column', () => {
-    expect(cumulativeOverview(list)).toEqual({
-      total: 180,
-      received: 100,
-      outstanding: 80,
-      receivedShare: 56,
-      receiptCount: 4,
+  it('a cancelled receipt counts in "总收据" only, in no sum and in neither column', () => {
+    expect(cumulativeFromFigures(all)).toEqual({
+      total: 4770.48,
+      received: 485.31,
+      outstanding: 4285.17,
+      receivedShare: 10,
+      receiptCount: 5,
       paidCount: 2,
-      unpaidCount: 1,
+      unpaidCount: 2,
     })
   })
 
-  it('an empty list gives 0 everywhere, share included', () => {
-    expect(cumulativeOverview([])).toMatchObject({ total: 0, receivedShare: 0, receiptCount: 0 })
+  it("this month takes the server's collection rate, shown with one decimal", () => {
+    const m = monthlyFromFigures({ ...all, collection_rate: 75 })
+    expect(m).toMatchObject({
+      totalRevenue: 4770.48,
+      paidAmount: 485.31,
+      unpaidAmount: 4285.17,
+      receiptCount: 5,
+    })
+    expect(rateText(m.collectionRate)).toBe('75.0%')
   })
 
-  it.each<[Partial<Receipt>, number]>([
-    [{ final_amount: 80, total_amount: 100 }, 80],
-    [{ final_amount: '', total_amount: 100 }, 100],
-    [{ final_amount: null as unknown as string, total_amount: '12.5' }, 12.5],
-    [{ final_amount: 0, total_amount: 100 }, 0],
-    [{ total_amount: 'n/a' }, 0],
-  ])('amount of %j is %s', (r, amount) => {
-    expect(receiptAmount({ id: 1, ...r })).toBe(amount)
+  it('nothing yet gives 0 everywhere', () => {
+    expect(cumulativeFromFigures(undefined)).toMatchObject({ total: 0, receivedShare: 0, receiptCount: 0 })
+    expect(rateText(monthlyFromFigures(undefined).collectionRate)).toBe('0.0%')
   })
 })

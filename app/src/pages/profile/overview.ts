@@ -1,7 +1,7 @@
-// The data centre's figures: this month's overview from the server's statistics and the
-// cumulative overview computed from every receipt.
+// The data centre's figures, as the server computes them: this month's overview and the
+// cumulative overview over all data.
 import { readAmount } from '../../components/money/money'
-import type { Receipt } from '../../services/types'
+import type { PeriodFigures } from '../../services'
 
 export interface MonthlyOverview {
   totalRevenue: number
@@ -71,36 +71,35 @@ export const EMPTY_CUMULATIVE: CumulativeOverview = {
   unpaidCount: 0,
 }
 
-/** `final_amount`, or `total_amount` where `final_amount` is empty. */
-export function receiptAmount(receipt: Receipt): number {
-  const final = receipt.final_amount
-  const empty = final === undefined || final === null || (typeof final === 'string' && final.trim() === '')
-  return readAmount(empty ? receipt.total_amount : final)
+const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
+
+/** This month's overview from the server's figures of the month. */
+export function monthlyFromFigures(month: PeriodFigures | undefined): MonthlyOverview {
+  const overview = monthlyOverview({
+    total_revenue: month?.total_amount,
+    paid_amount: month?.collected_amount,
+    unpaid_amount: month?.outstanding_amount,
+    receipt_count_this_month: month?.receipt_count,
+  })
+  const rate = month?.collection_rate
+  return typeof rate === 'number' && Number.isFinite(rate) ? { ...overview, collectionRate: rate } : overview
 }
 
-export function cumulativeOverview(receipts: readonly Receipt[]): CumulativeOverview {
-  let total = 0
-  let received = 0
-  let paidCount = 0
-  let unpaidCount = 0
-  for (const r of receipts) {
-    const amount = receiptAmount(r)
-    total += amount
-    if (r.payment_status === 'paid') {
-      received += amount
-      paidCount++
-    } else if (r.payment_status === 'unpaid') {
-      unpaidCount++
-    }
-  }
+/**
+ * The cumulative overview from the server's figures over all data: the total is the revenue
+ * (cancelled receipts in no sum), the received share its collected part as a whole percent;
+ * "总收据" counts every receipt, cancelled ones included.
+ */
+export function cumulativeFromFigures(all: PeriodFigures | undefined): CumulativeOverview {
+  const rate = num(all?.collection_rate)
   return {
-    total,
-    received,
-    outstanding: total - received,
-    receivedShare: total !== 0 ? Math.round((received / total) * 100) : 0,
-    receiptCount: receipts.length,
-    paidCount,
-    unpaidCount,
+    total: num(all?.total_amount),
+    received: num(all?.collected_amount),
+    outstanding: num(all?.outstanding_amount),
+    receivedShare: Math.round(rate),
+    receiptCount: num(all?.receipt_count),
+    paidCount: num(all?.paid_count),
+    unpaidCount: num(all?.unpaid_count),
   }
 }
 

@@ -11,17 +11,16 @@ import {
   saveDisplayScope,
   type DisplayScope,
 } from '../../services/displayScope'
-import { gatherReceipts } from '../../services/receiptGatherer'
 import { writeCachedUser } from '../../services/session'
 import { TAX_ENABLED_KEY, TAX_RATE_KEY } from '../../services/tax'
 import { settings } from '../../settings'
 import { LOGIN_PAGE } from '../../app/routes'
 import { clearLocalData } from './logout'
 import {
-  cumulativeOverview,
+  cumulativeFromFigures,
   EMPTY_CUMULATIVE,
   EMPTY_MONTHLY,
-  monthlyOverview,
+  monthlyFromFigures,
   type CumulativeOverview,
   type MonthlyOverview,
 } from './overview'
@@ -85,13 +84,11 @@ export function useDataCentre() {
   const loadFigures = useCallback(async () => {
     const current = gate.current.begin()
     try {
-      const [stats, gathered] = await Promise.all([
-        apiClient.getDashboardStats(),
-        gatherReceipts((params) => apiClient.getReceipts(params)),
-      ])
-      if (!current() || !gathered.ok) return
-      if (stats.success === true && isRecord(stats.data)) setMonthly(monthlyOverview(stats.data))
-      setCumulative(cumulativeOverview(gathered.receipts))
+      // this month's and the cumulative figures do not depend on the display scope
+      const answer = await apiClient.getFigures({ mode: 'all' })
+      if (!current() || answer.success !== true || !isRecord(answer.data)) return
+      setMonthly(monthlyFromFigures(answer.data.this_month))
+      setCumulative(cumulativeFromFigures(answer.data.cumulative))
     } catch {
       // a load that fails without an answer changes nothing
     }

@@ -1,7 +1,7 @@
 // The receipts centre's list: pages of 20, "加载更多" while a page came back full, and the
 // order of overlapping loads (the first page started last wins; a next page that was asked
 // before a first-page load started belongs to a list that is gone and is dropped).
-import { statusCentreLabel } from '@corvane/receipt'
+import { receiptAmount, statusCentreLabel } from '@corvane/receipt'
 import type { ApiResponse, Customer, Product, Receipt } from '../../services'
 
 export const PAGE_SIZE = 20
@@ -99,12 +99,13 @@ export interface ReceiptCardView {
   unpaid: boolean
   /** The billed customer has children. */
   star: boolean
-  total: unknown
+  /** What the receipt asks to be paid (`final_amount`, else `total_amount`). */
+  amount: number
 }
 
 /**
  * What a card shows: the customer's current name (the stored name where the customer is gone),
- * the status badge, "★" for a customer with children.
+ * the status badge, "★" for a customer with children, the amount due.
  */
 export function receiptCard(receipt: Receipt, customersById: ReadonlyMap<number, Customer>): ReceiptCardView {
   const customer = receipt.customer_id != null ? customersById.get(Number(receipt.customer_id)) : undefined
@@ -117,7 +118,7 @@ export function receiptCard(receipt: Receipt, customersById: ReadonlyMap<number,
     paid: receipt.payment_status === 'paid',
     unpaid: receipt.payment_status === 'unpaid',
     star: Number(customer?.child_count ?? 0) > 0,
-    total: receipt.total_amount,
+    amount: receiptAmount(receipt),
   }
 }
 

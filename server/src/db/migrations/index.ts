@@ -6,7 +6,8 @@ import * as listIndexes from './004_list_indexes.js'
 import * as rateLimits from './005_rate_limits.js'
 import * as idempotencyKeys from './006_idempotency_keys.js'
 import * as idempotencyLease from './007_idempotency_lease.js'
-import * as billedPeriodIndexes from './008_billed_period_indexes.js'
+import * as figureIndexes from './008_figure_indexes.js'
+import * as billedPeriodIndexes from './009_billed_period_indexes.js'
 
 /**
  * Every migration, in order of application. Keys sort in the order they run; add new ones at the end
@@ -20,5 +21,6 @@ export const migrations: Record<string, Migration> = {
   '005_rate_limits': rateLimits,
   '006_idempotency_keys': idempotencyKeys,
   '007_idempotency_lease': idempotencyLease,
-  '008_billed_period_indexes': billedPeriodIndexes,
+  '008_figure_indexes': figureIndexes,
+  '009_billed_period_indexes': billedPeriodIndexes,
 }

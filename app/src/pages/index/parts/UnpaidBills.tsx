@@ -1,16 +1,25 @@
 import { Text, View } from '@tarojs/components'
+import { receiptAmount } from '@corvane/receipt'
 import { formatMoneyShort } from '../../../components/money/money'
 import { Badge, Button } from '../../../components/ui'
 import type { Receipt } from '../../../services/types'
 import { billDayLabel, UNPAID_CARD_COUNT } from '../figures'
 
+export interface UnpaidBillsProps {
+  /** The newest unpaid bills. */
+  bills: Receipt[]
+  /** Every unpaid bill of the books, for the badge; the number of `bills` where not given. */
+  count?: number
+  onCollect: (id: number) => void
+}
+
 /** "待付账单": the count badge, the first five unpaid bills with their "收款" button. */
-export function UnpaidBills({ bills, onCollect }: { bills: Receipt[]; onCollect: (id: number) => void }) {
+export function UnpaidBills({ bills, count = bills.length, onCollect }: UnpaidBillsProps) {
   return (
     <View className="home-section" data-slot="unpaid-bills">
       <View className="home-section__head">
         <Text className="home-section__title">待付账单</Text>
-        {bills.length > 0 ? <Badge variant="warning">{`${bills.length}笔`}</Badge> : null}
+        {count > 0 ? <Badge variant="warning">{`${count}笔`}</Badge> : null}
       </View>
       {bills.length === 0 ? (
         <Text className="home-empty">暂无待付账单</Text>
@@ -24,7 +33,7 @@ export function UnpaidBills({ bills, onCollect }: { bills: Receipt[]; onCollect:
               </View>
               <Text className="home-bill__day">{billDayLabel(b.issue_date)}</Text>
             </View>
-            <Text className="home-bill__amount">{formatMoneyShort(b.total_amount)}</Text>
+            <Text className="home-bill__amount">{formatMoneyShort(receiptAmount(b))}</Text>
             <Button size="sm" variant="gold" onClick={() => onCollect(b.id)}>
               收款
             </Button>

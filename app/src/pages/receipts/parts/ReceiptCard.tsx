@@ -83,7 +83,7 @@ export function ReceiptCard(props: ReceiptCardProps) {
           <Text>{view.statusLabel}</Text>
         </Badge>
         {view.star ? <Text className="receipt-card__star">★</Text> : null}
-        <Text className="receipt-card__amount">{formatMoneyShort(view.total)}</Text>
+        <Text className="receipt-card__amount">{formatMoneyShort(view.amount)}</Text>
         {view.unpaid ? (
           <View
             className="receipt-card__collect"
