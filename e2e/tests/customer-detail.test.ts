@@ -164,10 +164,10 @@ describe('customer detail: maintenance fee and privilege renewals', () => {
     await card.getByText(`${written(start)} ~ ${written(addMonths(start, 3))}`).waitFor()
     await shot(page, 'detail-fee-card-375')
 
-    // Edit: the form opens with the stored values; the cycle becomes 1 month.
+    // Edit: the form opens with the stored values (the price as stored); the cycle becomes 1 month.
     await card.getByRole('button', { name: '编辑' }).click()
     await dialog.getByText('编辑维护费', { exact: true }).waitFor()
-    await expect(field(page, '0').inputValue()).resolves.toBe('300')
+    await expect(field(page, '0').inputValue()).resolves.toBe('299.6')
     await field(page, '1').fill('1')
     await toastAfter(page, '保存成功', () => dialog.getByRole('button', { name: '保存' }).click())
     await card.getByText('¥300 / 1个月').waitFor()

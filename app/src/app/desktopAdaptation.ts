@@ -26,6 +26,8 @@ export const desktopStyles = `
   overflow-x: hidden; overflow-y: auto; min-height: 100vh; background: #0a0e17;
   overscroll-behavior: none; scrollbar-width: none;
 }
+/* A screen's scroll box is the panel above the tab bar, not the whole window below it. */
+.taro-tabbar__container .taro_router > .taro_page { min-height: 100%; }
 .taro_page::-webkit-scrollbar { display: none; width: 0; height: 0; }
 ::-webkit-scrollbar { width: 4px; height: 4px; }
 ::-webkit-scrollbar-track { background: transparent; }

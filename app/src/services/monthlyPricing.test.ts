@@ -48,8 +48,12 @@ describe('inherited prices', () => {
     ]
     const { prices, selected } = loadedMonthlyState(own, parent)
     expect(selected).toEqual([1, 2])
-    expect(prices).toEqual({ 1: '89', 2: '20' })
+    expect(prices).toEqual({ 1: '88.5', 2: '20.4' })
     expect(products.map((p) => shownPrice(p, prices))).toEqual([89, 20, 70, null])
+    // Untouched rows are saved with the stored price, not the whole yuan shown.
+    expect(monthlyEntries([1], products, prices, false)).toEqual([
+      { product_id: 1, is_monthly: true, custom_price: 88.5 },
+    ])
     expect(shownPrice(products[0]!, { 1: '' })).toBe(50)
   })
 

@@ -34,28 +34,34 @@ const hasEntry = (map: PriceMap, id: number) => map[id] !== undefined && map[id]
 
 /**
  * The price map and the selected ids from a customer's settings and, for a child, its parent's:
- * own prices rounded to whole yuan, the parent's filling what the customer lacks.
+ * own prices exactly as stored (a save of untouched rows writes them back unchanged; the rows
+ * show them in whole yuan), the parent's filling what the customer lacks; `ownPriced` are the
+ * products priced by the customer itself (a child inherits the others).
  */
 export function loadedMonthlyState(
   own: readonly CustomerProduct[],
   parent: readonly CustomerProduct[] = [],
-): { prices: PriceMap; selected: number[] } {
+): { prices: PriceMap; selected: number[]; ownPriced: number[] } {
   const prices: PriceMap = {}
   const selected: number[] = []
+  const ownPriced: number[] = []
   for (const entry of own) {
     const id = settingProductId(entry)
     if (id === null) continue
     const price = settingPrice(entry)
-    if (price !== null) prices[id] = String(roundYuan(price))
+    if (price !== null) {
+      prices[id] = String(price)
+      if (!ownPriced.includes(id)) ownPriced.push(id)
+    }
     if (isMonthlySetting(entry) && !selected.includes(id)) selected.push(id)
   }
   for (const entry of parent) {
     const id = settingProductId(entry)
     if (id === null) continue
     const price = settingPrice(entry)
-    if (price !== null && !hasEntry(prices, id)) prices[id] = String(roundYuan(price))
+    if (price !== null && !hasEntry(prices, id)) prices[id] = String(price)
   }
-  return { prices, selected }
+  return { prices, selected, ownPriced }
 }
 
 /** The price shown for a product in whole yuan: the map's entry, else the default price; null for "-". */

@@ -21,6 +21,8 @@ export interface ProductPickerProps<P extends PickableProduct = PickableProduct>
   alwaysShowCount?: boolean
   /** The text on a row's right; "¥" whole yuan of `default_price`, "/" and the unit by default. */
   priceText?: (product: P) => string
+  /** A small tag after a row's name, such as "继承". */
+  renderTag?: (product: P) => ReactNode
   /** Draws each product's icon before its name. */
   showIcon?: boolean
   /** Under a row, such as a price field for a chosen product. */
@@ -47,6 +49,7 @@ export function ProductPicker<P extends PickableProduct = PickableProduct>({
   alwaysShowCount = false,
   priceText = defaultPriceText,
   showIcon = false,
+  renderTag,
   renderBelow,
   emptyText = '暂无产品',
   maxHeight,
@@ -84,6 +87,7 @@ export function ProductPicker<P extends PickableProduct = PickableProduct>({
                   <View className="product-picker__main">
                     {showIcon ? <ProductIcon name={p.icon} size={32} /> : null}
                     <Text className="product-picker__name">{p.name}</Text>
+                    {renderTag ? renderTag(p) : null}
                     <Text className="product-picker__price">{priceText(p)}</Text>
                   </View>
                 </Checkbox>

@@ -105,7 +105,7 @@ export function NormalPanel({
       />
 
       <Text className="ri-label ri-section">数量（应用于所有已选产品）</Text>
-      <Stepper value={frame.quantity} min={1} onValueChange={frame.setQuantity} />
+      <Stepper value={frame.quantity} min={1} onValueChange={frame.setQuantity} typable />
 
       {chosenProducts.length ? (
         <View className="ri-summary" data-slot="issue-summary">

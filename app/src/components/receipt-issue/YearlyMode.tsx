@@ -173,7 +173,7 @@ export function YearlyPanel({
       )}
 
       <Text className="ri-label ri-section">数量</Text>
-      <Stepper value={frame.quantity} min={1} onValueChange={frame.setQuantity} />
+      <Stepper value={frame.quantity} min={1} onValueChange={frame.setQuantity} typable />
 
       {yearly.product ? (
         <View className="ri-row ri-row--between ri-box">

@@ -278,7 +278,7 @@ function ToastItem(props: ToastItemProps) {
           </View>
         )}
         {showClose && (
-          <View className="ui-toast__close" onClick={dismiss} aria-label="Close">
+          <View className="ui-toast__close" onClick={dismiss} aria-label="关闭">
             <Icon name="bi-x-lg" size={16} />
           </View>
         )}

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react'
-import { Dialog, DialogClose, DialogContent, DialogTitle, DialogTrigger } from './Dialog'
+import { BACKDROP_GUARD_MS, Dialog, DialogClose, DialogContent, DialogTitle, DialogTrigger } from './Dialog'
 
 const panel = () => document.body.querySelector('[role="dialog"]') as HTMLElement | null
 
@@ -44,7 +44,7 @@ describe('Dialog', () => {
     render(<Uncontrolled />)
     fireEvent.click(screen.getByText('打开'))
     const first = panel()
-    fireEvent.click(screen.getByText('Close'))
+    fireEvent.click(screen.getByText('关闭'))
     act(() => void vi.advanceTimersByTime(150))
     fireEvent.click(screen.getByText('打开'))
     act(() => void vi.advanceTimersByTime(500))
@@ -54,7 +54,7 @@ describe('Dialog', () => {
 
   it.each([
     ['the overlay', () => document.body.querySelector('.ui-dialog__overlay')!],
-    ['the close control', () => screen.getByText('Close')],
+    ['the close control', () => screen.getByText('关闭')],
     ['a DialogClose', () => screen.getByText('取消')],
   ])('closes once when %s is tapped, not when the panel is', (_, target) => {
     const onOpenChange = vi.fn()
@@ -62,7 +62,19 @@ describe('Dialog', () => {
     fireEvent.click(screen.getByText('打开'))
     fireEvent.click(screen.getByText('标题'))
     expect(onOpenChange.mock.calls).toEqual([[true]])
+    act(() => void vi.advanceTimersByTime(BACKDROP_GUARD_MS))
     fireEvent.click(target())
+    expect(onOpenChange.mock.calls).toEqual([[true], [false]])
+  })
+
+  it('ignores a backdrop tap right after opening (the second tap of a double tap), not the close control', () => {
+    const onOpenChange = vi.fn()
+    render(<Uncontrolled onOpenChange={onOpenChange} />)
+    fireEvent.click(screen.getByText('打开'))
+    act(() => void vi.advanceTimersByTime(120))
+    fireEvent.click(document.body.querySelector('.ui-dialog__overlay')!)
+    expect(onOpenChange.mock.calls).toEqual([[true]])
+    fireEvent.click(screen.getByText('关闭'))
     expect(onOpenChange.mock.calls).toEqual([[true], [false]])
   })
 
@@ -77,7 +89,7 @@ describe('Dialog', () => {
       )
     }
     render(<Controlled />)
-    fireEvent.click(screen.getByText('Close'))
+    fireEvent.click(screen.getByText('关闭'))
     act(() => void vi.advanceTimersByTime(500))
     expect(onOpenChange).toHaveBeenCalledWith(false)
     expect(panel()?.dataset.state).toBe('open')

@@ -10,12 +10,24 @@ import './Dialog.scss'
 /** How long a closed dialog's panel stays drawn so that its closing can be animated. */
 export const DIALOG_CLOSE_MS = 200
 
+/**
+ * How long after opening a tap on the backdrop is ignored: the second tap of a double tap on
+ * the control that opened a dialog lands on its backdrop and would close it again at once.
+ */
+export const BACKDROP_GUARD_MS = 300
+
 interface DialogState {
   open: boolean
   setOpen: (open: boolean) => void
+  /** Closes on a tap outside the panel, unless the dialog has only just opened. */
+  dismiss: () => void
 }
 
-const DialogContext = createContext<DialogState>({ open: false, setOpen: () => undefined })
+const DialogContext = createContext<DialogState>({
+  open: false,
+  setOpen: () => undefined,
+  dismiss: () => undefined,
+})
 
 export function useDialog(): DialogState {
   return useContext(DialogContext)
@@ -42,10 +54,17 @@ export function Dialog({ open, defaultOpen = false, onOpenChange, children }: Di
     },
     [controlled],
   )
+  const isOpen = controlled ? open : own
+  const openedAt = useRef(0)
+  useEffect(() => {
+    if (isOpen) openedAt.current = Date.now()
+  }, [isOpen])
+  const dismiss = useCallback(() => {
+    if (Date.now() - openedAt.current < BACKDROP_GUARD_MS) return
+    setOpen(false)
+  }, [setOpen])
   return (
-    <DialogContext.Provider value={{ open: controlled ? open : own, setOpen }}>
-      {children}
-    </DialogContext.Provider>
+    <DialogContext.Provider value={{ open: isOpen, setOpen, dismiss }}>{children}</DialogContext.Provider>
   )
 }
 
@@ -87,7 +106,7 @@ export function DialogClose({ onClick, children, ...rest }: PartProps) {
 }
 
 export function DialogOverlay({ className, onClick, ...rest }: ViewProps) {
-  const { open, setOpen } = useDialog()
+  const { open, dismiss } = useDialog()
   return (
     <View
       {...rest}
@@ -96,7 +115,7 @@ export function DialogOverlay({ className, onClick, ...rest }: ViewProps) {
       onClick={(e) => {
         stop(e)
         onClick?.(e)
-        setOpen(false)
+        dismiss()
       }}
     />
   )
@@ -153,7 +172,7 @@ export function DialogContent({
   style,
   ...rest
 }: DialogContentProps) {
-  const { open, setOpen } = useDialog()
+  const { open, setOpen, dismiss } = useDialog()
   const drawn = useLingering(open)
   const keyboard = useKeyboardLift(drawn)
   if (!drawn) return null
@@ -166,7 +185,7 @@ export function DialogContent({
         className={cx('ui-dialog__layer', layerClassName)}
         data-state={state}
         // Taps on the overlay and the panel stop before the layer; any other tap closes.
-        onClick={() => setOpen(false)}
+        onClick={dismiss}
       >
         <DialogOverlay />
         <View
@@ -188,7 +207,7 @@ export function DialogContent({
               }}
             >
               <Icon name="bi-x-lg" size={18} color="#94a3b8" />
-              <Text className="ui-sr-only">Close</Text>
+              <Text className="ui-sr-only">关闭</Text>
             </View>
           )}
         </View>

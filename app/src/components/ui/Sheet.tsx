@@ -52,7 +52,7 @@ function SheetPanel({
   layerClassName,
   children,
 }: Omit<SheetProps, 'open' | 'defaultOpen' | 'onOpenChange'>) {
-  const { open, setOpen } = useDialog()
+  const { open, setOpen, dismiss } = useDialog()
   const drawn = useLingering(open)
   const keyboard = useKeyboardLift(drawn)
   if (!drawn) return null
@@ -61,12 +61,7 @@ function SheetPanel({
   return (
     <Portal within="frame">
       {/* catchMove keeps the page under the sheet from scrolling in the mini-program */}
-      <View
-        className={cx('ui-sheet__layer', layerClassName)}
-        data-state={state}
-        catchMove
-        onClick={() => setOpen(false)}
-      >
+      <View className={cx('ui-sheet__layer', layerClassName)} data-state={state} catchMove onClick={dismiss}>
         <DialogOverlay />
         <View
           role="dialog"

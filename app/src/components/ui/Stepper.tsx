@@ -1,4 +1,5 @@
-import { Text, View } from '@tarojs/components'
+import { useState } from 'react'
+import { Input, Text, View } from '@tarojs/components'
 import { useControllableState } from '../../hooks/useControllableState'
 import { cx } from './cx'
 import './Stepper.scss'
@@ -12,7 +13,19 @@ export interface StepperProps {
   max?: number
   step?: number
   disabled?: boolean
+  /** The number can also be typed: whole numbers within [min, max]; anything else reverts. */
+  typable?: boolean
+  /** The typed field's name for screen readers. */
+  label?: string
   className?: string
+}
+
+/** A typed text as the stepper's value: a whole number within [min, max], else null. */
+export function typedWhole(text: string, min: number, max: number): number | null {
+  const t = text.trim()
+  if (!/^\d+$/.test(t)) return null
+  const n = Number(t)
+  return Number.isSafeInteger(n) && n >= min && n <= max ? n : null
 }
 
 /** `value` moved by `delta` and held within [min, max]; a value outside is first brought in. */
@@ -33,6 +46,8 @@ export function Stepper({
   max = Number.POSITIVE_INFINITY,
   step = 1,
   disabled = false,
+  typable = false,
+  label = '数量',
   className,
 }: StepperProps) {
   const [n, setN] = useControllableState({
@@ -40,6 +55,8 @@ export function Stepper({
     defaultValue: defaultValue ?? min,
     onChange: onValueChange,
   })
+  // What is being typed; null while the field shows the value itself.
+  const [draft, setDraft] = useState<string | null>(null)
   const canLess = !disabled && n > min
   const canMore = !disabled && n < max
   const button = (label: string, mark: string, enabled: boolean, delta: number) => {
@@ -54,7 +71,9 @@ export function Stepper({
         {...a11y}
         className={cx('ui-stepper__button', !enabled && 'ui-stepper__button--disabled')}
         onClick={() => {
-          if (enabled) setN(stepValue(n, delta, min, max))
+          if (!enabled) return
+          setDraft(null)
+          setN(stepValue(n, delta, min, max))
         }}
       >
         <Text>{mark}</Text>
@@ -64,9 +83,26 @@ export function Stepper({
   return (
     <View data-slot="stepper" className={cx('ui-stepper', disabled && 'ui-stepper--disabled', className)}>
       {button('减少', '−', canLess, -step)}
-      <Text className="ui-stepper__value" aria-live="polite">
-        {String(n)}
-      </Text>
+      {typable ? (
+        <Input
+          className="ui-stepper__value ui-stepper__input"
+          type="number"
+          aria-label={label}
+          disabled={disabled}
+          value={draft ?? String(n)}
+          onInput={(e) => {
+            const text = String(e.detail.value ?? '')
+            setDraft(text)
+            const typed = typedWhole(text, min, max)
+            if (typed !== null && typed !== n) setN(typed)
+          }}
+          onBlur={() => setDraft(null)}
+        />
+      ) : (
+        <Text className="ui-stepper__value" aria-live="polite">
+          {String(n)}
+        </Text>
+      )}
       {button('增加', '+', canMore, step)}
     </View>
   )

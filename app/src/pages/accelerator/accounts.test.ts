@@ -15,6 +15,7 @@ import {
   storageKeys,
   userSuffix,
   type AcceleratorAccount,
+  isDuplicateAccount,
 } from './accounts'
 
 const acc = (over: Partial<AcceleratorAccount>): AcceleratorAccount => ({
@@ -242,4 +243,14 @@ describe('merging with the server', () => {
     const merged = mergeAccounts([], [{ email: 'gone', remark: '旧' }], 'not a list', () => 'fresh')
     expect(merged).toMatchObject([{ id: 'fresh', email: 'gone', name: '旧' }])
   })
+})
+
+describe('the same account twice', () => {
+  const a = { id: '1', platform: 'uu' as const, email: 'a@x', password: 'p', name: 'a' }
+  it.each([
+    [{ id: '2', platform: 'uu' as const, email: 'a@x' }, true],
+    [{ id: '1', platform: 'uu' as const, email: 'a@x' }, false],
+    [{ id: '2', platform: 'leigod' as const, email: 'a@x' }, false],
+    [{ id: '2', platform: 'uu' as const, email: 'b@x' }, false],
+  ])('%j is a duplicate: %s', (other, dup) => expect(isDuplicateAccount([a], other)).toBe(dup))
 })

@@ -25,6 +25,7 @@ export const REMINDER_TIME_KEY = 'accelerator_reminder_time'
 export const CONFIG_META_KEY = 'accelerator_config_meta'
 export const RESULTS_KEY = 'accelerator_results'
 export const DAILY_SENT_KEY = 'accelerator_daily_reminder_sent'
+export const DELETED_KEY = 'accelerator_deleted_accounts'
 
 /** The cached user's `id`, else its `email`, else "default"; null where no user can be read. */
 export function userSuffix(user: unknown): string | null {
@@ -40,6 +41,8 @@ export interface StorageKeys {
   accounts: string
   reminderTime: string
   dailySent: string
+  /** Accounts deleted on the phone whose removal has not yet reached the server's copy. */
+  deleted: string
   /** The protected-storage key of one account's password. */
   password(id: string): string
 }
@@ -49,6 +52,7 @@ export function storageKeys(suffix: string | null): StorageKeys {
     accounts: suffix === null ? ACCOUNTS_KEY : `${ACCOUNTS_KEY}_${suffix}`,
     reminderTime: suffix === null ? REMINDER_TIME_KEY : `${REMINDER_TIME_KEY}_${suffix}`,
     dailySent: suffix === null ? DAILY_SENT_KEY : `${DAILY_SENT_KEY}_${suffix}`,
+    deleted: suffix === null ? DELETED_KEY : `${DELETED_KEY}_${suffix}`,
     password: (id) => `accelerator_password_${suffix ?? 'default'}_${id}`,
   }
 }
@@ -271,18 +275,34 @@ export function toServerEntry(account: AcceleratorAccount): ServerAccountEntry {
 
 const present = (v: unknown) => v !== undefined && v !== null
 
+/** What the server knows an account by: its platform and login. */
+export function accountKey(account: { platform: string; email: string }): string {
+  return `${account.platform}_${account.email}`
+}
+
+/** Whether an account other than `exceptId` already has this platform and login. */
+export function isDuplicateAccount(
+  accounts: readonly AcceleratorAccount[],
+  account: Pick<AcceleratorAccount, 'id' | 'platform' | 'email'>,
+): boolean {
+  const key = accountKey(account)
+  return accounts.some((a) => a.id !== account.id && accountKey(a) === key)
+}
+
 /**
  * Merges the local list with the server's lists: local accounts keep their place and id and
  * take the server's password, remark and reminder fields where it has them; server accounts
- * unknown here are added at the end with new ids.
+ * unknown here are added at the end with new ids, except those deleted on the phone (`deleted`,
+ * by `accountKey`) whose removal has not reached the server yet.
  */
 export function mergeAccounts(
   local: AcceleratorAccount[],
   uuAccounts: unknown,
   leigodAccounts: unknown,
   newId: () => string,
+  deleted: ReadonlySet<string> = new Set(),
 ): AcceleratorAccount[] {
-  const keyOf = (platform: string, email: string) => `${platform}_${email}`
+  const keyOf = (platform: string, email: string) => accountKey({ platform, email })
   const index = new Map<string, AcceleratorAccount>()
   const order: string[] = []
   for (const a of local) {
@@ -305,6 +325,7 @@ export function mergeAccounts(
     const remark = text(raw.remark)
     const key = keyOf(platform, email)
     const found = index.get(key)
+    if (!found && deleted.has(key)) continue
     if (found) {
       if (password !== '') found.password = password
       if (remark !== '') found.name = remark

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { AcceleratorAccount } from './accounts'
 import {
   createSerialQueue,
+  pushDeletions,
   reconcile,
   saveLeadTime,
   storedRevision,
@@ -255,5 +256,43 @@ describe('one save after another', () => {
       result[2],
       added,
     ])
+  })
+})
+
+describe('accounts deleted on the phone', () => {
+  const serverB = { email: 'b', password: 'pb', remark: 'B' }
+  const withPending = (port: ConfigIO, pending: string[]) => {
+    const forgotten: string[][] = []
+    port.deleted = () => pending
+    port.forgetDeleted = (keys) => forgotten.push(keys)
+    return forgotten
+  }
+
+  it('are taken out of the server copy, every other entry posted back as it was', async () => {
+    const { port, calls } = io({ reads: [{ success: true, data: { uuAccounts: [serverA(7), serverB] } }] })
+    const forgotten = withPending(port, ['uu_b'])
+    await pushDeletions(port)
+    expect(calls.map((c) => c.kind)).toEqual(['read', 'post'])
+    expect(calls[1]!.arg).toEqual({
+      tenant_id: 5,
+      uuAccounts: [serverA(7)],
+      leigodAccounts: [],
+      lastResults: [],
+    })
+    expect(forgotten).toEqual([['uu_b']])
+  })
+
+  it('stay pending when the post is refused, and are not merged back in meanwhile', async () => {
+    const { port } = io({
+      reads: [{ success: true, data: { uuAccounts: [serverB] } }],
+      post: { success: false, error: '忙' },
+    })
+    const forgotten = withPending(port, ['uu_b'])
+    await pushDeletions(port)
+    expect(forgotten).toEqual([])
+    const again = io({ reads: [{ success: true, data: { uuAccounts: [serverA(null), serverB] } }] })
+    withPending(again.port, ['uu_b'])
+    const out = await syncOnEntry(() => [a1], undefined, again.port)
+    expect(out.accounts?.map((a) => a.email)).toEqual(['a'])
   })
 })

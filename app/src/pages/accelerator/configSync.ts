@@ -3,6 +3,7 @@
 // read) run one after another, each from the list as it stands when it starts, so a quick
 // second change is never overwritten by an earlier save that finishes later.
 import {
+  accountKey,
   cleanLeadDays,
   configSendHour,
   leadChoiceText,
@@ -38,7 +39,13 @@ export interface ConfigIO {
   readSettings(): Promise<Envelope>
   /** A new id for an account that first arrives from the server. */
   newId(): string
+  /** Keys (`accountKey`) of accounts deleted on the phone that the server may still hold. */
+  deleted?(): string[]
+  /** Those keys once the server's copy no longer holds them. */
+  forgetDeleted?(keys: string[]): void
 }
+
+const deletedSet = (io: ConfigIO) => new Set(io.deleted?.() ?? [])
 
 /** The configuration meta an answer's data carries, where it has any. */
 export function metaOf(data: unknown): ConfigMeta | null {
@@ -113,7 +120,7 @@ export async function syncOnEntry(
       const sync = isRecord(data.sync) ? data.sync : {}
       const hasLists = Array.isArray(data.uuAccounts) || Array.isArray(data.leigodAccounts)
       if (sync.notModified !== true && hasLists) {
-        const merged = mergeAccounts(start, data.uuAccounts, data.leigodAccounts, io.newId)
+        const merged = mergeAccounts(start, data.uuAccounts, data.leigodAccounts, io.newId, deletedSet(io))
         const list = reconcile(start, merged, current())
         if (list.length > 0) {
           out.accounts = list
@@ -168,11 +175,13 @@ export async function saveLeadTime(
       throw new SaveError(nonEmpty(read.error) || nonEmpty(read.message) || '读取配置失败')
     const data = isRecord(read.data) ? read.data : {}
     const start = current()
+    const pending = io.deleted?.() ?? []
     const merged = mergeAccounts(
       start,
       Array.isArray(data.uuAccounts) ? data.uuAccounts : [],
       Array.isArray(data.leigodAccounts) ? data.leigodAccounts : [],
       io.newId,
+      new Set(pending),
     ).map((a) =>
       a.id === accountId ? { ...a, wechat_reminder_enabled: enabled, wechat_reminder_days: days } : a,
     )
@@ -185,6 +194,8 @@ export async function saveLeadTime(
       lastResults: [],
     })
     if (posted.success !== true) throw new SaveError(nonEmpty(posted.error) || '保存失败')
+    // The whole list went up without the accounts deleted here: the server's copy has let them go.
+    if (pending.length > 0) io.forgetDeleted?.(pending)
     const postData = isRecord(posted.data) ? posted.data : {}
     const verify = isRecord(postData.verify) ? postData.verify : {}
     if (verify.readbackMatched === false) return { kind: 'failed', text: '保存异常，请重试', duration: 2000 }
@@ -212,6 +223,56 @@ export async function saveLeadTime(
     // a failure without the server's words (no answer at all) gets the plain retry text
     const text = err instanceof SaveError ? err.message : ''
     return { kind: 'failed', text: text || '保存失败，请重试' }
+  }
+}
+
+const entryText = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/** A server account entry as it is posted back unchanged. */
+function entryAsPosted(raw: Rec): Rec {
+  const out: Rec = {
+    email: entryText(raw.email),
+    password: entryText(raw.password),
+    remark: entryText(raw.remark),
+  }
+  if (raw.wechat_reminder_enabled !== undefined) out.wechat_reminder_enabled = raw.wechat_reminder_enabled
+  if (raw.wechat_reminder_days !== undefined) out.wechat_reminder_days = raw.wechat_reminder_days
+  return out
+}
+
+/**
+ * Takes the accounts deleted on the phone out of the server's copy, leaving every other entry
+ * there as it is. Silent: what is not done now is done by the next call or reminder saving.
+ */
+export async function pushDeletions(io: ConfigIO): Promise<void> {
+  const pending = io.deleted?.() ?? []
+  if (pending.length === 0 || !io.loggedIn()) return
+  try {
+    const read = await io.readConfig()
+    if (read.success !== true || !isRecord(read.data)) return
+    const gone = new Set(pending)
+    let removed = false
+    const keep = (platform: string, list: unknown): Rec[] =>
+      (Array.isArray(list) ? list : []).filter(isRecord).filter((e) => {
+        const hit = gone.has(accountKey({ platform, email: entryText(e.email) }))
+        if (hit) removed = true
+        return !hit
+      })
+    const uuAccounts = keep('uu', read.data.uuAccounts).map(entryAsPosted)
+    const leigodAccounts = keep('leigod', read.data.leigodAccounts).map(entryAsPosted)
+    if (removed) {
+      const tenantId = io.tenantId()
+      const posted = await io.postConfig({
+        ...(tenantId !== null ? { tenant_id: tenantId } : {}),
+        uuAccounts,
+        leigodAccounts,
+        lastResults: [],
+      })
+      if (posted.success !== true) return
+    }
+    io.forgetDeleted?.(pending)
+  } catch {
+    // no answer: the keys stay pending
   }
 }
 

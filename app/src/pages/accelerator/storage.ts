@@ -134,3 +134,13 @@ export function loadDailySent(keys: StorageKeys): string {
 export function saveDailySent(keys: StorageKeys, day: string): void {
   write(keys.dailySent, day)
 }
+
+/** Keys of accounts deleted here whose removal has not yet reached the server's copy. */
+export function loadDeleted(keys: StorageKeys): string[] {
+  const v = read(keys.deleted)
+  return Array.isArray(v) ? v.filter((k): k is string => typeof k === 'string') : []
+}
+
+export function saveDeleted(keys: StorageKeys, list: string[]): void {
+  write(keys.deleted, [...new Set(list)])
+}

@@ -13,6 +13,8 @@ import { getTenantId, isLoggedIn } from '../../services/session'
 import {
   DEFAULT_SEND_HOUR,
   accountFromForm,
+  accountKey,
+  isDuplicateAccount,
   newLocalId,
   newMergedId,
   remindersOn,
@@ -21,6 +23,7 @@ import {
 } from './accounts'
 import {
   createSerialQueue,
+  pushDeletions,
   saveLeadTime,
   storedRevision,
   syncOnEntry,
@@ -54,12 +57,14 @@ import {
   loadAccounts,
   loadConfigMeta,
   loadDailySent,
+  loadDeleted,
   loadResults,
   loadSendHour,
   peekAccounts,
   saveAccounts,
   saveConfigMeta,
   saveDailySent,
+  saveDeleted,
   saveResults,
   saveSendHour,
 } from './storage'
@@ -120,6 +125,30 @@ const postReminder: PostReminder = async (body) => {
 export function useAccelerator() {
   const keys = useMemo(() => currentKeys(), [])
   const queue = useMemo(() => createSerialQueue(), [])
+  const io = useMemo<ConfigIO>(
+    () => ({
+      ...configIO,
+      deleted: () => loadDeleted(keys),
+      forgetDeleted: (done) =>
+        saveDeleted(
+          keys,
+          loadDeleted(keys).filter((k) => !done.includes(k)),
+        ),
+    }),
+    [keys],
+  )
+  /** An account added or edited back in is no longer one to take out of the server's copy. */
+  const undelete = useCallback(
+    (account: AcceleratorAccount) => {
+      const pending = loadDeleted(keys)
+      if (pending.includes(accountKey(account)))
+        saveDeleted(
+          keys,
+          pending.filter((k) => k !== accountKey(account)),
+        )
+    },
+    [keys],
+  )
 
   const [tab, setTab] = useState<AcceleratorTab>('query')
   const [accounts, setAccountsState] = useState<AcceleratorAccount[]>(() => peekAccounts(keys).accounts)
@@ -194,7 +223,7 @@ export function useAccelerator() {
       }
       setReady(true)
       await queue(async () => {
-        const out = await syncOnEntry(() => accountsRef.current, storedRevision(loadConfigMeta()), configIO)
+        const out = await syncOnEntry(() => accountsRef.current, storedRevision(loadConfigMeta()), io)
         if (!alive) return
         if (out.sendHour) commitSendHour(out.sendHour)
         if (out.accounts) {
@@ -202,11 +231,12 @@ export function useAccelerator() {
           storeMeta(out.meta)
         }
       })
+      void queue(() => pushDeletions(io))
     })()
     return () => {
       alive = false
     }
-  }, [keys, queue, commitAccounts, commitSendHour])
+  }, [keys, io, queue, commitAccounts, commitSendHour])
 
   // ---- queries ----
 
@@ -327,6 +357,11 @@ export function useAccelerator() {
       notify.error(made.error)
       return
     }
+    if (isDuplicateAccount(accountsRef.current, made.account)) {
+      notify.error('该账号已添加')
+      return
+    }
+    undelete(made.account)
     commitAccounts([...accountsRef.current, made.account])
     closeAdd()
     notify.success('添加成功')
@@ -355,6 +390,11 @@ export function useAccelerator() {
       notify.error(made.error)
       return
     }
+    if (isDuplicateAccount(accountsRef.current, made.account)) {
+      notify.error('该账号已添加')
+      return
+    }
+    undelete(made.account)
     commitAccounts(accountsRef.current.map((a) => (a.id === current.id ? made.account : a)))
     cancelEdit()
     notify.success('保存成功')
@@ -364,7 +404,14 @@ export function useAccelerator() {
     const id = deleteId
     setDeleteId(null)
     if (!id) return
-    commitAccounts(accountsRef.current.filter((a) => a.id !== id))
+    const gone = accountsRef.current.find((a) => a.id === id)
+    const rest = accountsRef.current.filter((a) => a.id !== id)
+    commitAccounts(rest)
+    // The server's copy lets the account go too, unless another one here has the same login.
+    if (gone && !rest.some((a) => accountKey(a) === accountKey(gone))) {
+      saveDeleted(keys, [...loadDeleted(keys), accountKey(gone)])
+      void queue(() => pushDeletions(io))
+    }
     if (id in resultsRef.current) {
       commitResults((r) => {
         const { [id]: _gone, ...rest } = r
@@ -380,7 +427,7 @@ export function useAccelerator() {
   const saveLead = (accountId: string, days: number | null) => {
     setSavingLead((s) => ({ ...s, [accountId]: true }))
     void queue(async () => {
-      const out = await saveLeadTime(accountId, days, () => accountsRef.current, configIO)
+      const out = await saveLeadTime(accountId, days, () => accountsRef.current, io)
       if (out.kind === 'saved') {
         commitAccounts(out.accounts)
         storeMeta(out.meta)

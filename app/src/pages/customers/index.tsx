@@ -1,6 +1,7 @@
 import { Text, View } from '@tarojs/components'
 import { aria } from '../../components/a11y'
 import { CustomerPickerDialog } from '../../components/customer-picker'
+import { LoadFailed } from '../../components/load-failed'
 import { Button, EmptyState } from '../../components/ui'
 import { customerCount } from './customerList'
 import { CustomerFormDialog } from './parts/CustomerFormDialog'
@@ -18,6 +19,8 @@ export default function CustomersScreen() {
         <View className="customers-note" {...aria({ role: 'status' })}>
           <Text>加载中...</Text>
         </View>
+      ) : s.failed && s.groups.length === 0 ? (
+        <LoadFailed onRetry={() => void s.load()} />
       ) : s.groups.length === 0 ? (
         <EmptyState
           icon="bi-people"

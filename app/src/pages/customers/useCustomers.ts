@@ -46,6 +46,9 @@ export function useCustomers() {
     }
   }, [])
 
+  const listLoaded = useRef(false)
+  const [failed, setFailed] = useState(false)
+
   const load = useCallback(async () => {
     const current = listGate.current.begin()
     setLoading(true)
@@ -57,7 +60,11 @@ export function useCustomers() {
     if (list.kind === 'success' && Array.isArray(list.data)) {
       setGroups(buildGroups(list.data))
       setParents(topLevelCustomers(list.data))
+      listLoaded.current = true
     }
+    // A list never loaded says so, rather than reading as "暂无客户数据"; a later failure keeps
+    // the list shown.
+    setFailed(!listLoaded.current)
     if (cats.kind === 'success' && Array.isArray(cats.data)) setCategories(cats.data)
     setLoading(false)
   }, [])
@@ -155,6 +162,8 @@ export function useCustomers() {
     groups,
     categories,
     loading,
+    failed,
+    load,
     expanded,
     toggle,
     openDetail: openCustomerDetail,

@@ -24,8 +24,20 @@ export default function HomeScreen() {
         onQuery={h.openAccelerator}
         onSales={() => void h.openSales()}
       />
-      <UnpaidBills bills={h.bills.receipts} count={h.bills.count} onCollect={h.collection.start} />
-      <TopCustomers top={h.figures.topCustomers} loading={h.loading} onOpen={h.toCustomers} />
+      <UnpaidBills
+        bills={h.bills.receipts}
+        count={h.bills.count}
+        failed={h.listsFailed}
+        onRetry={() => void h.load()}
+        onCollect={h.collection.start}
+      />
+      <TopCustomers
+        top={h.figures.topCustomers}
+        loading={h.loading}
+        failed={h.listsFailed}
+        onRetry={() => void h.load()}
+        onOpen={h.toCustomers}
+      />
 
       <IssueModeChooser {...h.issuing.chooserProps} />
       <ReceiptIssueDialog

@@ -87,6 +87,9 @@ describe('the receipt sent', () => {
     [null, lines, '请选择客户'],
     [5, [], '请选择商品'],
     [5, lines, null],
+    [5, [{ product: p(3), quantity: 1, price: -5 }], '金额不能为负：P3的单价'],
+    [5, [{ product: p(3), quantity: 1, price: 33.335 }], '金额格式错误：P3的单价最多两位小数'],
+    [5, [{ product: p(3), quantity: 3, price: 33.35 }], null],
   ])('check with customer %s', (customer, l, text) => {
     expect(checkSalesOrder(customer, l as SalesLine[])).toBe(text)
   })

@@ -75,9 +75,22 @@ export function salesReceiptPayload(input: SalesOrderInput): QuickReceiptInput {
   return payload
 }
 
-/** The check before issuing; null where the order can be sent. */
+/** Whether a price has more than two decimals (less than one fen). */
+function hasSubFen(price: number): boolean {
+  return Math.abs(Math.round(price * 100) - price * 100) > 1e-6
+}
+
+/**
+ * The check before issuing; null where the order can be sent. A price the server would refuse
+ * (negative) or not keep as typed (below one fen) is refused here, in the server's words.
+ */
 export function checkSalesOrder(customerId: number | null, lines: readonly SalesLine[]): string | null {
   if (!customerId) return '请选择客户'
   if (lines.length === 0) return '请选择商品'
+  for (const line of lines) {
+    const name = line.product.name ?? ''
+    if (line.price < 0) return `金额不能为负：${name}的单价`
+    if (hasSubFen(line.price)) return `金额格式错误：${name}的单价最多两位小数`
+  }
   return null
 }

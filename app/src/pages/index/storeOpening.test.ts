@@ -96,6 +96,11 @@ describe('payload and monthly entries', () => {
       { product_id: 2, custom_price: 0, is_monthly: true },
       { product_id: 1, custom_price: 88.5, is_monthly: true },
     ])
+    // A child keeps no price of its own: it inherits its parent's.
+    expect(monthlyEntries([1, 2], products, true)).toEqual([
+      { product_id: 1, is_monthly: true },
+      { product_id: 2, is_monthly: true },
+    ])
   })
 
   it.each<[string, CustomerProduct[], boolean]>([

@@ -100,13 +100,21 @@ export function customerPayload(
 
 export interface MonthlyEntry {
   product_id: number
-  custom_price: number
+  custom_price?: number
   is_monthly: true
 }
 
-/** One entry per selected product, in the order selected, at the product's default price. */
-export function monthlyEntries(selected: readonly number[], products: readonly Product[]): MonthlyEntry[] {
+/**
+ * One entry per selected product, in the order selected, at the product's default price; a
+ * child customer's entries carry no price, so that it inherits its parent's prices.
+ */
+export function monthlyEntries(
+  selected: readonly number[],
+  products: readonly Product[],
+  isChild = false,
+): MonthlyEntry[] {
   return selected.map((id) => {
+    if (isChild) return { product_id: id, is_monthly: true }
     const product = products.find((p) => p.id === id)
     return { product_id: id, custom_price: readAmount(product?.default_price), is_monthly: true }
   })

@@ -7,6 +7,7 @@ import type { CustomerCategory, Product } from '../../services/types'
 import {
   checkOpening,
   customerPayload,
+  isChildCategory,
   monthlyConfirmed,
   monthlyEntries,
   type WizardForm,
@@ -46,7 +47,8 @@ async function saveMonthly(
   input: OpeningInput,
   sleep: (ms: number) => Promise<void>,
 ): Promise<string | null> {
-  const entries = monthlyEntries(input.selected, input.products)
+  const category = input.categories.find((c) => c.id === input.form.categoryId)
+  const entries = monthlyEntries(input.selected, input.products, isChildCategory(category))
   let reason: string | null = null
   for (let attempt = 1; attempt <= MAX_SAVE_ATTEMPTS; attempt++) {
     if (attempt > 1) await sleep(MONTHLY_RETRY_DELAY_MS)

@@ -7,6 +7,7 @@ import { ACCELERATOR_PAGE, LOGIN_PAGE } from '../../app/routes'
 import { useIssueModeChooser } from '../../components/issue-mode-chooser'
 import { LatestGate } from '../../hooks/apiCall'
 import { notify } from '../../hooks/notify'
+import { LOAD_FAILED_TEXT } from '../../components/load-failed'
 import { useCollectPayment } from '../../components/payment-method'
 import { repaintAfterLogin } from '../../platform/repaint'
 import { apiClient } from '../../services/api'
@@ -32,6 +33,8 @@ const CUSTOMERS_TAB = '/pages/customers/index'
 interface Loaded {
   customers: Customer[]
   products: Product[]
+  /** Which of the two lists got no answer that could be read (failed or refused). */
+  failed: { customers: boolean; products: boolean }
 }
 
 type Rec = Record<string, unknown>
@@ -51,7 +54,15 @@ export function useHome() {
 
   const gate = useRef(new LatestGate())
   const welcomeGate = useRef(new LatestGate())
-  const lastLoaded = useRef<Loaded>({ customers: [], products: [] })
+  const lastLoaded = useRef<Loaded>({
+    customers: [],
+    products: [],
+    failed: { customers: true, products: true },
+  })
+  // The figures behind the bills and top customers: whether any load has brought them, and
+  // whether the lists could not be loaded at all (so that they do not read as empty).
+  const figuresLoaded = useRef(false)
+  const [listsFailed, setListsFailed] = useState(false)
   const firstShow = useRef(true)
   const repaintActive = useRef(false)
 
@@ -66,24 +77,29 @@ export function useHome() {
         apiClient.getProducts(),
         apiClient.getFigures(liveScope),
       ])
-      const got: Loaded = { customers: [], products: [] }
+      const got: Loaded = { customers: [], products: [], failed: { customers: true, products: true } }
       const live = current()
       if (live) setScope(liveScope)
       if (c.status === 'fulfilled' && c.value.success === true && Array.isArray(c.value.data)) {
         got.customers = c.value.data
+        got.failed.customers = false
         if (live) setCustomers(got.customers)
       }
       if (p.status === 'fulfilled' && p.value.success === true && Array.isArray(p.value.data)) {
         got.products = p.value.data
+        got.failed.products = false
         if (live) setProducts(got.products)
       }
       if (live && f.status === 'fulfilled' && f.value.success === true && f.value.data) {
         setFigures(dashboardFigures(f.value.data))
         setBills(unpaidBills(f.value.data))
+        figuresLoaded.current = true
       }
+      if (live) setListsFailed(!figuresLoaded.current)
       if (live) lastLoaded.current = got
       return got
     } catch {
+      if (current() && !figuresLoaded.current) setListsFailed(true)
       return lastLoaded.current
     } finally {
       if (current()) setLoading(false)
@@ -168,7 +184,8 @@ export function useHome() {
 
   const quickIssue = useCallback(async () => {
     const got = await load()
-    if (got.customers.length === 0) notify('暂无客户，请先添加客户')
+    if (got.failed.customers) notify(LOAD_FAILED_TEXT)
+    else if (got.customers.length === 0) notify('暂无客户，请先添加客户')
     else openChooser()
   }, [load, openChooser])
 
@@ -183,7 +200,8 @@ export function useHome() {
 
   const openSales = useCallback(async () => {
     const got = await load()
-    if (got.customers.length === 0) notify('暂无客户，请先添加客户')
+    if (got.failed.customers || got.failed.products) notify(LOAD_FAILED_TEXT)
+    else if (got.customers.length === 0) notify('暂无客户，请先添加客户')
     else if (got.products.length === 0) notify('暂无商品，请先添加商品')
     else setSalesOpen(true)
   }, [load])
@@ -205,6 +223,7 @@ export function useHome() {
     figures,
     bills,
     loading,
+    listsFailed,
     pressed,
     setPressed,
     issuing,

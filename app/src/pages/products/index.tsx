@@ -16,6 +16,8 @@ export default function ProductCentreScreen() {
         products={s.products}
         categories={s.categories}
         loading={s.loading}
+        failed={s.failed}
+        onRetry={() => void s.load()}
         onOpen={s.openEdit}
         onAdd={s.openAdd}
       />

@@ -80,7 +80,7 @@ describe('the product form and payload', () => {
       is_monthly_product: true,
     })
     expect(productPayload({ ...form, retail_price: '' })).toMatchObject({
-      default_price: 89,
+      default_price: 88.5,
       cost_price: 0,
       icon: 'Rocket',
       is_monthly_product: true,
@@ -90,5 +90,32 @@ describe('the product form and payload', () => {
       icon: 'Monitor',
     })
     expect(productFormOf(product({ is_monthly_product: '1' })).is_monthly_product).toBe(false)
+  })
+})
+
+describe('editing keeps what was not touched and edits what the list shows', () => {
+  it('writes untouched stored prices back exactly and a typed price in whole yuan', () => {
+    const form = productFormOf(product({ default_price: 99.6, cost_price: 30.4 }))
+    expect([form.retail_price, form.cost_price]).toEqual(['100', '30'])
+    expect(productPayload({ ...form, description: '新说明' })).toMatchObject({
+      default_price: 99.6,
+      cost_price: 30.4,
+    })
+    expect(productPayload({ ...form, retail_price: '120.4', cost_price: '31' })).toMatchObject({
+      default_price: 120,
+      cost_price: 31,
+    })
+    expect(productPayload({ ...form }).retail_price).toBeUndefined()
+  })
+
+  it('opens a product listed at its retail price with that price and saves a change to both', () => {
+    const form = productFormOf(product({ default_price: 100, retail_price: 150 }))
+    expect(form.retail_price).toBe('150')
+    expect(productPayload(form)).toMatchObject({ default_price: 100 })
+    expect(productPayload(form).retail_price).toBeUndefined()
+    expect(productPayload({ ...form, retail_price: '200' })).toMatchObject({
+      default_price: 200,
+      retail_price: 200,
+    })
   })
 })

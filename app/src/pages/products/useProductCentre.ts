@@ -23,6 +23,9 @@ export function useProductCentre() {
     return () => g.cancel()
   }, [])
 
+  const listLoaded = useRef(false)
+  const [failed, setFailed] = useState(false)
+
   /** Loads both lists; only the answers of the load started last are kept. */
   const load = useCallback(async () => {
     const current = gate.current.begin()
@@ -32,8 +35,13 @@ export function useProductCentre() {
       runCall(() => apiClient.getCategories()),
     ])
     if (!current()) return
-    if (p.kind === 'success' && Array.isArray(p.data)) setProducts(p.data)
+    if (p.kind === 'success' && Array.isArray(p.data)) {
+      setProducts(p.data)
+      listLoaded.current = true
+    }
     if (c.kind === 'success' && Array.isArray(c.data)) setCategories(c.data)
+    // A list never loaded says so, rather than reading as "暂无产品".
+    setFailed(!listLoaded.current)
     setLoading(false)
   }, [])
 
@@ -115,6 +123,8 @@ export function useProductCentre() {
     products,
     categories,
     loading,
+    failed,
+    load,
     sheetOpen,
     editing,
     form,

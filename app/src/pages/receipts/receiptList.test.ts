@@ -6,6 +6,7 @@ import {
   initialListState,
   LoadOrder,
   receiptCard,
+  withFailedFirstPage,
   withFirstPage,
   withNextPage,
   type ReceiptListState,
@@ -47,6 +48,17 @@ describe('receipt list paging', () => {
     expect(withNextPage(state, 3, refused)).toBe(state)
     const fresh = withFirstPage(state, ok(receipts(3)), refused, refused)
     expect([fresh.receipts.length, fresh.page, fresh.customers]).toEqual([3, 1, customers])
+  })
+
+  it('a list never loaded is marked failed when its load fails; one loaded before is not', () => {
+    expect(withFirstPage(idle, refused, refused, refused).failed).toBe(true)
+    expect(withFailedFirstPage(idle).failed).toBe(true)
+    const loaded = withFirstPage(idle, ok(receipts(2)), ok([]), ok([]))
+    expect([
+      withFailedFirstPage(loaded).failed,
+      withFirstPage(loaded, refused, refused, refused).failed,
+    ]).toEqual([false, false])
+    expect(withFirstPage(withFailedFirstPage(idle), ok([]), ok([]), ok([])).failed).toBe(false)
   })
 
   it('"加载更多" is refused while either load runs', () => {

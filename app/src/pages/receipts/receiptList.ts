@@ -17,6 +17,10 @@ export interface ReceiptListState {
   hasMore: boolean
   /** The number of the last page loaded. */
   page: number
+  /** A first page has been loaded. */
+  loaded: boolean
+  /** No first page has ever been loaded and the last try failed: the list says so. */
+  failed: boolean
 }
 
 export const initialListState: ReceiptListState = {
@@ -27,6 +31,8 @@ export const initialListState: ReceiptListState = {
   loadingMore: false,
   hasMore: true,
   page: 1,
+  loaded: false,
+  failed: false,
 }
 
 function listOf<T>(answer: ApiResponse<T[]> | undefined): T[] | null {
@@ -46,10 +52,19 @@ export function withFirstPage(
     next.receipts = list
     next.hasMore = list.length >= PAGE_SIZE
     next.page = 1
+    next.loaded = true
+    next.failed = false
+  } else {
+    next.failed = !state.loaded
   }
   next.customers = listOf(customers) ?? state.customers
   next.products = listOf(products) ?? state.products
   return next
+}
+
+/** The state after a first-page load that got no answer at all. */
+export function withFailedFirstPage(state: ReceiptListState): ReceiptListState {
+  return { ...state, loading: false, failed: !state.loaded }
 }
 
 /** The state after the answer for page `page`. */

@@ -14,6 +14,7 @@ import {
   LoadOrder,
   PAGE_SIZE,
   receiptCard,
+  withFailedFirstPage,
   withFirstPage,
   withNextPage,
   type ReceiptListState,
@@ -47,8 +48,8 @@ export function useReceiptsCentre(api: CentreApi = apiClient) {
       if (!order.current.isCurrent(ticket)) return
       setList((s) => ({ ...withFirstPage(s, receipts, customers, products), loading: false }))
     } catch {
-      // A failed load leaves the list as it was.
-      if (order.current.isCurrent(ticket)) setList((s) => ({ ...s, loading: false }))
+      // A failed load leaves the list as it was (a list never loaded says so).
+      if (order.current.isCurrent(ticket)) setList(withFailedFirstPage)
     }
   }, [api])
 

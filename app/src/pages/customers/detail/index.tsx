@@ -1,4 +1,5 @@
 import { Text, View } from '@tarojs/components'
+import { LoadFailed } from '../../../components/load-failed'
 import { aria } from '../../../components/a11y'
 import { CustomerPickerDialog } from '../../../components/customer-picker'
 import { ConfirmDialog } from '../../../components/ui'
@@ -35,6 +36,13 @@ export default function CustomerDetailScreen() {
   const d = useCustomerDetail()
   const r = d.renewals
   const c = d.customer
+  if (!d.loading && !c && d.unreachable) {
+    return (
+      <View className="detail-screen detail-screen--centre">
+        <LoadFailed onRetry={d.retry} />
+      </View>
+    )
+  }
   if (d.loading || !c) {
     return (
       <View className="detail-screen detail-screen--centre">

@@ -57,10 +57,10 @@ describe('status and texts', () => {
 })
 
 describe('the renewal form', () => {
-  it('opens a stored record with its defaults mended', () => {
+  it('opens a stored record with its defaults mended and its price exactly as stored', () => {
     expect(renewalFormOf(fee())).toEqual({
       privilege_name: '',
-      custom_price: '100',
+      custom_price: '99.6',
       cycle_months: '3',
       start_date: '2025-01-31',
       remind_days_before: '7',
@@ -71,6 +71,9 @@ describe('the renewal form', () => {
     })
     const priv = { ...fee({ cycle_months: 0, custom_price: '' }), privilege_name: '钻石' } as PrivilegeRenewal
     expect(renewalFormOf(priv)).toMatchObject({ privilege_name: '钻石', cycle_months: '1', custom_price: '' })
+    // Saving after editing only the notes writes the stored price back unchanged.
+    const notesOnly = { ...renewalFormOf(fee()), notes: '换了联系人' }
+    expect(renewalPayload(notesOnly, 'fee', 9, 4)).toMatchObject({ custom_price: 99.6, notes: '换了联系人' })
   })
 
   it.each([

@@ -85,7 +85,8 @@ const countText = (v: unknown, fallback: string) => (!filled(v) || Number(v) ===
 export function renewalFormOf(record: MaintenanceFee | PrivilegeRenewal): RenewalForm {
   return {
     privilege_name: 'privilege_name' in record ? String(record.privilege_name ?? '') : '',
-    custom_price: filled(record.custom_price) ? String(roundYuan(record.custom_price)) : '',
+    // The stored price exactly, so that saving other fields never rounds it.
+    custom_price: filled(record.custom_price) ? String(readAmount(record.custom_price)) : '',
     cycle_months: countText(record.cycle_months, '1'),
     start_date: record.start_date ? String(record.start_date).slice(0, 10) : '',
     remind_days_before: countText(record.remind_days_before, '7'),

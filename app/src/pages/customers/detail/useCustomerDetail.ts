@@ -37,11 +37,11 @@ export function leaveDetail(): void {
   else void Taro.switchTab({ url: '/pages/customers/index' })
 }
 
-/** The whole number of the `id` query parameter, or null. */
+/** The whole number of the `id` query parameter, or null where it is missing or not one. */
 export function detailIdOf(param: unknown): number | null {
-  if (typeof param !== 'string' || param.trim() === '') return null
-  const n = Number.parseInt(param, 10)
-  return Number.isFinite(n) ? n : null
+  if (typeof param !== 'string' || !/^\d+$/.test(param.trim())) return null
+  const n = Number(param.trim())
+  return Number.isSafeInteger(n) && n > 0 ? n : null
 }
 
 export function useCustomerDetail() {
@@ -49,8 +49,11 @@ export function useCustomerDetail() {
   const id = detailIdOf(router.params?.id)
 
   const [customer, setCustomer] = useState<Customer | null>(null)
-  const [missing, setMissing] = useState(false)
-  const [loading, setLoading] = useState(true)
+  // No customer can have this address's id: the screen says so rather than loading for good.
+  const [missing, setMissing] = useState(id === null)
+  const [loading, setLoading] = useState(id !== null)
+  // The customer itself could not be loaded (no answer): the screen offers another try.
+  const [unreachable, setUnreachable] = useState(false)
   const [tab, setTab] = useState<DetailTab>('pricing')
   const [categories, setCategories] = useState<CustomerCategory[]>([])
   const [candidates, setCandidates] = useState<Customer[]>([])
@@ -101,6 +104,7 @@ export function useCustomerDetail() {
       } else if (one.kind === 'refused') {
         setMissing(true)
       }
+      setUnreachable(one.kind === 'failed')
       if (failed) notify.error('加载失败')
       setLoading(false)
     },
@@ -176,6 +180,10 @@ export function useCustomerDetail() {
     id,
     customer,
     missing,
+    unreachable,
+    retry: () => {
+      if (id !== null) void load(id)
+    },
     loading,
     tab,
     setTab,

@@ -20,6 +20,7 @@ export function useMonthlyProducts(customer: Customer | null) {
   const [products, setProducts] = useState<Product[]>([])
   const [selected, setSelected] = useState<number[]>([])
   const [prices, setPrices] = useState<PriceMap>({})
+  const [ownPriced, setOwnPriced] = useState<number[]>([])
   const [editingPrices, setEditingPrices] = useState(false)
   const [saving, setSaving] = useState(false)
   const savingRef = useRef(false)
@@ -34,6 +35,7 @@ export function useMonthlyProducts(customer: Customer | null) {
     const state = loadedMonthlyState(rows(own), rows(parent))
     setPrices(state.prices)
     setSelected(state.selected)
+    setOwnPriced(state.ownPriced)
     return own.kind !== 'failed' && parent?.kind !== 'failed'
   }, [])
 
@@ -71,6 +73,7 @@ export function useMonthlyProducts(customer: Customer | null) {
     setProducts,
     selected,
     prices,
+    ownPriced,
     editingPrices,
     setEditingPrices,
     saving,

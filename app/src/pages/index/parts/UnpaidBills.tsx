@@ -1,5 +1,6 @@
 import { Text, View } from '@tarojs/components'
 import { receiptAmount } from '@corvane/receipt'
+import { LoadFailed } from '../../../components/load-failed'
 import { formatMoneyShort } from '../../../components/money/money'
 import { Badge, Button } from '../../../components/ui'
 import type { Receipt } from '../../../services/types'
@@ -10,18 +11,23 @@ export interface UnpaidBillsProps {
   bills: Receipt[]
   /** Every unpaid bill of the books, for the badge; the number of `bills` where not given. */
   count?: number
+  /** The lists could not be loaded: say so rather than "暂无待付账单". */
+  failed?: boolean
+  onRetry?: () => void
   onCollect: (id: number) => void
 }
 
 /** "待付账单": the count badge, the first five unpaid bills with their "收款" button. */
-export function UnpaidBills({ bills, count = bills.length, onCollect }: UnpaidBillsProps) {
+export function UnpaidBills({ bills, count = bills.length, failed, onRetry, onCollect }: UnpaidBillsProps) {
   return (
     <View className="home-section" data-slot="unpaid-bills">
       <View className="home-section__head">
         <Text className="home-section__title">待付账单</Text>
         {count > 0 ? <Badge variant="warning">{`${count}笔`}</Badge> : null}
       </View>
-      {bills.length === 0 ? (
+      {failed && bills.length === 0 ? (
+        <LoadFailed onRetry={() => onRetry?.()} />
+      ) : bills.length === 0 ? (
         <Text className="home-empty">暂无待付账单</Text>
       ) : (
         bills.slice(0, UNPAID_CARD_COUNT).map((b) => (

@@ -1,6 +1,7 @@
 import { Text, View } from '@tarojs/components'
 import { aria } from '../../../components/a11y'
 import { ProductIcon } from '../../../components/product-icon'
+import { LoadFailed } from '../../../components/load-failed'
 import { Button, EmptyState, List, ListRow } from '../../../components/ui'
 import type { Product, ProductCategory } from '../../../services/types'
 import { isMonthlyProduct, listPriceText } from '../productRules'
@@ -9,6 +10,9 @@ interface Props {
   products: readonly Product[]
   categories: readonly ProductCategory[]
   loading: boolean
+  /** The list could not be loaded at all. */
+  failed: boolean
+  onRetry: () => void
   onOpen: (product: Product) => void
   onAdd: () => void
 }
@@ -18,7 +22,7 @@ function categoryLabel(name: string, categories: readonly ProductCategory[]): st
   return c ? c.description || c.name : name
 }
 
-export function ProductList({ products, categories, loading, onOpen, onAdd }: Props) {
+export function ProductList({ products, categories, loading, failed, onRetry, onOpen, onAdd }: Props) {
   if (loading && products.length === 0) {
     return (
       <View className="products-note" {...aria({ role: 'status' })}>
@@ -26,6 +30,7 @@ export function ProductList({ products, categories, loading, onOpen, onAdd }: Pr
       </View>
     )
   }
+  if (failed && products.length === 0) return <LoadFailed onRetry={onRetry} />
   if (products.length === 0) {
     return (
       <EmptyState

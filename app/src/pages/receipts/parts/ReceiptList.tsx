@@ -1,4 +1,5 @@
 import { Text, View } from '@tarojs/components'
+import { LoadFailed } from '../../../components/load-failed'
 import { Button, Spinner } from '../../../components/ui'
 import type { ReceiptsCentre } from '../useReceiptsCentre'
 import { ReceiptCard } from './ReceiptCard'
@@ -10,6 +11,8 @@ export function ReceiptList({ centre }: { centre: ReceiptsCentre }) {
     <View className="receipts-centre__list" data-slot="receipt-list">
       {list.loading ? (
         <Spinner className="receipts-centre__loading" label="加载中..." showLabel />
+      ) : list.failed && cards.length === 0 ? (
+        <LoadFailed onRetry={() => void centre.loadFirst()} />
       ) : cards.length === 0 ? (
         <View className="receipts-centre__empty" data-slot="empty-state">
           <View className="receipts-centre__empty-mark">
@@ -35,7 +38,7 @@ export function ReceiptList({ centre }: { centre: ReceiptsCentre }) {
         ))
       )}
       {list.loadingMore ? <Spinner className="receipts-centre__loading" label="加载中..." showLabel /> : null}
-      {centre.canLoadMore ? (
+      {centre.canLoadMore && !list.failed ? (
         <Button variant="outline" className="receipts-centre__more" onClick={() => void centre.loadMore()}>
           <Text>加载更多</Text>
         </Button>

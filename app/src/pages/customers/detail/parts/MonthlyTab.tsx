@@ -34,6 +34,11 @@ export function MonthlyTab({ customer, m }: Props) {
         selected={m.selected}
         onToggle={m.toggle}
         emptyText="暂无月付产品数据"
+        renderTag={(p) =>
+          child && !m.ownPriced.includes(Number(p.id)) ? (
+            <Text className="detail-monthly__tag">继承</Text>
+          ) : null
+        }
         priceText={(p) => {
           const price = shownPrice(p, m.prices)
           return price === null ? '-' : `¥${price}`

@@ -1,0 +1,1 @@
+export { LoadFailed, LOAD_FAILED_TEXT } from './LoadFailed'
