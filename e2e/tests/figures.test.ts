@@ -81,7 +81,12 @@ beforeAll(async () => {
   const db = new SqliteDatabase(join(sharedServer().dataDir, 'corvane.db'))
   db.pragma('busy_timeout = 5000')
   const move = db.prepare('UPDATE receipts SET issue_date = ? WHERE id = ?')
-  for (const r of lastMonth) move.run(earlier, r.id)
+  // ... and what was paid of them, paid then
+  const paidThen = db.prepare('UPDATE payments SET paid_on = ? WHERE receipt_id = ?')
+  for (const r of lastMonth) {
+    move.run(earlier, r.id)
+    paidThen.run(earlier, r.id)
+  }
   db.close()
   receipts = await ok<Stored[]>(user, '/api/receipts', undefined)
   expect(receipts).toHaveLength(5)
@@ -162,7 +167,8 @@ describe('one amount on every screen', () => {
     expect(texts.filter((t) => t.includes('取消'))).toHaveLength(1)
     await cards.filter({ hasText: '甲网吧' }).filter({ hasText: '已收' }).click()
     const sheet = page.getByRole('dialog')
-    await sheet.getByText('¥484.80').waitFor({ timeout: 10000 })
+    // the amount is also the one payment's, in the payments card below the totals
+    await sheet.getByText('¥484.80').first().waitFor({ timeout: 10000 })
     expect(await sheet.textContent()).toMatch(/小计¥480.*税费¥28\.80.*折扣-¥24.*实付¥484\.80/)
     await shot(page, 'figures-detail-375')
   })

@@ -36,6 +36,7 @@ import acceleratorRoutes from './routes/accelerator.js'
 import exportsRoutes from './routes/exports.js'
 import spreadsheetsRoutes from './routes/spreadsheets.js'
 import monthlyBatchRoutes from './routes/monthlyBatch.js'
+import paymentsRoutes from './routes/payments.js'
 import importsRoutes from './routes/imports.js'
 import './http/context.js'
 
@@ -215,6 +216,7 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
   await app.register(exportsRoutes, api)
   await app.register(spreadsheetsRoutes, api)
   await app.register(monthlyBatchRoutes, api)
+  await app.register(paymentsRoutes, api)
   await app.register(importsRoutes, api)
 
   if (existsSync(config.staticDir) && statSync(config.staticDir).isDirectory()) {

@@ -118,6 +118,10 @@ export interface Receipt {
   tax_amount?: Money
   discount_amount?: Money
   final_amount?: Money
+  /** The sum of the receipt's payments. */
+  paid_amount?: Money
+  /** What is left to pay (0 for a cancelled receipt). */
+  balance?: Money
   payment_status?: PaymentStatus | string
   payment_method?: string | null
   maintenance_fee_infos?: unknown

@@ -4,10 +4,12 @@ import { once } from 'node:events'
 import type { Writable } from 'node:stream'
 import ExcelJS from 'exceljs'
 import { paymentMethodLabel, statusBadgeLabel } from '@corvane/receipt'
-import { sql, type Kysely } from 'kysely'
+import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
 import { monthlyEntries, type CustomerRow } from '../store/customers.js'
 import type { ItemRow, ReceiptRow } from '../store/receipts.js'
+import { agingOf } from '../store/statements.js'
+import { AGING_BANDS, agingSums, balanceFen } from '../domain/payments.js'
 import { guardText } from './textCells.js'
 
 /** Rows read from the database per query. */
@@ -139,9 +141,11 @@ export async function writeReceiptsWorkbook(
     { header: '税额', key: 'tax', width: 12, style: { numFmt: MONEY } },
     { header: '折扣', key: 'discount', width: 12, style: { numFmt: MONEY } },
     { header: '实收', key: 'final', width: 12, style: { numFmt: MONEY } },
+    { header: '已收', key: 'paid', width: 12, style: { numFmt: MONEY } },
+    { header: '待收', key: 'balance', width: 12, style: { numFmt: MONEY } },
   ]
   boldRow(sheet.getRow(1))
-  const sums = { total: 0, tax: 0, discount: 0, final: 0 }
+  const sums = { total: 0, tax: 0, discount: 0, final: 0, paid: 0, balance: 0 }
   let receipts = 0
   let counted = 0
   for await (const rows of receiptBatches(db, tenantId, range)) {
@@ -157,6 +161,8 @@ export async function writeReceiptsWorkbook(
         sums.tax += Number(r.tax_fen)
         sums.discount += Number(r.discount_fen)
         sums.final += Number(r.final_fen)
+        sums.paid += Number(r.paid_fen)
+        sums.balance += balanceFen(r)
         counted += 1
       }
       receipts += 1
@@ -172,6 +178,8 @@ export async function writeReceiptsWorkbook(
         tax: yuan(r.tax_fen),
         discount: yuan(r.discount_fen),
         final: yuan(r.final_fen),
+        paid: yuan(r.paid_fen),
+        balance: r.payment_status === 'cancelled' ? 0 : yuan(balanceFen(r)),
       })
       guardText(row)
       row.commit()
@@ -187,6 +195,8 @@ export async function writeReceiptsWorkbook(
     tax: subtotalCell(9, last, yuan(sums.tax), skip),
     discount: subtotalCell(10, last, yuan(sums.discount), skip),
     final: subtotalCell(11, last, yuan(sums.final), skip),
+    paid: subtotalCell(12, last, yuan(sums.paid), skip),
+    balance: subtotalCell(13, last, yuan(sums.balance), skip),
   })
   boldRow(totals)
   totals.commit()
@@ -263,8 +273,16 @@ export async function writeReceiptsWorkbook(
   return { receipts, lines: lineCount }
 }
 
-/** Writes the customers workbook (sheet "客户") to `out` and ends it. */
-export async function writeCustomersWorkbook(db: Db, tenantId: number, out: Writable): Promise<number> {
+/**
+ * Writes the customers workbook (sheet "客户") to `out` and ends it. "未付金额" is what the
+ * customer's open receipts still ask for, split beside it by the age of the receipts on `today`.
+ */
+export async function writeCustomersWorkbook(
+  db: Db,
+  tenantId: number,
+  out: Writable,
+  today: string,
+): Promise<number> {
   const wb = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: out, useStyles: true, useSharedStrings: false })
   const sheet = wb.addWorksheet('客户', { views: [{ state: 'frozen', ySplit: 1 }] })
   sheet.columns = [
@@ -278,6 +296,12 @@ export async function writeCustomersWorkbook(db: Db, tenantId: number, out: Writ
     { header: '月付产品及单价', key: 'monthly', width: 40 },
     { header: '月付合计', key: 'monthly_total', width: 12, style: { numFmt: MONEY } },
     { header: '未付金额', key: 'unpaid', width: 12, style: { numFmt: MONEY } },
+    ...AGING_BANDS.map((b) => ({
+      header: b.label,
+      key: `age_${b.key}`,
+      width: 11,
+      style: { numFmt: MONEY },
+    })),
   ]
   boldRow(sheet.getRow(1))
 
@@ -298,6 +322,7 @@ export async function writeCustomersWorkbook(db: Db, tenantId: number, out: Writ
 
   let count = 0
   let unpaidSum = 0
+  const bandSums = Object.fromEntries(AGING_BANDS.map((b) => [b.key, 0])) as Record<string, number>
   let after = 0
   for (;;) {
     const rows: CustomerRow[] = await db
@@ -310,25 +335,26 @@ export async function writeCustomersWorkbook(db: Db, tenantId: number, out: Writ
       .execute()
     if (rows.length === 0) break
     after = rows[rows.length - 1].id
-    const [monthly, unpaidRows] = await Promise.all([
+    const [monthly, owedRows] = await Promise.all([
       monthlyEntries(db, tenantId, rows),
-      db
-        .selectFrom('receipts')
-        .select(['customer_id', sql<number>`sum(final_fen)`.as('fen')])
-        .where('tenant_id', '=', tenantId)
-        .where('payment_status', '=', 'unpaid')
-        .where(
-          'customer_id',
-          'in',
-          rows.map((r) => r.id),
-        )
-        .groupBy('customer_id')
-        .execute(),
+      agingOf(
+        db,
+        tenantId,
+        today,
+        rows.map((r) => r.id),
+      ),
     ])
-    const unpaid = new Map(unpaidRows.map((u) => [Number(u.customer_id), Number(u.fen)]))
+    const owedBy = new Map<number, typeof owedRows>()
+    for (const o of owedRows) {
+      const list = owedBy.get(Number(o.customer_id)) ?? []
+      list.push(o)
+      owedBy.set(Number(o.customer_id), list)
+    }
     for (const c of rows) {
       const entries = monthly.get(c.id) ?? []
-      const owed = unpaid.get(c.id) ?? 0
+      const bands = agingSums(owedBy.get(c.id) ?? [], today)
+      const owed = AGING_BANDS.reduce((sum, b) => sum + bands[b.key].fen, 0)
+      for (const b of AGING_BANDS) bandSums[b.key] += bands[b.key].fen
       unpaidSum += owed
       count += 1
       const row = sheet.addRow({
@@ -342,6 +368,7 @@ export async function writeCustomersWorkbook(db: Db, tenantId: number, out: Writ
         monthly: textCell(entries.map((e) => `${e.name} ¥${(e.priceFen / 100).toFixed(2)}`).join('；')),
         monthly_total: yuan(entries.reduce((s, e) => s + e.priceFen, 0)),
         unpaid: yuan(owed),
+        ...Object.fromEntries(AGING_BANDS.map((b) => [`age_${b.key}`, yuan(bands[b.key].fen)])),
       })
       guardText(row)
       row.commit()
@@ -352,6 +379,7 @@ export async function writeCustomersWorkbook(db: Db, tenantId: number, out: Writ
   const totals = sheet.addRow({
     code: `合计（${count} 位）`,
     unpaid: yuan(unpaidSum),
+    ...Object.fromEntries(AGING_BANDS.map((b) => [`age_${b.key}`, yuan(bandSums[b.key])])),
   })
   boldRow(totals)
   totals.commit()

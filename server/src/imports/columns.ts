@@ -1,6 +1,7 @@
 // The two sheets a firm's books are brought in with, their column heads, and the limits of a file.
 // The template writes the first head of each column; a file may also use the heads the app's own
 // exports write (so what the app exports, it can import).
+import { AGING_BANDS } from '../domain/payments.js'
 
 export const MAX_IMPORT_ROWS = 5000
 export const MAX_IMPORT_BYTES = 5 * 1024 * 1024
@@ -66,8 +67,8 @@ export const CUSTOMER_COLUMNS: ReadonlyArray<ColumnSpec<CustomerKey>> = [
   { key: 'notes', head: '备注', max: 2000 },
   // The customers export: "网维服务 ¥280.00；…", one piece per monthly product.
   { key: 'monthly_list', head: '月付产品及单价' },
-  // Figures of the customers export that an import does not write.
-  { key: 'ignored', head: '月付合计', aliases: ['未付金额'] },
+  // Figures of the customers export that an import does not write: what is owed, also by age.
+  { key: 'ignored', head: '月付合计', aliases: ['未付金额', ...AGING_BANDS.map((b) => b.label)] },
 ]
 
 /** A head as compared: no spaces, ASCII parentheses, no required mark. */

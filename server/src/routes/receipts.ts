@@ -1,6 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { sql } from 'kysely'
-import { badRequest, conflict, ok } from '../http/envelope.js'
+import { badRequest, ok } from '../http/envelope.js'
 import { Id, IdParams, Money, OptText, likePattern, moneyFen, percent, serviceDays } from '../http/input.js'
 import { notesWithMarker, receiptMarker } from '../domain/receiptAmounts.js'
 import { getCustomerOr404 } from '../store/customers.js'
@@ -14,6 +14,8 @@ import {
   type NewLine,
 } from '../store/receipts.js'
 import { loadRenewalInfos } from '../store/renewals.js'
+import { clearPayments, payInFull, paymentRecord, paymentsOf } from '../store/payments.js'
+import { dayIn } from '../domain/clock.js'
 
 export const MAX_PAGE_SIZE = 200
 
@@ -89,6 +91,7 @@ const receiptsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     })
     return ok({
       ...record,
+      payments: (await paymentsOf(db, tid, r.id)).map(paymentRecord),
       maintenance_fee_infos: infos.maintenance_fee_infos,
       privilege_infos: infos.privilege_infos,
     })
@@ -159,22 +162,39 @@ const receiptsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { payment_status: status, payment_method: method } = request.body
       const current = await getReceiptOr404(db, tid, request.params.id)
       const at = app.ctx.now().toISOString()
-      const set =
-        status === 'paid'
-          ? {
-              payment_status: status,
-              payment_method: method ?? current.payment_method ?? 'other',
-              paid_at: current.paid_at ?? at,
-              updated_at: at,
-            }
-          : { payment_status: status, payment_method: null, paid_at: null, updated_at: at }
-      const row = await db
-        .updateTable('receipts')
-        .set(set)
-        .where('tenant_id', '=', tid)
-        .where('id', '=', current.id)
-        .returningAll()
-        .executeTakeFirstOrThrow()
+      const row = await db.transaction().execute(async (trx) => {
+        // Paid by hand: the balance is recorded as one payment, as the pay call does.
+        if (status === 'paid' && current.payment_status === 'unpaid')
+          return payInFull(trx, {
+            tenantId: tid,
+            receiptId: current.id,
+            method: method ?? 'other',
+            paidOn: dayIn(app.ctx.now(), app.ctx.config.timeZone),
+            userId: request.auth.uid,
+            userName: request.auth.full_name,
+            at,
+          })
+        // Back to unpaid by hand: what was recorded as paid goes with it.
+        if (status === 'unpaid') await clearPayments(trx, tid, current.id)
+        const set =
+          status === 'paid'
+            ? {
+                payment_status: status,
+                payment_method: method ?? current.payment_method ?? 'other',
+                paid_at: current.paid_at ?? at,
+                updated_at: at,
+              }
+            : status === 'unpaid'
+              ? { payment_status: status, payment_method: null, paid_at: null, paid_fen: 0, updated_at: at }
+              : { payment_status: status, payment_method: null, paid_at: null, updated_at: at }
+        return trx
+          .updateTable('receipts')
+          .set(set)
+          .where('tenant_id', '=', tid)
+          .where('id', '=', current.id)
+          .returningAll()
+          .executeTakeFirstOrThrow()
+      })
       return ok((await receiptRecords(db, tid, [row]))[0], '状态已更新')
     },
   )
@@ -190,19 +210,17 @@ const receiptsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const tid = request.auth.tid
       const method = request.body?.payment_method ?? 'wechat'
-      const at = app.ctx.now().toISOString()
-      const row = await db
-        .updateTable('receipts')
-        .set({ payment_status: 'paid', payment_method: method, paid_at: at, updated_at: at })
-        .where('tenant_id', '=', tid)
-        .where('id', '=', request.params.id)
-        .where('payment_status', '=', 'unpaid')
-        .returningAll()
-        .executeTakeFirst()
-      if (!row) {
-        await getReceiptOr404(db, tid, request.params.id)
-        throw conflict('该收据不是待支付状态，无法收款')
-      }
+      const row = await db.transaction().execute((trx) =>
+        payInFull(trx, {
+          tenantId: tid,
+          receiptId: request.params.id,
+          method,
+          paidOn: dayIn(app.ctx.now(), app.ctx.config.timeZone),
+          userId: request.auth.uid,
+          userName: request.auth.full_name,
+          at: app.ctx.now().toISOString(),
+        }),
+      )
       return ok((await receiptRecords(db, tid, [row]))[0], '收款成功')
     },
   )
@@ -242,6 +260,7 @@ const receiptsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const id = request.params.id
     await db.transaction().execute(async (trx) => {
       await getReceiptOr404(trx, tid, id)
+      await clearPayments(trx, tid, id)
       await trx
         .deleteFrom('receipt_items')
         .where('tenant_id', '=', tid)

@@ -67,7 +67,7 @@ const spreadsheetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const tid = request.auth.tid
       const day = todayIn(config.timeZone, app.ctx.now())
       return streamWorkbook(reply, `客户导出_${day}.xlsx`, 'customers.xlsx', (out) =>
-        writeCustomersWorkbook(db, tid, out),
+        writeCustomersWorkbook(db, tid, out, day),
       )
     },
   )

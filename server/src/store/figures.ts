@@ -1,15 +1,20 @@
 /**
- * The money figures of the dashboard and the data centre, from the receipts in the database.
+ * The money figures of the dashboard and the data centre, from the receipts and their payments.
  *
- * A receipt's amount is what is due, `final_fen`. A cancelled receipt counts in no money figure
- * (neither revenue, collected nor outstanding), only in the plain count of receipts. Every query
- * names the tenant, and each names its payment statuses and issue days so that the index
+ * A receipt's amount is what is due, `final_fen`. Revenue is the amount of the receipts issued
+ * within a period; collected is what the payments brought in within it (by the day they came
+ * in, whichever receipt they paid); outstanding is what the open receipts issued within it still
+ * ask for (their balances). A cancelled receipt counts in no money figure (neither revenue,
+ * collected nor outstanding), only in the plain count of receipts. Every query names the tenant,
+ * and each names its payment statuses and issue days so that the index
  * `receipts_tenant_status_day` (tenant, status, issue day, customer, amount) answers it alone.
  */
 import { sql, type Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
 import type { FigurePeriod } from '../domain/figurePeriod.js'
 import { PAYMENT_STATUSES } from './receipts.js'
+import { collectedFen, outstandingFen } from './collections.js'
+import { dueSql } from './payments.js'
 
 /** The statuses whose receipts are money owed to the firm: revenue counts these. */
 export const REVENUE_STATUSES = ['paid', 'unpaid'] as const
@@ -55,20 +60,13 @@ async function byStatus(db: Db, tenantId: number, period: FigurePeriod): Promise
   return rows.map((r) => ({ payment_status: r.payment_status, n: Number(r.n), fen: Number(r.fen ?? 0) }))
 }
 
-/**
- * What is collected and what is outstanding, from the sums per payment status. The one place
- * that says so: a paid receipt's amount is collected, an unpaid one's outstanding, a cancelled
- * one's neither; the revenue is their sum.
- */
-export function collectedAndOutstanding(fenByStatus: Readonly<Record<string, number>>): MoneyFen {
-  const collectedFen = fenByStatus.paid ?? 0
-  const outstandingFen = fenByStatus.unpaid ?? 0
-  return { totalFen: collectedFen + outstandingFen, collectedFen, outstandingFen }
-}
-
 /** Receipt counts and money of the tenant within the period. */
 export async function periodFigures(db: Db, tenantId: number, period: FigurePeriod): Promise<PeriodFigures> {
-  const rows = await byStatus(db, tenantId, period)
+  const [rows, collected, outstanding] = await Promise.all([
+    byStatus(db, tenantId, period),
+    collectedFen(db, tenantId, period),
+    outstandingFen(db, tenantId, period),
+  ])
   const count: Record<string, number> = {}
   const fen: Record<string, number> = {}
   for (const r of rows) {
@@ -80,7 +78,9 @@ export async function periodFigures(db: Db, tenantId: number, period: FigurePeri
     paid_count: count.paid ?? 0,
     unpaid_count: count.unpaid ?? 0,
     cancelled_count: count.cancelled ?? 0,
-    ...collectedAndOutstanding(fen),
+    totalFen: REVENUE_STATUSES.reduce((s, status) => s + (fen[status] ?? 0), 0),
+    collectedFen: collected,
+    outstandingFen: outstanding,
   }
 }
 
@@ -92,7 +92,7 @@ export interface CustomerOutstanding {
   oldestIssueDate: string | null
 }
 
-/** What each customer (by id and stored name) still owes: its unpaid receipts, their sum and the oldest day. */
+/** What each customer (by id and stored name) still owes: its unpaid receipts, their balances and the oldest day. */
 export async function outstandingByCustomer(db: Db, tenantId: number): Promise<CustomerOutstanding[]> {
   const rows = await db
     .selectFrom('receipts')
@@ -100,7 +100,7 @@ export async function outstandingByCustomer(db: Db, tenantId: number): Promise<C
       'customer_id',
       'customer_name',
       (eb) => eb.fn.countAll<number>().as('n'),
-      (eb) => eb.fn.sum<number>('final_fen').as('fen'),
+      sql<number>`sum(${dueSql} - paid_fen)`.as('fen'),
       (eb) => eb.fn.min('issue_date').as('oldest'),
     ])
     .where('tenant_id', '=', tenantId)
@@ -116,9 +116,15 @@ export async function outstandingByCustomer(db: Db, tenantId: number): Promise<C
   }))
 }
 
-/** Collected share of the revenue in percent (0 where there is no revenue). */
+/**
+ * The collection rate in percent: collected ÷ (collected + outstanding), else collected ÷
+ * revenue, else 0. Since collected counts payments by their day and outstanding the receipts
+ * of the period, the first keeps the rate within 0 to 100.
+ */
 export function collectionRate(m: MoneyFen): number {
-  return m.totalFen > 0 ? (m.collectedFen / m.totalFen) * 100 : 0
+  const base = m.collectedFen + m.outstandingFen
+  if (base > 0) return (m.collectedFen / base) * 100
+  return m.totalFen > 0 ? Math.min(100, (m.collectedFen / m.totalFen) * 100) : 0
 }
 
 export interface TopCustomerFen {

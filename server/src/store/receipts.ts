@@ -2,6 +2,7 @@ import type { Kysely, Selectable, Transaction } from 'kysely'
 import type { Database, ReceiptItemsTable, ReceiptsTable } from '../db/schema.js'
 import { computeAmounts, receiptNumber } from '../domain/receiptAmounts.js'
 import { fenToYuan } from '../domain/money.js'
+import { balanceFen } from '../domain/payments.js'
 import { dayIn } from '../domain/clock.js'
 import { nextValue, receiptCounterName } from './counters.js'
 import { badRequest, notFound } from '../http/envelope.js'
@@ -155,6 +156,9 @@ export function receiptRecord(r: ReceiptRow, items: ItemRow[]) {
     tax_amount: fenToYuan(Number(r.tax_fen)),
     discount_amount: fenToYuan(Number(r.discount_fen)),
     final_amount: fenToYuan(Number(r.final_fen)),
+    paid_amount: fenToYuan(Number(r.paid_fen)),
+    // A cancelled receipt asks for nothing.
+    balance: r.payment_status === 'cancelled' ? 0 : fenToYuan(balanceFen(r)),
     payment_status: r.payment_status,
     payment_method: r.payment_method,
     paid_at: r.paid_at,

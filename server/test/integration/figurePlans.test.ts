@@ -140,7 +140,7 @@ async function plan(q: CompiledQuery): Promise<string[]> {
 }
 
 /** Fails where a table of the figures is read whole rather than searched by tenant through an index. */
-function expectIndexed(lines: string[], table: 'receipts' | 'customers', ranged: string | null) {
+function expectIndexed(lines: string[], table: 'receipts' | 'customers' | 'payments', ranged: string | null) {
   const text = lines.join('\n')
   if (dialect === 'sqlite') {
     const reads = lines.filter((l) => new RegExp(`^(SCAN|SEARCH) ${table}\\b`).test(l))
@@ -170,13 +170,23 @@ const periods: Array<[string, FigurePeriod]> = [
 ]
 
 describe(`the figures' query plans (${dialect})`, () => {
-  it.each(periods)('sums per status over %s from the index', async (_, period) => {
-    const [q, ...rest] = await queriesOf(() => periodFigures(db, 1, period))
+  it.each(periods)('sums per status, payments and balances over %s from the indexes', async (_, period) => {
+    const [sums, collected, outstanding, ...rest] = await queriesOf(() => periodFigures(db, 1, period))
     expect(rest).toEqual([])
-    const lines = await plan(q)
+    const lines = await plan(sums)
     expectIndexed(lines, 'receipts', period.from ? 'issue_date' : null)
     // read from the index alone, never visiting the receipts themselves
     if (dialect === 'sqlite') expect(lines.join('\n')).toMatch(/COVERING INDEX receipts_tenant_status_day/)
+    // the payments of the period by their day, each receipt looked up by its key
+    expect(collected.sql).toMatch(/from "payments"/)
+    const paid = await plan(collected)
+    expectIndexed(paid, 'payments', period.from ? 'paid_on' : null)
+    expectIndexed(paid, 'receipts', null)
+    // the open receipts of the period, from the index alone
+    expect(outstanding.sql).toMatch(/paid_fen/)
+    const owed = await plan(outstanding)
+    expectIndexed(owed, 'receipts', period.from ? 'issue_date' : null)
+    if (dialect === 'sqlite') expect(owed.join('\n')).toMatch(/COVERING INDEX receipts_tenant_status_day/)
   })
 
   it.each(periods)('ranks the top customers of %s from the index', async (_, period) => {

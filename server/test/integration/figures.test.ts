@@ -65,12 +65,14 @@ describe('the figures endpoint', () => {
     })
     // "all data" is the cumulative figures themselves
     expect(all.period).toEqual(all.cumulative)
+    // Collected counts payments by the day they came in: May's 484.80 was paid on 2 June.
     expect(all.this_month).toMatchObject({
       receipt_count: 2,
       cancelled_count: 0,
       total_amount: 4185.67,
-      collected_amount: 0.51,
+      collected_amount: 485.31,
       outstanding_amount: 4185.16,
+      collection_rate: (48531 / (48531 + 418516)) * 100,
     })
     expect(all.top_customers).toEqual([
       { customer_id: yi.id, customer_name: '乙网吧', total_amount: 4185.67 },
@@ -86,13 +88,42 @@ describe('the figures endpoint', () => {
       receipt_count: 3,
       cancelled_count: 1,
       total_amount: 584.81,
-      collected_amount: 484.8,
+      collected_amount: 0,
       outstanding_amount: 100.01,
     })
     expect(may.top_customers.map((c: Json) => c.customer_name)).toEqual(['甲网吧'])
     // the month and cumulative figures do not depend on the scope asked for
     expect(may.cumulative).toEqual(all.cumulative)
     expect(may.this_month).toEqual(all.this_month)
+  })
+
+  it('collects part payments by payment day and owes the balances of the receipts in the period', async () => {
+    const { b, ids } = await books()
+    const [, big] = ids
+    // Of the 4185.16 issued in June, 1000 is paid in June and 185.16 in July.
+    await b.post(`/api/receipts/${big}/payments`, { amount: 1000, paid_on: '2024-06-02' })
+    clock = new Date('2024-07-03T04:00:00Z')
+    await b.post(`/api/receipts/${big}/payments`, { amount: 185.16, payment_method: 'bank' })
+    const june = (await b.get('/api/stats/figures', { scope: 'month', year: 2024, month: 6 })).body.data
+    expect(june.period).toMatchObject({
+      total_amount: 4185.67,
+      collected_amount: 1485.31,
+      outstanding_amount: 3000,
+    })
+    expect(june.this_month).toMatchObject({
+      total_amount: 0,
+      collected_amount: 185.16,
+      outstanding_amount: 0,
+    })
+    expect(june.cumulative).toMatchObject({
+      total_amount: 4770.48,
+      collected_amount: 1670.47,
+      outstanding_amount: 3100.01,
+    })
+    expect(june.unpaid_bills.total_amount).toBe(3100.01)
+    const owed = (await b.get('/api/stats/unpaid-receivables')).body.data
+    expect(owed.total_unpaid_amount).toBe(3100.01)
+    clock = new Date('2024-06-02T04:00:00Z')
   })
 
   it.each([

@@ -56,3 +56,127 @@ describe('migration 003_send_hour', () => {
     }
   })
 })
+
+describe('migration 009_payments', () => {
+  it('turns every paid receipt into one payment of its whole amount on its paid_at day', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'corvane-mig-'))
+    const url = process.env.DATABASE_URL?.trim() ?? ''
+    const schema = `t_${randomBytes(8).toString('hex')}`
+    if (url) {
+      const c = new pg.Client({ connectionString: url })
+      await c.connect()
+      await c.query(`CREATE SCHEMA ${schema}`)
+      await c.end()
+    }
+    const handle = openDb(url ? { databaseUrl: url, pgSchema: schema } : { sqliteFile: join(dir, 'm.db') })
+    try {
+      const migrator = new Migrator({
+        db: handle.db,
+        provider: { getMigrations: async () => migrations },
+        ...(url ? { migrationTableSchema: schema } : {}),
+      })
+      expect((await migrator.migrateTo('008_figure_indexes')).error).toBeUndefined()
+      const at = '2025-03-01T02:00:00.000Z'
+      await handle.db.insertInto('tenants').values({ id: 1, name: 't', logo: '', created_at: at }).execute()
+      const base = {
+        tenant_id: 1,
+        customer_id: 7,
+        customer_name: '老客户',
+        issue_date: '2025-03-01',
+        service_start_date: null,
+        service_end_date: null,
+        notes: '',
+        tax_fen: 0,
+        discount_fen: 0,
+        created_at: at,
+        updated_at: at,
+      }
+      await handle.db
+        .insertInto('receipts')
+        .values([
+          // Paid at 18:00 UTC, which is the next day in the firm's time zone (Asia/Shanghai).
+          {
+            ...base,
+            receipt_number: 'A1',
+            total_fen: 48000,
+            final_fen: 48480,
+            payment_status: 'paid',
+            payment_method: 'wechat',
+            paid_at: '2025-03-01T18:00:00.000Z',
+          },
+          {
+            ...base,
+            receipt_number: 'A2',
+            total_fen: 30000,
+            final_fen: 30000,
+            payment_status: 'paid',
+            payment_method: null,
+            paid_at: '2025-03-05T01:00:00.000Z',
+          },
+          // paid, and discounted to nothing: nothing was received
+          {
+            ...base,
+            receipt_number: 'A5',
+            total_fen: 5000,
+            final_fen: 0,
+            payment_status: 'paid',
+            payment_method: 'cash',
+            paid_at: '2025-03-05T01:00:00.000Z',
+          },
+          {
+            ...base,
+            receipt_number: 'A3',
+            total_fen: 10000,
+            final_fen: 10000,
+            payment_status: 'unpaid',
+            payment_method: null,
+            paid_at: null,
+          },
+          {
+            ...base,
+            receipt_number: 'A4',
+            total_fen: 20000,
+            final_fen: 20000,
+            payment_status: 'cancelled',
+            payment_method: null,
+            paid_at: null,
+          },
+        ] as never)
+        .execute()
+      await migrateToLatest(handle.db)
+      const payments = await handle.db
+        .selectFrom('payments as p')
+        .innerJoin('receipts as r', 'r.id', 'p.receipt_id')
+        .select(['r.receipt_number', 'p.amount_fen', 'p.payment_method', 'p.paid_on', 'p.customer_id'])
+        .orderBy('r.receipt_number')
+        .execute()
+      expect(
+        payments.map((p) => [
+          p.receipt_number,
+          Number(p.amount_fen),
+          p.payment_method,
+          p.paid_on,
+          p.customer_id,
+        ]),
+      ).toEqual([
+        ['A1', 48480, 'wechat', '2025-03-02', 7],
+        ['A2', 30000, 'other', '2025-03-05', 7],
+      ])
+      const receipts = await handle.db
+        .selectFrom('receipts')
+        .select(['receipt_number', 'paid_fen', 'payment_status'])
+        .orderBy('receipt_number')
+        .execute()
+      expect(receipts.map((r) => [r.receipt_number, Number(r.paid_fen), r.payment_status])).toEqual([
+        ['A1', 48480, 'paid'],
+        ['A2', 30000, 'paid'],
+        ['A3', 0, 'unpaid'],
+        ['A4', 0, 'cancelled'],
+        ['A5', 0, 'paid'],
+      ])
+    } finally {
+      await handle.destroy()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})

@@ -119,6 +119,8 @@ describe('receipts workbook', () => {
       '税额',
       '折扣',
       '实收',
+      '已收',
+      '待收',
     ])
     expect(rows).toHaveLength(4)
     const [first, second, total] = rows.slice(1)
@@ -131,11 +133,11 @@ describe('receipts workbook', () => {
       '已支付',
       '微信',
     ])
-    expect(first.slice(7)).toEqual([280, 0, 0, 280])
+    expect(first.slice(7)).toEqual([280, 0, 0, 280, 280, 0])
     expect(second.slice(2, 7)).toEqual(['张三网吧', undefined, undefined, '待支付', undefined])
     expect(second[7]).toBe(307.5)
     expect(total[0]).toBe('合计（2 张）')
-    expect(total.slice(7).map(cached)).toEqual([587.5, 0, 0, 587.5])
+    expect(total.slice(7).map(cached)).toEqual([587.5, 0, 0, 587.5, 280, 307.5])
 
     const lines = await sheetRows(res.rawPayload, '明细')
     expect(lines[0]).toEqual([
@@ -259,6 +261,10 @@ describe('customers workbook', () => {
       '月付产品及单价',
       '月付合计',
       '未付金额',
+      '0–30天',
+      '31–60天',
+      '61–90天',
+      '90天以上',
     ])
     const byName = new Map(rows.slice(1, -1).map((r) => [r[1], r]))
     expect([...byName.keys()]).toEqual(['星际连锁', '东店', '张三网吧'])
@@ -268,8 +274,11 @@ describe('customers workbook', () => {
     expect(byName.get('东店')![8]).toBe(280)
     expect(byName.get('东店')![9]).toBe(0)
     expect(byName.get('张三网吧')![9]).toBe(307.5)
+    // Everything owed was billed today: all of it in the youngest band.
+    expect(byName.get('张三网吧')!.slice(10)).toEqual([307.5, 0, 0, 0])
     expect(rows.at(-1)![0]).toBe('合计（3 位）')
     expect(rows.at(-1)![9]).toBe(307.5)
+    expect(rows.at(-1)!.slice(10)).toEqual([307.5, 0, 0, 0])
     expect(rows.flat()).not.toContain('别家网吧')
   })
 })

@@ -22,9 +22,13 @@ function deferred<T>() {
 
 function Harness(props: {
   payReceipt: (id: number, m: string) => Promise<ApiResponse>
+  recordPayment?: (id: number, input: unknown) => Promise<ApiResponse>
   onPaid?: () => void
 }) {
-  const collect = useCollectPayment({ api: { payReceipt: props.payReceipt as never }, onPaid: props.onPaid })
+  const collect = useCollectPayment({
+    api: { payReceipt: props.payReceipt as never, recordPayment: (props.recordPayment ?? vi.fn()) as never },
+    onPaid: props.onPaid,
+  })
   latest = collect
   return <PaymentMethodChooser {...collect.chooserProps} />
 }
@@ -96,5 +100,57 @@ describe('payment method chooser', () => {
     expect(latest.pendingId).toBeNull()
     await act(async () => latest.choose('cash'))
     expect(payReceipt).not.toHaveBeenCalled()
+  })
+})
+
+describe('the amount field', () => {
+  const amountField = () =>
+    screen
+      .getByText('收款金额')
+      .closest('[data-slot="payment-amount"]')!
+      .querySelector('input') as HTMLInputElement
+
+  it('is filled with the balance: unchanged pays it whole, a smaller amount is a part payment', async () => {
+    const payReceipt = vi.fn(async (_id: number, _m: string) => ({ success: true }))
+    const recordPayment = vi.fn(async (_id: number, _input: unknown) => ({ success: true }))
+    render(<Harness payReceipt={payReceipt} recordPayment={recordPayment} />)
+    act(() => latest.start(7, 484.8))
+    expect(amountField().value).toBe('484.8')
+    expect(screen.getByText('未收余额 ¥484.80')).toBeTruthy()
+    await act(async () => fireEvent.click(card('现金')))
+    expect(payReceipt).toHaveBeenCalledWith(7, 'cash')
+    expect(recordPayment).not.toHaveBeenCalled()
+
+    act(() => latest.start(7, 484.8))
+    act(() => latest.chooserProps.onAmountChange?.('100.5'))
+    await act(async () => fireEvent.click(card('微信支付')))
+    expect(recordPayment).toHaveBeenCalledWith(7, { amount: 100.5, payment_method: 'wechat' })
+    expect(payReceipt).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['', '请输入正确的收款金额'],
+    ['0', '请输入正确的收款金额'],
+    ['484.81', '收款金额不能超过未收余额 ¥484.80'],
+  ])('%j is refused before anything is sent: %s', async (text, message) => {
+    const payReceipt = vi.fn(async (_id: number, _m: string) => ({ success: true }))
+    const recordPayment = vi.fn(async (_id: number, _input: unknown) => ({ success: true }))
+    render(<Harness payReceipt={payReceipt} recordPayment={recordPayment} />)
+    act(() => latest.start(7, 484.8))
+    act(() => latest.chooserProps.onAmountChange?.(text))
+    await act(async () => fireEvent.click(card('现金')))
+    expect(toastTitles()).toEqual([message])
+    expect(payReceipt).not.toHaveBeenCalled()
+    expect(recordPayment).not.toHaveBeenCalled()
+    expect(latest.chooserProps.open).toBe(true)
+  })
+
+  it('without a known balance there is no field and the whole receipt is paid', async () => {
+    const payReceipt = vi.fn(async (_id: number, _m: string) => ({ success: true }))
+    render(<Harness payReceipt={payReceipt} />)
+    act(() => latest.start(3))
+    expect(screen.queryByText('收款金额')).toBeNull()
+    await act(async () => fireEvent.click(card('现金')))
+    expect(payReceipt).toHaveBeenCalledWith(3, 'cash')
   })
 })

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react'
 import { Text, View } from '@tarojs/components'
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle, cx } from '../ui'
+import { MoneyInput } from '../money/MoneyInput'
+import { formatMoneyExact } from '../payments/receiptPayment'
 import { CARDS_ENTER_DELAY_MS, PAYMENT_METHODS, type PaymentMethod } from './methods'
 import './PaymentMethodChooser.scss'
 
@@ -14,6 +16,14 @@ export interface PaymentMethodChooserProps {
   busy?: boolean
   /** The method being paid with while `busy`. */
   pendingMethod?: PaymentMethod | null
+  /**
+   * The receipt's balance, when known: the chooser then shows an amount field filled with it;
+   * the whole balance is paid as before, a smaller amount is recorded as a part payment.
+   */
+  balance?: number | null
+  /** The amount field's text. */
+  amount?: string
+  onAmountChange?: (text: string) => void
 }
 
 /**
@@ -26,6 +36,9 @@ export function PaymentMethodChooser({
   onChoose,
   busy = false,
   pendingMethod = null,
+  balance = null,
+  amount = '',
+  onAmountChange,
 }: PaymentMethodChooserProps) {
   const [entered, setEntered] = useState(false)
   useEffect(() => {
@@ -49,6 +62,21 @@ export function PaymentMethodChooser({
           <DialogTitle>选择收款方式</DialogTitle>
           <DialogDescription>请选择本次收款使用的方式</DialogDescription>
         </DialogHeader>
+        {balance !== null ? (
+          <View className="payment-chooser__amount" data-slot="payment-amount">
+            <View className="payment-chooser__amount-head">
+              <Text className="payment-chooser__amount-label">收款金额</Text>
+              <Text className="payment-chooser__amount-hint">{`未收余额 ${formatMoneyExact(balance)}`}</Text>
+            </View>
+            <MoneyInput
+              value={amount}
+              onChange={(text) => onAmountChange?.(text)}
+              prefix="¥"
+              placeholder="请输入收款金额"
+              disabled={busy}
+            />
+          </View>
+        ) : null}
         <View
           className="payment-chooser__cards"
           role="group"

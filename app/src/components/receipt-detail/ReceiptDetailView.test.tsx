@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react'
 import { fake } from '../../../test/taro-fake'
 import type { Receipt } from '../../services'
 import { ReceiptDetailView } from './ReceiptDetailView'
@@ -73,5 +73,62 @@ describe('ReceiptDetailView', () => {
     expect(container.innerHTML).toBe('')
     expect(document.body.querySelector('[data-slot="receipt-detail"]')).toBeNull()
     expect(fake.requests).toHaveLength(0)
+  })
+})
+
+describe('ReceiptDetailView payments', () => {
+  const part = {
+    id: 8,
+    amount: 40,
+    payment_method: 'bank',
+    paid_on: '2026-03-05',
+    note: '首付',
+    receipt_id: 42,
+    customer_id: 1,
+    recorded_by: 1,
+    recorded_by_name: '',
+    created_at: '',
+  }
+  const partlyPaid = { ...boss, paid_amount: 40, balance: 500, payments: [part] }
+
+  it('lists the payments with the balance and undoes one after asking', async () => {
+    fake.handler = () => ({ statusCode: 200, data: { success: true, data: partlyPaid } })
+    const deletePayment = vi.fn(async () => ({
+      success: true,
+      data: { payment: part, receipt: { ...boss, paid_amount: 0, balance: 540, payments: [] } },
+    }))
+    const onSuccess = vi.fn()
+    const onClose = vi.fn()
+    render(
+      <ReceiptDetailView
+        visible
+        receipt={boss}
+        onClose={onClose}
+        onSuccess={onSuccess}
+        api={{ payReceipt: vi.fn(), deleteReceipt: vi.fn(), deletePayment } as never}
+      />,
+    )
+    await act(async () => undefined)
+    expect(screen.getByText('部分收款')).toBeTruthy()
+    const row = document.body.querySelector('[data-slot="receipt-payment"]') as HTMLElement
+    expect(row.textContent).toContain('2026-03-05')
+    expect(row.textContent).toContain('银行转账')
+    expect(row.textContent).toContain('首付')
+    expect(row.textContent).toContain('¥40')
+    expect(document.body.querySelector('[data-slot="receipt-balance"]')!.textContent).toContain('¥500')
+
+    fireEvent.click(button('撤销'))
+    expect(
+      screen.getByText('确定撤销 2026-03-05 银行转账收款 ¥40 吗？撤销后该金额将重新计入待收。'),
+    ).toBeTruthy()
+    expect(deletePayment).not.toHaveBeenCalled()
+    const question = screen.getByRole('alertdialog')
+    const confirm = within(question).getByText('撤销').closest('[role="button"]') as HTMLElement
+    await act(async () => fireEvent.click(confirm))
+    expect(deletePayment).toHaveBeenCalledWith(42, 8)
+    expect(onSuccess).toHaveBeenCalled()
+    expect(onClose).not.toHaveBeenCalled()
+    expect(document.body.querySelector('[data-slot="receipt-payments"]')).toBeNull()
+    expect(screen.queryByText('部分收款')).toBeNull()
   })
 })

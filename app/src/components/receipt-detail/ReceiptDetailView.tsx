@@ -14,6 +14,8 @@ import {
 } from '../ui'
 import { useLingering } from '../ui/Dialog'
 import { ReceiptItemsCard, ValidityCard } from './DetailCards'
+import { PaymentsCard, undoQuestion } from './PaymentsCard'
+import { PartPaidTag } from '../payments'
 import { canCollect } from './detailRules'
 import { useReceiptDetail, type ReceiptDetailOptions } from './useReceiptDetail'
 import './ReceiptDetailView.scss'
@@ -80,12 +82,14 @@ export function ReceiptDetailView(props: ReceiptDetailViewProps) {
                 <Badge variant={badgeVariant(copy.payment_status)} data-slot="receipt-status">
                   <Text>{statusBadgeLabel(copy.payment_status)}</Text>
                 </Badge>
+                <PartPaidTag receipt={copy} />
                 <View className="receipt-detail__close" role="button" aria-label="关闭详情" onClick={onClose}>
                   <Text>✕</Text>
                 </View>
               </View>
               <ScrollArea className="receipt-detail__body">
                 <ReceiptItemsCard receipt={copy} />
+                <PaymentsCard receipt={copy} busy={busy} onUndo={detail.askUndo} />
                 <ValidityCard receipt={copy} />
               </ScrollArea>
               <View className="receipt-detail__footer">
@@ -152,6 +156,20 @@ export function ReceiptDetailView(props: ReceiptDetailViewProps) {
         busy={detail.deleting}
         destructive
         onConfirm={() => detail.confirmDelete().then(() => false)}
+      />
+      <ConfirmDialog
+        open={detail.undoing !== null}
+        onOpenChange={(open) => {
+          if (!open) detail.cancelUndo()
+        }}
+        title="撤销收款"
+        description={detail.undoing ? undoQuestion(detail.undoing) : ''}
+        confirmText="撤销"
+        cancelText="取消"
+        busyText="处理中..."
+        busy={detail.undoBusy}
+        destructive
+        onConfirm={() => detail.confirmUndo().then(() => false)}
       />
       {isWeapp() ? (
         // The receipt image is drawn here, out of sight, for the mini-program's exports.

@@ -12,6 +12,7 @@ import {
   type ApiClient,
   type ApiResponse,
   type Id,
+  type Payment,
   type Receipt,
 } from '../../services'
 import type { RequestClient } from '../../services/request'
@@ -25,7 +26,7 @@ export interface ReceiptDetailOptions {
   onClose: () => void
   onSuccess?: () => void
   onCollectPayment?: (id: Id) => void
-  api?: Pick<ApiClient, 'payReceipt' | 'deleteReceipt'>
+  api?: Pick<ApiClient, 'payReceipt' | 'deleteReceipt' | 'deletePayment'>
   http?: Pick<RequestClient, 'request' | 'resolveUrl' | 'getToken'>
   /** The export operations; those of the running host where not given. */
   exportContext?: (copy: Receipt) => ExportContext
@@ -55,6 +56,9 @@ export function useReceiptDetail(options: ReceiptDetailOptions) {
   const [busy, setBusyState] = useState(false)
   const [confirmingDelete, setConfirmingDelete] = useState(false)
   const [deleting, setDeleting] = useState(false)
+  /** The payment whose undo is being asked about, or under way. */
+  const [undoing, setUndoing] = useState<Payment | null>(null)
+  const [undoBusy, setUndoBusy] = useState(false)
   /** The action that holds the busy flag, to name it on its button. */
   const [running, setRunning] = useState<'pay' | 'image' | 'pdf' | null>(null)
   // Set at once, before the next render, so that a second tap finds it.
@@ -167,6 +171,39 @@ export function useReceiptDetail(options: ReceiptDetailOptions) {
     }
   }, [api])
 
+  const askUndo = useCallback((payment: Payment) => {
+    if (!busyRef.current) setUndoing(payment)
+  }, [])
+
+  const cancelUndo = useCallback(() => {
+    if (!busyRef.current) setUndoing(null)
+  }, [])
+
+  /** Takes the payment back; the sheet stays open on the receipt as it now stands. */
+  const confirmUndo = useCallback(async () => {
+    const payment = undoing
+    if (!payment || busyRef.current) return
+    setBusy(true)
+    setUndoBusy(true)
+    try {
+      const answer = await api.deletePayment(copyRef.current.id, payment.id)
+      if (answer?.success && answer.data) {
+        successToast('已撤销收款')
+        const receipt = answer.data.receipt
+        setCopy((current) => ({ ...current, ...receipt, items: current.items }))
+        latest.current.onSuccess?.()
+      } else {
+        textToast(answer?.error || '撤销失败')
+      }
+    } catch {
+      textToast('撤销失败')
+    } finally {
+      setUndoing(null)
+      setUndoBusy(false)
+      setBusy(false)
+    }
+  }, [api, undoing])
+
   const contextFor = useCallback(
     (current: Receipt): ExportContext => {
       const given = latest.current.exportContext
@@ -207,6 +244,11 @@ export function useReceiptDetail(options: ReceiptDetailOptions) {
     askDelete,
     cancelDelete,
     confirmDelete,
+    undoing,
+    undoBusy,
+    askUndo,
+    cancelUndo,
+    confirmUndo,
     running,
     exportImage: useCallback(() => runExport('image'), [runExport]),
     exportPdf: useCallback(() => runExport('pdf'), [runExport]),

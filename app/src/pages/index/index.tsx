@@ -1,6 +1,7 @@
 import { View } from '@tarojs/components'
 import { IssueModeChooser } from '../../components/issue-mode-chooser'
 import { PaymentMethodChooser } from '../../components/payment-method'
+import { balanceOf } from '../../components/payments'
 import { ReceiptIssueDialog } from '../../components/receipt-issue'
 import { FigureCards } from './parts/FigureCards'
 import { HeaderCard } from './parts/HeaderCard'
@@ -29,7 +30,10 @@ export default function HomeScreen() {
         count={h.bills.count}
         failed={h.listsFailed}
         onRetry={() => void h.load()}
-        onCollect={h.collection.start}
+        onCollect={(id) => {
+          const bill = h.bills.receipts.find((b) => b.id === id)
+          h.collection.start(id, bill ? balanceOf(bill) : null)
+        }}
       />
       <TopCustomers
         top={h.figures.topCustomers}

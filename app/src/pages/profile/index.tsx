@@ -2,6 +2,7 @@ import { View } from '@tarojs/components'
 import { Button, ConfirmDialog } from '../../components/ui'
 import { settings } from '../../settings'
 import { AboutDialog } from './parts/AboutDialog'
+import { AgingCard } from './parts/AgingCard'
 import { CumulativeCard } from './parts/CumulativeCard'
 import { DisplayDialog } from './parts/DisplayDialog'
 import { ExportCard } from './parts/ExportCard'
@@ -15,18 +16,21 @@ import { TaxDialog } from './parts/TaxDialog'
 import { taxCardLine } from './settings'
 import { useDataCentre } from './useDataCentre'
 import { useDataExport } from './useDataExport'
+import { useAging } from './useAging'
 import { useDataImport } from './useDataImport'
 import './index.scss'
 
 export default function DataCentreScreen() {
   const dc = useDataCentre()
   const exports = useDataExport()
+  const aging = useAging()
   const imports = useDataImport()
   const close = () => dc.setDialog('none')
   return (
     <View className="dc-page">
       <MonthlyCard figures={dc.monthly} />
       <CumulativeCard figures={dc.cumulative} />
+      <AgingCard a={aging} />
       <SettingRow glyph="税" title="税率设置" line={taxCardLine(dc.tax)} onTap={() => dc.setDialog('tax')} />
       <SettingRow glyph="显" title="显示设置" line={dc.scopeLabel} onTap={dc.openDisplay} />
       <ExportCard state={exports} />

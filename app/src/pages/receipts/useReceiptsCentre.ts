@@ -6,6 +6,7 @@ import { useDidShow } from '@tarojs/taro'
 import { notify } from '../../hooks/notify'
 import { apiClient, type ApiClient, type Id, type Receipt } from '../../services'
 import { useCollectPayment } from '../../components/payment-method'
+import { balanceOf } from '../../components/payments'
 import { useIssueModeChooser } from '../../components/issue-mode-chooser'
 import {
   canLoadMore,
@@ -26,7 +27,7 @@ export const SWIPE_MARK_MS = 350
 
 export type CentreApi = Pick<
   ApiClient,
-  'getReceipts' | 'getCustomers' | 'getProducts' | 'payReceipt' | 'deleteReceipt'
+  'getReceipts' | 'getCustomers' | 'getProducts' | 'payReceipt' | 'recordPayment' | 'deleteReceipt'
 >
 
 export function useReceiptsCentre(api: CentreApi = apiClient) {
@@ -177,7 +178,14 @@ export function useReceiptsCentre(api: CentreApi = apiClient) {
   // ---- payment -------------------------------------------------------------------------------
 
   const collect = useCollectPayment({ api, onPaid: () => void loadFirst() })
-  const collectReceipt = useCallback((id: Id) => collect.start(id), [collect])
+  // The chooser's amount field starts at what the receipt still asks for.
+  const collectReceipt = useCallback(
+    (id: Id) => {
+      const receipt = listRef.current.receipts.find((r) => String(r.id) === String(id))
+      collect.start(id, receipt ? balanceOf(receipt) : null)
+    },
+    [collect],
+  )
 
   // ---- issuing ------------------------------------------------------------------------------
 

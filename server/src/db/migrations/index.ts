@@ -7,7 +7,8 @@ import * as rateLimits from './005_rate_limits.js'
 import * as idempotencyKeys from './006_idempotency_keys.js'
 import * as idempotencyLease from './007_idempotency_lease.js'
 import * as figureIndexes from './008_figure_indexes.js'
-import * as billedPeriodIndexes from './009_billed_period_indexes.js'
+import * as payments from './009_payments.js'
+import * as billedPeriodIndexes from './010_billed_period_indexes.js'
 
 /**
  * Every migration, in order of application. Keys sort in the order they run; add new ones at the end
@@ -22,5 +23,6 @@ export const migrations: Record<string, Migration> = {
   '006_idempotency_keys': idempotencyKeys,
   '007_idempotency_lease': idempotencyLease,
   '008_figure_indexes': figureIndexes,
-  '009_billed_period_indexes': billedPeriodIndexes,
+  '009_payments': payments,
+  '010_billed_period_indexes': billedPeriodIndexes,
 }

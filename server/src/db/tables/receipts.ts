@@ -17,6 +17,8 @@ export interface ReceiptsTable {
   tax_fen: number
   discount_fen: number
   final_fen: number
+  /** The sum of the receipt's payments, kept with each payment in its transaction. */
+  paid_fen: Generated<number>
   payment_status: string
   payment_method: string | null
   paid_at: string | null
@@ -41,7 +43,26 @@ export interface ReceiptItemsTable {
   subtotal_fen: number
 }
 
+/** One amount received against a receipt. */
+export interface PaymentsTable {
+  id: Generated<number>
+  tenant_id: number
+  receipt_id: number
+  /** The receipt's customer when the payment was recorded. */
+  customer_id: number | null
+  amount_fen: number
+  payment_method: string
+  /** The day the money came in ("YYYY-MM-DD", firm time). */
+  paid_on: string
+  note: string
+  /** The user who recorded it (null for payments carried over from before payment records). */
+  recorded_by: number | null
+  recorded_by_name: string
+  created_at: string
+}
+
 export interface ReceiptTables {
   receipts: ReceiptsTable
   receipt_items: ReceiptItemsTable
+  payments: PaymentsTable
 }

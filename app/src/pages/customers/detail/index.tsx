@@ -8,6 +8,8 @@ import { DetailHeader } from './parts/DetailHeader'
 import { MonthlyTab } from './parts/MonthlyTab'
 import { RenewalDialog } from './parts/RenewalDialog'
 import { FeeTab, PrivilegeTab } from './parts/RenewalTabs'
+import { StatementTab } from './parts/StatementTab'
+import { CollectSheet } from './parts/CollectSheet'
 import { useCustomerDetail } from './useCustomerDetail'
 import './index.scss'
 
@@ -68,7 +70,9 @@ export default function CustomerDetailScreen() {
         {d.tab === 'pricing' ? <MonthlyTab customer={c} m={d.monthly} /> : null}
         {d.tab === 'maintenance' ? <FeeTab r={r} /> : null}
         {d.tab === 'privilege' ? <PrivilegeTab r={r} /> : null}
+        {d.tab === 'statement' ? <StatementTab s={d.statement} /> : null}
       </View>
+      <CollectSheet c={d.statement.collect} />
       <CustomerPickerDialog
         open={d.pickerOpen}
         onOpenChange={d.setPickerOpen}

@@ -1,6 +1,6 @@
 // The customer detail: loading everything its four tabs show, the basic tab's lock, edit mode,
 // category and parent rules, save and delete.
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import Taro, { useRouter } from '@tarojs/taro'
 import { apiClient } from '../../../services/api'
 import { topLevelCustomers } from '../../../services/customers'
@@ -17,8 +17,9 @@ import {
 } from './basicInfo'
 import { useMonthlyProducts } from './useMonthlyProducts'
 import { useRenewals } from './useRenewals'
+import { useStatement } from './useStatement'
 
-export type DetailTab = 'basic' | 'pricing' | 'maintenance' | 'privilege'
+export type DetailTab = 'basic' | 'pricing' | 'maintenance' | 'privilege' | 'statement'
 
 const EMPTY_FORM: BasicForm = {
   name: '',
@@ -68,6 +69,11 @@ export function useCustomerDetail() {
   const renewals = useRenewals(customer ? Number(customer.id) : null)
   const { loadFor, setProducts: setMonthlyProducts } = monthly
   const { load: loadRenewals } = renewals
+  const statementOf = useMemo(
+    () => (customer ? { id: Number(customer.id), name: customer.name } : null),
+    [customer],
+  )
+  const statement = useStatement(statementOf, tab === 'statement')
 
   const candidateGate = useRef(new LatestGate())
   useEffect(() => {
@@ -185,6 +191,7 @@ export function useCustomerDetail() {
       if (id !== null) void load(id)
     },
     loading,
+    statement,
     tab,
     setTab,
     categories,

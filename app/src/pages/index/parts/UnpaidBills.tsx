@@ -5,6 +5,7 @@ import { formatMoneyShort } from '../../../components/money/money'
 import { Badge, Button } from '../../../components/ui'
 import type { Receipt } from '../../../services/types'
 import { billDayLabel, UNPAID_CARD_COUNT } from '../figures'
+import { PartPaidTag } from '../../../components/payments'
 
 export interface UnpaidBillsProps {
   /** The newest unpaid bills. */
@@ -36,6 +37,7 @@ export function UnpaidBills({ bills, count = bills.length, failed, onRetry, onCo
               <View className="home-bill__line">
                 <Text className="home-bill__name">{b.customer_name || '未知客户'}</Text>
                 <Text className="home-bill__tag">待收</Text>
+                <PartPaidTag receipt={b} />
               </View>
               <Text className="home-bill__day">{billDayLabel(b.issue_date)}</Text>
             </View>

@@ -5,6 +5,7 @@ import { Badge, cx, type BadgeVariant } from '../../../components/ui'
 import type { ReceiptCardView } from '../receiptList'
 import { formatMoneyShort } from '../../../components/money/money'
 import type { Point } from '../swipe'
+import { PartPaidTag } from '../../../components/payments'
 
 export interface ReceiptCardProps {
   receipt: Receipt
@@ -82,6 +83,7 @@ export function ReceiptCard(props: ReceiptCardProps) {
         <Badge variant={badgeVariant(view)} className="receipt-card__badge">
           <Text>{view.statusLabel}</Text>
         </Badge>
+        <PartPaidTag receipt={receipt} />
         {view.star ? <Text className="receipt-card__star">★</Text> : null}
         <Text className="receipt-card__amount">{formatMoneyShort(view.amount)}</Text>
         {view.unpaid ? (

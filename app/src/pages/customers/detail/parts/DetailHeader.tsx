@@ -9,6 +9,7 @@ const TABS: { value: DetailTab; label: string }[] = [
   { value: 'pricing', label: '月付' },
   { value: 'maintenance', label: '维护费' },
   { value: 'privilege', label: '特权' },
+  { value: 'statement', label: '对账' },
 ]
 
 interface Props {

@@ -1,0 +1,12 @@
+export { PartPaidTag } from './PartPaidTag'
+export {
+  PART_PAID_LABEL,
+  amountText,
+  balanceOf,
+  dueOf,
+  formatMoneyExact,
+  isPartlyPaid,
+  paidAmountOf,
+  paymentChoice,
+  type PaymentChoice,
+} from './receiptPayment'
