@@ -12,11 +12,19 @@ const appDir = join(dirname(fileURLToPath(import.meta.url)), '..')
 const distDir = join(appDir, 'dist', 'h5')
 const BUDGET_KB = 250
 
-/** Addresses of what index.html loads first: module scripts, their preloads and style sheets. */
+/**
+ * Addresses of what index.html loads first: module scripts, their preloads (in tags, or in the
+ * list of the loader that asks for them after the first paint) and style sheets.
+ */
 export function firstLoadAssets(html: string): { js: string[]; css: string[] } {
   const attr = (tag: string, name: string) => new RegExp(`${name}="([^"]+)"`).exec(tag)?.[1]
   const js: string[] = []
   const css: string[] = []
+  const loader = /var load = (\{"preloads":.*\})/.exec(html)?.[1]
+  if (loader) {
+    const { preloads, scripts } = JSON.parse(loader) as { preloads: string[]; scripts: string[] }
+    js.push(...scripts, ...preloads)
+  }
   for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
     if (tag.startsWith('<script')) {
       const src = attr(tag, 'src')

@@ -5,11 +5,13 @@ import prodConfig from './prod'
 import { iconSubsetPlugin } from './iconSubset'
 import { serviceOriginProblem } from './serviceOrigin'
 import { subpackageChunksPlugin } from './subpackageChunks'
+import { scriptsAfterPaintPlugin } from './scriptsAfterPaint'
 import { buildStampPlugin } from './buildStamp'
 import { bootScriptPlugin } from './bootScript'
 import { flexGapFallback } from './flexGapFallback'
 import { insetLonghands } from './insetLonghands'
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
+import type { Plugin } from 'vite'
 
 // Unit scaling: sizes are written in design units on a 750-wide design.
 const designWidth = 750
@@ -32,6 +34,26 @@ function h5Chunks(id: string) {
     return NATIVE_ONLY.test(id) || AS_TEXT.test(id) ? undefined : 'vendors'
   }
   return undefined
+}
+
+/**
+ * The web build declares its tab bar without pictures (they are given to it at run time, see
+ * src/app/tabBarIcons.ts), so the framework no longer ships them: they go out here, where it put
+ * them (static/images/).
+ */
+function tabBarPicturesPlugin(dir: string): Plugin {
+  return {
+    name: 'corvane:tab-bar-pictures',
+    apply: 'build',
+    generateBundle() {
+      for (const name of readdirSync(dir).filter((n) => n.endsWith('.png')))
+        this.emitFile({
+          type: 'asset',
+          fileName: `static/images/${name}`,
+          source: readFileSync(path.join(dir, name)),
+        })
+    },
+  }
 }
 
 /** The sub-package roots named in the route table (read as text: the build loads no app code). */
@@ -70,6 +92,9 @@ export default defineConfig<'vite'>(async (merge) => {
     date: '2025-1-1',
     designWidth,
     deviceRatio,
+    // Levels of the mini-program's shared template: deeper element trees continue through the
+    // runtime's own recursive component, so the depth costs package size without being needed.
+    baseLevel: 8,
     sourceRoot: 'src',
     outputRoot,
     plugins: [],
@@ -94,6 +119,8 @@ export default defineConfig<'vite'>(async (merge) => {
           ? [
               buildStampPlugin(kind, process.env.TARO_APP_API_ORIGIN),
               bootScriptPlugin(path.resolve(__dirname, '..', 'src', 'boot', 'index.ts')),
+              tabBarPicturesPlugin(path.resolve(__dirname, '..', 'src', 'static', 'images')),
+              scriptsAfterPaintPlugin(),
             ]
           : []),
         iconSubsetPlugin({
@@ -119,6 +146,9 @@ export default defineConfig<'vite'>(async (merge) => {
       ],
     },
     mini: {
+      // The mini-program's templates go out without their layout whitespace (base.wxml, the
+      // pages' templates); its scripts and style sheets are minified by the bundler.
+      minifyXML: { collapseWhitespace: true },
       postcss: {
         pxtransform: { enable: true, config: { baseFontSize } },
         cssModules: {

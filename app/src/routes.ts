@@ -36,6 +36,11 @@ export function routeUrl(page: string): string {
   return page.startsWith('/') ? page : `/${page}`
 }
 
+/** Whether a location hash ("#/pages/login/index?x=1") names the login screen. */
+export function isLoginHash(hash: string): boolean {
+  return hash.replace(/^#\/?/, '').split('?')[0] === LOGIN_PAGE
+}
+
 export const HOME_ROUTE = routeUrl(HOME_PAGE)
 export const LOGIN_ROUTE = routeUrl(LOGIN_PAGE)
 
@@ -104,6 +109,15 @@ export const tabBar = {
     tab('pages/receipts/index', '收据', 'receipt'),
     tab('pages/profile/index', '我的', 'user'),
   ],
+}
+
+/**
+ * The tab bar as the web build declares it: without its pictures, which the app gives it once a
+ * screen other than the login screen shows (see tabBarIcons.ts).
+ */
+export const tabBarWithoutIcons = {
+  ...tabBar,
+  list: tabBar.list.map(({ pagePath, text }) => ({ pagePath, text })),
 }
 
 /** A page's own config for the screen framework: its title plus what differs. */

@@ -1,9 +1,10 @@
-// What the benchmarks share: the app on a fresh SQLite file with one tenant and its token, one
-// customer and one monthly product, and receipts inserted in bulk.
+// What the benchmarks share: the app on a fresh SQLite file (or a fresh PostgreSQL schema) with
+// one tenant and its token, one customer and one monthly product, and receipts inserted in bulk.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
+import pg from 'pg'
 import { buildApp, type App } from '../src/app.js'
 import { openDb, type DbHandle } from '../src/db/index.js'
 import { createTenantWithOwner } from '../src/store/tenants.js'
@@ -20,19 +21,34 @@ export interface BenchTenant {
   close(): Promise<void>
 }
 
+/** The databases to measure on: SQLite, and PostgreSQL when DATABASE_URL is set. */
+export const benchDatabases = (): Array<'sqlite' | 'postgres'> =>
+  process.env.DATABASE_URL?.trim() ? ['sqlite', 'postgres'] : ['sqlite']
+
 /**
  * The app (not listening) with one tenant. `logs` "discarded" runs the default logger (info
- * level, as in production) into a discarded stream; "off" runs without a logger.
+ * level, as in production) into a discarded stream; "off" runs without a logger. On "postgres"
+ * the app works in a schema of its own in DATABASE_URL's database, dropped by `close()`.
  */
-export async function benchTenant(name: string, logs: 'discarded' | 'off' = 'off'): Promise<BenchTenant> {
+export async function benchTenant(
+  name: string,
+  logs: 'discarded' | 'off' = 'off',
+  database: 'sqlite' | 'postgres' = 'sqlite',
+): Promise<BenchTenant> {
   const dir = mkdtempSync(join(tmpdir(), `corvane-bench-${name}-`))
-  const handle = openDb({ sqliteFile: join(dir, 'bench.db') })
+  const url = process.env.DATABASE_URL?.trim() ?? ''
+  const schema = `bench_${randomBytes(6).toString('hex')}`
+  if (database === 'postgres') await pgQuery(url, `create schema ${schema}`)
+  const handle =
+    database === 'postgres'
+      ? openDb({ databaseUrl: url, pgSchema: schema })
+      : openDb({ sqliteFile: join(dir, 'bench.db') })
   const app = await buildApp({
     db: handle,
     ...(logs === 'off' ? { logger: false } : { logStream: { write: () => undefined } }),
     signingKey: randomBytes(32),
     scryptLog2N: 10,
-    config: { dataDir: dir, databaseUrl: '', staticDir: join(dir, 'none') },
+    config: { dataDir: dir, databaseUrl: database === 'postgres' ? url : '', staticDir: join(dir, 'none') },
   })
   const { tenantId, user } = await createTenantWithOwner(
     handle.db,
@@ -57,8 +73,19 @@ export async function benchTenant(name: string, logs: 'discarded' | 'off' = 'off
     close: async () => {
       await app.close()
       await handle.destroy()
+      if (database === 'postgres') await pgQuery(url, `drop schema ${schema} cascade`)
       rmSync(dir, { recursive: true, force: true })
     },
+  }
+}
+
+async function pgQuery(url: string, text: string): Promise<void> {
+  const c = new pg.Client({ connectionString: url })
+  await c.connect()
+  try {
+    await c.query(text)
+  } finally {
+    await c.end()
   }
 }
 

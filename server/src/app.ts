@@ -64,6 +64,13 @@ export interface BuildAppOptions {
 
 export type App = FastifyInstance
 
+/** Ids unique within this process ("3fa9c1-1", "3fa9c1-2", …), the prefix drawn at start. */
+export function requestIds(): () => string {
+  const prefix = `${randomBytes(3).toString('hex')}-`
+  let n = 0
+  return () => prefix + (++n).toString(36)
+}
+
 /** Builds the Fastify instance (not listening): database migrated, routes under /api, the H5 app at /. */
 export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
   const config: Config = { ...loadConfig(), ...opts.config }
@@ -135,7 +142,8 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
     frameworkErrors,
     // A stop refuses requests with the envelope itself (http/draining.ts).
     return503OnClosing: false,
-    genReqId: () => randomBytes(6).toString('hex'),
+    // Request ids only join a request's log lines: a per-process prefix and a count are enough.
+    genReqId: requestIds(),
     // Fields that take a number or its text list both types (see http/input.ts).
     ajv: { customOptions: { allowUnionTypes: true } },
   }).withTypeProvider<TypeBoxTypeProvider>()

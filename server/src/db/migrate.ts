@@ -16,7 +16,16 @@ export async function migrateToLatest(db: Kysely<any>): Promise<void> {
     provider: { getMigrations: async () => migrations },
     ...(migrationTableSchema ? { migrationTableSchema } : {}),
   })
-  const { error, results } = await migrator.migrateToLatest()
+  let { error, results } = await migrator.migrateToLatest()
+  // The migrator looks its bookkeeping tables up over every schema of the database; another
+  // schema dropped meanwhile (several schemas may share a database) fails that look-up with
+  // "schema does not exist" before any migration ran. Such a look-up is tried again.
+  for (
+    let tries = 1;
+    tries < 4 && !results?.length && otherSchemaVanished(error, migrationTableSchema);
+    tries++
+  )
+    ({ error, results } = await migrator.migrateToLatest())
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) {
     throw new Error(
@@ -24,4 +33,9 @@ export async function migrateToLatest(db: Kysely<any>): Promise<void> {
       { cause: error },
     )
   }
+}
+
+function otherSchemaVanished(error: unknown, own: string | undefined): boolean {
+  const e = error as { code?: string; message?: string } | undefined
+  return e?.code === '3F000' && !!own && !(e.message ?? '').includes(`"${own}"`)
 }

@@ -19,10 +19,18 @@ function parts(at: Date, timeZone: string): { y: string; m: string; d: string } 
   return { y: out.year, m: out.month, d: out.day }
 }
 
+// A zone's day changes only on a whole minute: the last minute asked for is kept per zone.
+const lastMinute = new Map<string, { minute: number; day: string }>()
+
 /** The day ("YYYY-MM-DD") that `at` falls on in `timeZone`. */
 export function dayIn(at: Date, timeZone: string): string {
+  const minute = Math.floor(at.getTime() / 60_000)
+  const kept = lastMinute.get(timeZone)
+  if (kept && kept.minute === minute) return kept.day
   const { y, m, d } = parts(at, timeZone)
-  return `${y}-${m}-${d}`
+  const day = `${y}-${m}-${d}`
+  if (Number.isFinite(minute)) lastMinute.set(timeZone, { minute, day })
+  return day
 }
 
 /** First day of the month of `day` and first day of the next month, both "YYYY-MM-DD". */

@@ -3,6 +3,7 @@
 // Days are plain calendar days written "YYYY-MM-DD". A record runs from its start day for
 // `periods` periods of `cycle_months` months; its due day is always counted from the start day,
 // so that month ends never drift across renewals (31 Jan -> 28/29 Feb -> 31 Mar -> 30 Apr).
+import { dayIn } from './clock.js'
 
 export type ComputedStatus = 'no_date' | 'expired' | 'expiring' | 'active'
 
@@ -77,13 +78,7 @@ export function dueDate(start: string | null, cycleMonths: number, periods = 1):
 
 /** Today's calendar day in the given IANA time zone. */
 export function todayIn(timeZone: string, now: Date = new Date()): string {
-  // en-CA formats as YYYY-MM-DD.
-  return new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(now)
+  return dayIn(now, timeZone)
 }
 
 /** Whether the runtime knows the IANA time zone `timeZone`. */

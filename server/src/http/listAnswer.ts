@@ -52,18 +52,50 @@ function compress(json: string, tag: string, encoding: Encoding): Buffer {
   return body
 }
 
+function sendJson(request: FastifyRequest, reply: FastifyReply, json: string, tag: string): FastifyReply {
+  reply.header('etag', tag).header('cache-control', 'private, no-cache').header('vary', 'accept-encoding')
+  reply.type('application/json; charset=utf-8')
+  const encoding =
+    json.length >= COMPRESS_THRESHOLD ? chooseEncoding(request.headers['accept-encoding']) : null
+  if (!encoding) return reply.send(json)
+  return reply.header('content-encoding', encoding).send(compress(json, tag, encoding))
+}
+
+const contentTag = (json: string) => `W/"${createHash('sha1').update(json).digest('base64url')}"`
+
 /**
  * Sends `payload` as JSON with a weak ETag of its content. The answer is private to the caller and
  * revalidated on every use (`no-cache`); a matching If-None-Match gets 304.
  */
 export function sendTagged(request: FastifyRequest, reply: FastifyReply, payload: unknown): FastifyReply {
   const json = JSON.stringify(payload)
-  const tag = `W/"${createHash('sha1').update(json).digest('base64url')}"`
-  reply.header('etag', tag).header('cache-control', 'private, no-cache').header('vary', 'accept-encoding')
-  if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send()
-  reply.type('application/json; charset=utf-8')
-  const encoding =
-    json.length >= COMPRESS_THRESHOLD ? chooseEncoding(request.headers['accept-encoding']) : null
-  if (!encoding) return reply.send(json)
-  return reply.header('content-encoding', encoding).send(compress(json, tag, encoding))
+  const tag = contentTag(json)
+  if (matchesTag(request.headers['if-none-match'], tag)) {
+    reply.header('etag', tag).header('cache-control', 'private, no-cache').header('vary', 'accept-encoding')
+    return reply.code(304).send()
+  }
+  return sendJson(request, reply, json, tag)
+}
+
+/**
+ * Like `sendTagged`, but the ETag comes from `revision` (a text that changes whenever the list's
+ * content does, unique per list and tenant), read before the list is built: an unchanged list
+ * answers 304 without being built. The revision is read again once the list is built; when a
+ * write came in between, the list is tagged by its content instead.
+ */
+export async function sendRevised(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  revision: () => Promise<string>,
+  build: () => Promise<unknown>,
+): Promise<FastifyReply> {
+  const before = await revision()
+  const tag = `W/"${before}"`
+  if (matchesTag(request.headers['if-none-match'], tag)) {
+    reply.header('etag', tag).header('cache-control', 'private, no-cache').header('vary', 'accept-encoding')
+    return reply.code(304).send()
+  }
+  const json = JSON.stringify(await build())
+  if ((await revision()) !== before) return sendJson(request, reply, json, contentTag(json))
+  return sendJson(request, reply, json, tag)
 }

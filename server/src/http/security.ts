@@ -4,8 +4,8 @@
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
-import fastifyHelmet from '@fastify/helmet'
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet'
 
 /** The CSP sources ('sha256-…') of the inline scripts of a page (the H5 page sets its rem size inline). */
 export function inlineScriptHashes(html: string): string[] {
@@ -23,7 +23,7 @@ export async function installSecurityHeaders(
 ): Promise<void> {
   const index = join(opts.staticDir, 'index.html')
   const inline = existsSync(index) ? inlineScriptHashes(readFileSync(index, 'utf8')) : []
-  await app.register(fastifyHelmet, {
+  const headers = await helmetHeaders({
     global: true,
     contentSecurityPolicy: {
       useDefaults: false,
@@ -49,6 +49,11 @@ export async function installSecurityHeaders(
     // Cross-origin isolation would keep the tenant's logo (another origin) from loading.
     crossOriginEmbedderPolicy: false,
   })
+  // The same headers on every answer: set as they are rather than worked out anew per request.
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value)
+    done()
+  })
   // API answers carry session data: never stored. An answer that set its own policy keeps it (the
   // lists revalidate with their ETag, exports say no-store themselves).
   app.addHook('onSend', async (request, reply, payload) => {
@@ -56,4 +61,25 @@ export async function installSecurityHeaders(
       reply.header('cache-control', 'no-store')
     return payload
   })
+}
+
+/**
+ * The headers that @fastify/helmet sets with these options, found once: it adds them to an
+ * answer of a throw-away instance, and whatever that answer carries beyond a bare one is theirs.
+ * None of them depends on the request (no nonces are used).
+ */
+async function helmetHeaders(options: FastifyHelmetOptions): Promise<Array<[string, string]>> {
+  const answer = async (withHelmet: boolean) => {
+    const probe = Fastify({ logger: false })
+    if (withHelmet) await probe.register(fastifyHelmet, options)
+    probe.get('/', async () => 'ok')
+    const res = await probe.inject({ url: '/' })
+    await probe.close()
+    return res.headers
+  }
+  const bare = await answer(false)
+  const helmeted = await answer(true)
+  return Object.entries(helmeted)
+    .filter(([name]) => !(name in bare))
+    .map(([name, value]) => [name, String(value)])
 }

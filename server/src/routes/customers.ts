@@ -16,15 +16,23 @@ import {
   typeOf,
 } from '../store/customers.js'
 import { CustomerBody, ProductEntries } from '../http/schemas.js'
-import { sendTagged } from '../http/listAnswer.js'
+import { sendRevised } from '../http/listAnswer.js'
+import { customerListRevision, touchCustomerList } from '../store/listRevisions.js'
 
 const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx
   const nowIso = () => app.ctx.now().toISOString()
   app.addHook('preHandler', app.requireAuth)
 
+  // The lists' tags name the list, the tenant and its revision: decided before a list is built.
+  const revisionOf = (list: string, tid: number) => async () =>
+    `${list}-${tid}-${await customerListRevision(db, tid)}`
+
   app.get('/customers', { schema: { querystring: TenantQuery } }, async (request, reply) => {
-    return sendTagged(request, reply, ok(await customerList(db, request.auth.tid)))
+    const tid = request.auth.tid
+    return sendRevised(request, reply, revisionOf('customers', tid), async () =>
+      ok(await customerList(db, tid)),
+    )
   })
 
   app.get('/customers/parents', { schema: { querystring: TenantQuery } }, async (request) => {
@@ -133,6 +141,7 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .returningAll()
         .executeTakeFirst()
       if (!row) throw notFound('客户不存在')
+      await touchCustomerList(trx, tid)
       return customerRecord(trx, tid, row)
     })
     return ok(record, '客户已更新')
@@ -158,6 +167,7 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .where('customer_id', '=', id)
         .execute()
       await trx.deleteFrom('customers').where('tenant_id', '=', tid).where('id', '=', id).execute()
+      await touchCustomerList(trx, tid)
     })
     return ok({ id }, '客户已删除')
   })
@@ -186,28 +196,29 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/monthly/customers', { schema: { querystring: TenantQuery } }, async (request, reply) => {
     const tid = request.auth.tid
-    const rows = await db
-      .selectFrom('customers')
-      .selectAll()
-      .where('tenant_id', '=', tid)
-      .orderBy('id')
-      .execute()
-    const records = await customerRecords(db, tid, rows, true)
-    const answer = ok(
-      records
-        .filter((r) => r.monthly_products.trim() !== '')
-        .map((r) => ({
-          id: r.id,
-          code: r.code,
-          name: r.name,
-          type: r.type,
-          customer_type: r.customer_type,
-          parent_customer_id: r.parent_customer_id,
-          discount_rate: r.discount_rate,
-          monthly_products: r.monthly_products,
-        })),
-    )
-    return sendTagged(request, reply, answer)
+    return sendRevised(request, reply, revisionOf('monthly', tid), async () => {
+      const rows = await db
+        .selectFrom('customers')
+        .selectAll()
+        .where('tenant_id', '=', tid)
+        .orderBy('id')
+        .execute()
+      const records = await customerRecords(db, tid, rows, true)
+      return ok(
+        records
+          .filter((r) => r.monthly_products.trim() !== '')
+          .map((r) => ({
+            id: r.id,
+            code: r.code,
+            name: r.name,
+            type: r.type,
+            customer_type: r.customer_type,
+            parent_customer_id: r.parent_customer_id,
+            discount_rate: r.discount_rate,
+            monthly_products: r.monthly_products,
+          })),
+      )
+    })
   })
 
   app.get('/customers/:id/products', { schema: { params: IdParams } }, async (request) => {

@@ -1,5 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { badRequest, notFound, ok } from '../http/envelope.js'
+import { touchCustomerList } from '../store/listRevisions.js'
 import { Id, Money, MoneyOrNull, optMoneyFen } from '../http/input.js'
 import { resolvePriceFen } from '../domain/pricing.js'
 import { fenToYuan } from '../domain/money.js'
@@ -83,18 +84,23 @@ const pricingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const product = await productOr404(db, tid, b.product_id)
       if (b.custom_price === undefined && b.price === undefined) throw badRequest('缺少参数：custom_price')
       const fen = optMoneyFen(b.custom_price !== undefined ? b.custom_price : b.price, 'custom_price')
-      await db
-        .insertInto('customer_products')
-        .values({
-          tenant_id: tid,
-          customer_id: customer.id,
-          product_id: product.id,
-          custom_price_fen: fen,
-          is_monthly: 0,
-          created_at: app.ctx.now().toISOString(),
-        })
-        .onConflict((oc) => oc.columns(['customer_id', 'product_id']).doUpdateSet({ custom_price_fen: fen }))
-        .execute()
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('customer_products')
+          .values({
+            tenant_id: tid,
+            customer_id: customer.id,
+            product_id: product.id,
+            custom_price_fen: fen,
+            is_monthly: 0,
+            created_at: app.ctx.now().toISOString(),
+          })
+          .onConflict((oc) =>
+            oc.columns(['customer_id', 'product_id']).doUpdateSet({ custom_price_fen: fen }),
+          )
+          .execute()
+        await touchCustomerList(trx, tid)
+      })
       return ok(
         {
           customer_id: customer.id,

@@ -1,5 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { badRequest, notFound, ok } from '../http/envelope.js'
+import { touchCustomerList } from '../store/listRevisions.js'
 import {
   IdParams,
   Money,
@@ -70,11 +71,13 @@ const productsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const row = await db.transaction().execute(async (trx) => {
       const code = await nextProductCode(trx, tid)
       const at = nowIso()
-      return trx
+      const made = await trx
         .insertInto('products')
         .values({ ...values, tenant_id: tid, code, created_at: at, updated_at: at })
         .returningAll()
         .executeTakeFirstOrThrow()
+      await touchCustomerList(trx, tid)
+      return made
     })
     return ok(productRecord(row), '产品已创建')
   })
@@ -98,13 +101,18 @@ const productsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (b.tax_rate !== undefined) set.tax_rate = percent(b.tax_rate, 'tax_rate')
     if (b.stock !== undefined) set.stock = b.stock
     if (b.safe_stock !== undefined) set.safe_stock = b.safe_stock
-    const row = await db
-      .updateTable('products')
-      .set(set)
-      .where('tenant_id', '=', tid)
-      .where('id', '=', request.params.id)
-      .returningAll()
-      .executeTakeFirst()
+    const row = await db.transaction().execute(async (trx) => {
+      const changed = await trx
+        .updateTable('products')
+        .set(set)
+        .where('tenant_id', '=', tid)
+        .where('id', '=', request.params.id)
+        .returningAll()
+        .executeTakeFirst()
+      // name and price show in the customers' monthly summaries
+      if (changed) await touchCustomerList(trx, tid)
+      return changed
+    })
     if (!row) throw notFound('产品不存在')
     return ok(productRecord(row), '产品已更新')
   })
@@ -127,6 +135,7 @@ const productsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .where('product_id', '=', id)
         .execute()
       await trx.deleteFrom('products').where('tenant_id', '=', tid).where('id', '=', id).execute()
+      await touchCustomerList(trx, tid)
     })
     return ok({ id }, '产品已删除')
   })

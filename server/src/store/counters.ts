@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../db/schema.js'
+import { dayIn } from '../domain/clock.js'
 
 /**
  * The next value of a per-tenant counter. One statement, so concurrent callers never get the same
@@ -20,3 +21,25 @@ export async function nextValue(
     .executeTakeFirstOrThrow()
   return Number(row.value)
 }
+
+/**
+ * Locks the tenant's receipt counter of the day (PostgreSQL) without moving it: a writer that
+ * will lock customers and then number receipts takes it first.
+ */
+export async function lockReceiptCounter(
+  trx: Transaction<Database>,
+  tenantId: number,
+  now: Date,
+  timeZone: string,
+): Promise<void> {
+  await trx
+    .insertInto('counters')
+    .values({ tenant_id: tenantId, name: receiptCounterName(now, timeZone), value: 0 })
+    .onConflict((oc) =>
+      oc.columns(['tenant_id', 'name']).doUpdateSet((eb) => ({ value: eb.ref('counters.value') })),
+    )
+    .execute()
+}
+
+/** The name of the tenant's receipt counter for the day `now` falls on. */
+export const receiptCounterName = (now: Date, timeZone: string) => `receipt:${dayIn(now, timeZone)}`

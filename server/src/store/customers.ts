@@ -4,6 +4,7 @@ import { monthlySummary, resolvePriceFen } from '../domain/pricing.js'
 import { fenToYuan } from '../domain/money.js'
 import { sequenceCode } from '../domain/receiptAmounts.js'
 import { nextValue } from './counters.js'
+import { touchCustomerList } from './listRevisions.js'
 import { invalid, missing } from '../domain/errors.js'
 import { flag, optMoneyFen, percent } from '../domain/fieldValues.js'
 import type { CustomerInput, ProductEntryInput } from '@corvane/contract'
@@ -367,7 +368,7 @@ export async function insertCustomer(db: Db, tenantId: number, b: CustomerInput,
     await lockCustomers(db, tenantId, [parentId])
     await checkParent(db, tenantId, parentId, null)
   }
-  return db
+  const row = await db
     .insertInto('customers')
     .values({
       tenant_id: tenantId,
@@ -386,6 +387,8 @@ export async function insertCustomer(db: Db, tenantId: number, b: CustomerInput,
     })
     .returningAll()
     .executeTakeFirstOrThrow()
+  await touchCustomerList(db, tenantId)
+  return row
 }
 
 /**
@@ -456,4 +459,5 @@ export async function replaceMonthly(
     else if (row.is_monthly)
       await trx.updateTable('customer_products').set({ is_monthly: 0 }).where('id', '=', row.id).execute()
   }
+  await touchCustomerList(trx, tenantId)
 }

@@ -8,6 +8,8 @@ import { fenToYuan } from '../domain/money.js'
 import type { Books, CustomerChange, CustomerRef, ImportPlan } from '../imports/plan.js'
 import { insertCustomer, replaceMonthly, typeOf } from './customers.js'
 import { nextProductCode } from './products.js'
+import { touchCustomerList } from './listRevisions.js'
+import { optimizeDatabase } from '../db/optimize.js'
 
 type Db = Kysely<Database>
 
@@ -89,6 +91,9 @@ export async function loadBooks(db: Db | Transaction<Database>, tenantId: number
   }
 }
 
+/** From this many rows on, an import refreshes the planner's statistics after it. */
+const LARGE_IMPORT = 100
+
 export interface ImportWritten {
   products: { created: number; updated: number }
   customers: { created: number; updated: number }
@@ -137,6 +142,8 @@ async function writeProducts(trx: Transaction<Database>, tenantId: number, plan:
       updated += 1
     }
   }
+  // names, prices and customers show in the customer lists
+  await touchCustomerList(trx, tenantId)
   return { created, updated }
 }
 
@@ -215,6 +222,8 @@ async function writeCustomers(trx: Transaction<Database>, tenantId: number, plan
   }
   for (const change of plan.customers) if (change.topLevel) await write(change)
   for (const change of plan.customers) if (!change.topLevel) await write(change)
+  // names, prices and customers show in the customer lists
+  await touchCustomerList(trx, tenantId)
   return { created, updated }
 }
 
@@ -231,5 +240,7 @@ export async function writeImport(
   const customers = plan.customers.length
     ? await db.transaction().execute((trx) => writeCustomers(trx, tenantId, plan, now))
     : { created: 0, updated: 0 }
+  // a large import changes the tables' shape: the planner's statistics follow
+  if (plan.products.length + plan.customers.length >= LARGE_IMPORT) await optimizeDatabase(db)
   return { products, customers }
 }

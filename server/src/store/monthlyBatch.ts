@@ -2,7 +2,7 @@
 // else its parent's, else the catalogue price, each receipt in its own transaction, and never a
 // second receipt for a period that an earlier one (not cancelled) already covers with the same
 // monthly products.
-import type { Kysely, Transaction } from 'kysely'
+import { sql, type Kysely, type Transaction } from 'kysely'
 import type { Database } from '../db/schema.js'
 import type { Dialect } from '../db/index.js'
 import { computeAmounts, MONTHLY_MARKER, notesWithMarker } from '../domain/receiptAmounts.js'
@@ -10,7 +10,14 @@ import { fenToYuan } from '../domain/money.js'
 import { composeNotes, SKIP_TEXT, type SkipReason } from '../domain/monthlyBatch.js'
 import { DomainError, conflicting, invalid } from '../domain/errors.js'
 import { childCounts, monthlyEntries, type CustomerRow, type MonthlyEntry } from './customers.js'
-import { issueReceipt, MAX_RECEIPT_FEN } from './receipts.js'
+import { insertReceipt, MAX_RECEIPT_FEN } from './receipts.js'
+import { lockReceiptCounter } from './counters.js'
+import { optimizeDatabase } from '../db/optimize.js'
+
+/** From this many receipts on, a run refreshes the planner's statistics after it. */
+const LARGE_RUN = 100
+/** Receipts written in one transaction. */
+const GROUP = 50
 
 export interface MonthlyBatchInput {
   tenantId: number
@@ -64,6 +71,54 @@ const isParent = (c: CustomerRow, childCount: number) =>
   c.customer_type.toLowerCase() === 'parent' || (childCount > 0 && !c.parent_customer_id)
 
 /**
+ * The two reads that tell whether a customer's period is billed, each served by an index of its
+ * own: the customer's own receipts (by customer and service end), and the lines that a combined
+ * receipt of its parent carries for it (by child customer). One query with "customer or child"
+ * could only walk every receipt of the tenant.
+ */
+export function billedPeriodQueries(
+  db: Db | Trx,
+  tenantId: number,
+  customerId: number,
+  productIds: number[],
+  start: string,
+  end: string,
+) {
+  const own = db
+    .selectFrom('receipts as r')
+    .select('r.id')
+    .where('r.tenant_id', '=', tenantId)
+    .where('r.customer_id', '=', customerId)
+    .where('r.service_end_date', '>=', start)
+    .where('r.service_start_date', '<=', end)
+    .where('r.payment_status', '<>', 'cancelled')
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('receipt_items as i')
+          .select('i.id')
+          .whereRef('i.receipt_id', '=', 'r.id')
+          .where('i.tenant_id', '=', tenantId)
+          .where('i.product_id', 'in', productIds),
+      ),
+    )
+    .limit(1)
+  const asChild = db
+    .selectFrom('receipt_items as i')
+    .innerJoin('receipts as r', 'r.id', 'i.receipt_id')
+    .select('r.id')
+    .where('i.tenant_id', '=', tenantId)
+    .where('i.child_customer_id', '=', customerId)
+    .where('i.product_id', 'in', productIds)
+    .where('r.tenant_id', '=', tenantId)
+    .where('r.service_end_date', '>=', start)
+    .where('r.service_start_date', '<=', end)
+    .where('r.payment_status', '<>', 'cancelled')
+    .limit(1)
+  return { own, asChild }
+}
+
+/**
  * Whether a receipt of the customer (not cancelled) covers part of the period with one of the
  * products: its own receipts, and the combined receipts of its parent that hold its lines.
  */
@@ -76,23 +131,9 @@ async function alreadyBilled(
   end: string,
 ): Promise<boolean> {
   if (!productIds.length) return false
-  const row = await db
-    .selectFrom('receipts as r')
-    .innerJoin('receipt_items as i', (j) =>
-      j.onRef('i.receipt_id', '=', 'r.id').on('i.tenant_id', '=', tenantId),
-    )
-    .select('r.id')
-    .where('r.tenant_id', '=', tenantId)
-    .where((eb) => eb.or([eb('r.customer_id', '=', customerId), eb('i.child_customer_id', '=', customerId)]))
-    .where('r.payment_status', '<>', 'cancelled')
-    .where('r.service_start_date', 'is not', null)
-    .where('r.service_end_date', 'is not', null)
-    .where('r.service_start_date', '<=', end)
-    .where('r.service_end_date', '>=', start)
-    .where('i.product_id', 'in', productIds)
-    .limit(1)
-    .executeTakeFirst()
-  return row !== undefined
+  const q = billedPeriodQueries(db, tenantId, customerId, productIds, start, end)
+  if (await q.own.executeTakeFirst()) return true
+  return (await q.asChild.executeTakeFirst()) !== undefined
 }
 
 interface Planned {
@@ -160,7 +201,7 @@ export async function runMonthlyBatch(
   }
 
   const notes = notesWithMarker(MONTHLY_MARKER, composeNotes(input.start, input.end, input.remark))
-  for (const p of planned) {
+  const work = planned.map((p) => {
     const c = p.customer
     const lines = p.entries.map((e) => ({
       productId: e.productId,
@@ -178,9 +219,19 @@ export async function runMonthlyBatch(
       unit_price: fenToYuan(l.unitPriceFen),
       price_source: l.source,
     }))
-    const productIds = lines.map((l) => l.productId)
-    try {
-      if (input.dryRun) {
+    return { c, lines, shown, productIds: lines.map((l) => l.productId) }
+  })
+  const failed = (c: CustomerRow, err: unknown) =>
+    results.push({
+      customer_id: c.id,
+      customer_name: c.name,
+      status: 'failed',
+      message: err instanceof DomainError ? err.message : '开票失败',
+    })
+
+  if (input.dryRun) {
+    for (const { c, lines, shown, productIds } of work) {
+      try {
         if (await alreadyBilled(db, input.tenantId, c.id, productIds, input.start, input.end)) {
           skip(c, 'already_billed')
           continue
@@ -194,26 +245,32 @@ export async function runMonthlyBatch(
           amount: fenToYuan(amounts.finalFen),
           lines: shown,
         })
-        continue
+      } catch (err) {
+        failed(c, err)
       }
-      const { receipt } = await issueReceipt(
-        db,
-        {
-          tenantId: input.tenantId,
-          customerId: c.id,
-          customerName: c.name,
-          discountRate: Number(c.discount_rate),
-          notes,
-          serviceStartDate: input.start,
-          serviceEndDate: input.end,
-          lines,
-        },
-        {
-          now: opts.now(),
-          timeZone: opts.timeZone,
-          // Inside the receipt's own transaction: the customer's row is locked first (PostgreSQL),
-          // so two runs at once take turns and the second finds the first one's receipt.
-          guard: async (trx) => {
+    }
+  }
+
+  // Receipts are written in groups, one transaction a group and a savepoint a receipt: a receipt
+  // that fails takes nothing else with it, and the group shares one commit (the costly part of a
+  // small write on either database).
+  const now = opts.now()
+  for (let g = 0; !input.dryRun && g < work.length; g += GROUP) {
+    const group = work.slice(g, g + GROUP)
+    type Outcome =
+      { ok: true; receipt_id: number; receipt_number: string; amount: number } | { ok: false; err: unknown }
+    const outcomes: Outcome[] = await db
+      .transaction()
+      .execute(async (trx) => {
+        const done: Outcome[] = []
+        // The day's receipt counter first, then the customers: every writer takes them in this
+        // order (a single receipt takes only the counter), so two runs at once wait, never deadlock.
+        if (dialect === 'postgres') await lockReceiptCounter(trx, input.tenantId, now, opts.timeZone)
+        for (const { c, lines } of group) {
+          await sql`savepoint batch_receipt`.execute(trx)
+          try {
+            // The customer's row is locked (PostgreSQL), so two runs at once take turns and the
+            // second finds the first one's receipt.
             if (dialect === 'postgres')
               await trx
                 .selectFrom('customers')
@@ -222,33 +279,61 @@ export async function runMonthlyBatch(
                 .where('id', '=', c.id)
                 .forUpdate()
                 .execute()
+            const productIds = lines.map((l) => l.productId)
             if (await alreadyBilled(trx, input.tenantId, c.id, productIds, input.start, input.end))
               throw conflicting(SKIP_TEXT.already_billed, 'already_billed')
-          },
-        },
-      )
+            const { receipt } = await insertReceipt(
+              trx,
+              {
+                tenantId: input.tenantId,
+                customerId: c.id,
+                customerName: c.name,
+                discountRate: Number(c.discount_rate),
+                notes,
+                serviceStartDate: input.start,
+                serviceEndDate: input.end,
+                lines,
+              },
+              { now, timeZone: opts.timeZone },
+            )
+            await sql`release savepoint batch_receipt`.execute(trx)
+            done.push({
+              ok: true,
+              receipt_id: receipt.id,
+              receipt_number: receipt.receipt_number,
+              amount: fenToYuan(Number(receipt.final_fen)),
+            })
+          } catch (err) {
+            await sql`rollback to savepoint batch_receipt`.execute(trx)
+            await sql`release savepoint batch_receipt`.execute(trx)
+            done.push({ ok: false, err })
+          }
+        }
+        return done
+      })
+      .catch((err: unknown) => group.map((): Outcome => ({ ok: false, err })))
+    group.forEach(({ c, shown }, i) => {
+      const issued = outcomes[i]
+      if (!issued.ok) {
+        const err = issued.err
+        if (err instanceof DomainError && err.errorCode === 'already_billed') skip(c, 'already_billed')
+        else failed(c, err)
+        return
+      }
       results.push({
         customer_id: c.id,
         customer_name: c.name,
         status: 'issued',
-        amount: fenToYuan(Number(receipt.final_fen)),
+        amount: issued.amount,
         lines: shown,
-        receipt_id: receipt.id,
-        receipt_number: receipt.receipt_number,
+        receipt_id: issued.receipt_id,
+        receipt_number: issued.receipt_number,
       })
-    } catch (err) {
-      if (err instanceof DomainError && err.errorCode === 'already_billed') skip(c, 'already_billed')
-      else
-        results.push({
-          customer_id: c.id,
-          customer_name: c.name,
-          status: 'failed',
-          message: err instanceof DomainError ? err.message : '开票失败',
-        })
-    }
+    })
   }
 
   const count = (s: BatchResult['status']) => results.filter((r) => r.status === s).length
+  if (count('issued') >= LARGE_RUN) await optimizeDatabase(db)
   const billed = results.filter((r) => r.status === 'issued' || r.status === 'ready') as Array<{
     amount: number
   }>

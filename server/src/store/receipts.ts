@@ -4,7 +4,7 @@ import { computeAmounts, receiptNumber } from '../domain/receiptAmounts.js'
 import { fenToYuan } from '../domain/money.js'
 import { balanceFen } from '../domain/payments.js'
 import { dayIn } from '../domain/clock.js'
-import { nextValue } from './counters.js'
+import { nextValue, receiptCounterName } from './counters.js'
 import { invalid, missing } from '../domain/errors.js'
 
 export type ReceiptRow = Selectable<ReceiptsTable>
@@ -51,62 +51,77 @@ export async function issueReceipt(
     guard?: (trx: Transaction<Database>) => Promise<void>
   },
 ): Promise<{ receipt: ReceiptRow; items: ItemRow[] }> {
+  checkAmounts(r)
+  return db.transaction().execute(async (trx) => {
+    if (opts.guard) await opts.guard(trx)
+    return insertReceipt(trx, r, opts)
+  })
+}
+
+function checkAmounts(r: NewReceipt) {
   const amounts = computeAmounts(
     r.lines.map((l) => ({ quantity: l.quantity, unitPriceFen: l.unitPriceFen, taxRate: l.taxRate })),
     r.discountRate,
   )
   if (amounts.totalFen > MAX_RECEIPT_FEN || amounts.finalFen > MAX_RECEIPT_FEN) throw invalid('金额超出范围')
+  return amounts
+}
+
+/** Stores a receipt with its number and amounts inside the caller's transaction. */
+export async function insertReceipt(
+  trx: Transaction<Database>,
+  r: NewReceipt,
+  opts: { now: Date; timeZone: string },
+): Promise<{ receipt: ReceiptRow; items: ItemRow[] }> {
+  const amounts = checkAmounts(r)
   const day = dayIn(opts.now, opts.timeZone)
   const at = opts.now.toISOString()
-  return db.transaction().execute(async (trx) => {
-    if (opts.guard) await opts.guard(trx)
-    const seq = await nextValue(trx, r.tenantId, `receipt:${day}`)
-    const receipt = await trx
-      .insertInto('receipts')
-      .values({
+  const seq = await nextValue(trx, r.tenantId, receiptCounterName(opts.now, opts.timeZone))
+  const receipt = await trx
+    .insertInto('receipts')
+    .values({
+      tenant_id: r.tenantId,
+      receipt_number: receiptNumber(day, seq),
+      customer_id: r.customerId,
+      customer_name: r.customerName,
+      issue_date: day,
+      service_start_date: r.serviceStartDate,
+      service_end_date: r.serviceEndDate,
+      notes: r.notes,
+      total_fen: amounts.totalFen,
+      tax_fen: amounts.taxFen,
+      discount_fen: amounts.discountFen,
+      final_fen: amounts.finalFen,
+      payment_status: 'unpaid',
+      payment_method: null,
+      paid_at: null,
+      created_at: at,
+      updated_at: at,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+  const items = await trx
+    .insertInto('receipt_items')
+    .values(
+      r.lines.map((l, i) => ({
         tenant_id: r.tenantId,
-        receipt_number: receiptNumber(day, seq),
-        customer_id: r.customerId,
-        customer_name: r.customerName,
-        issue_date: day,
-        service_start_date: r.serviceStartDate,
-        service_end_date: r.serviceEndDate,
-        notes: r.notes,
-        total_fen: amounts.totalFen,
-        tax_fen: amounts.taxFen,
-        discount_fen: amounts.discountFen,
-        final_fen: amounts.finalFen,
-        payment_status: 'unpaid',
-        payment_method: null,
-        paid_at: null,
-        created_at: at,
-        updated_at: at,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow()
-    const items = await trx
-      .insertInto('receipt_items')
-      .values(
-        r.lines.map((l, i) => ({
-          tenant_id: r.tenantId,
-          receipt_id: receipt.id,
-          sort_order: i,
-          product_id: l.productId,
-          product_name: l.productName,
-          description: l.description ?? '',
-          unit: l.unit,
-          child_customer_id: l.childCustomerId ?? null,
-          child_customer_name: l.childCustomerName ?? null,
-          quantity: l.quantity,
-          unit_price_fen: l.unitPriceFen,
-          tax_rate: l.taxRate,
-          subtotal_fen: amounts.lines[i].subtotalFen,
-        })),
-      )
-      .returningAll()
-      .execute()
-    return { receipt, items: items.sort((x, y) => x.sort_order - y.sort_order) }
-  })
+        receipt_id: receipt.id,
+        sort_order: i,
+        product_id: l.productId,
+        product_name: l.productName,
+        description: l.description ?? '',
+        unit: l.unit,
+        child_customer_id: l.childCustomerId ?? null,
+        child_customer_name: l.childCustomerName ?? null,
+        quantity: l.quantity,
+        unit_price_fen: l.unitPriceFen,
+        tax_rate: l.taxRate,
+        subtotal_fen: amounts.lines[i].subtotalFen,
+      })),
+    )
+    .returningAll()
+    .execute()
+  return { receipt, items: items.sort((x, y) => x.sort_order - y.sort_order) }
 }
 
 export function itemRecord(i: ItemRow) {

@@ -65,6 +65,55 @@ describe('the customers list', () => {
     },
   )
 
+  it('moves to a new tag on every write that changes what the lists show', async () => {
+    const parent = await a.createCustomer({ name: '标签总店', customer_type: 'parent' })
+    const child = await a.createCustomer({
+      name: '标签分店',
+      customer_type: 'child',
+      parent_customer_id: parent.id,
+    })
+    const product = await a.createProduct({ name: '标签网维', default_price: 100, is_monthly_product: true })
+    await a.setMonthly(child.id, [{ product_id: product.id }])
+    const writes: Array<[string, () => Promise<unknown>, (list: Array<Record<string, unknown>>) => unknown]> =
+      [
+        [
+          "the parent's price",
+          () =>
+            a.post('/api/pricing/custom', {
+              customer_id: parent.id,
+              product_id: product.id,
+              custom_price: 90,
+            }),
+          (list) => list.find((c) => c.id === child.id)?.monthly_products,
+        ],
+        [
+          'a product renamed',
+          () => a.put(`/api/products/${product.id}`, { name: '标签网维2' }),
+          (list) => list.find((c) => c.id === child.id)?.monthly_products,
+        ],
+        [
+          'a monthly set',
+          () => a.setMonthly(parent.id, [{ product_id: product.id }]),
+          (list) => list.find((c) => c.id === parent.id)?.monthly_products,
+        ],
+        ['a new customer', () => a.createCustomer({ name: '标签新店' }), (list) => list.length],
+        [
+          'a product deleted',
+          () => a.delete(`/api/products/${product.id}`),
+          (list) => list.find((c) => c.id === child.id)?.monthly_products,
+        ],
+        ['a customer deleted', () => a.delete(`/api/customers/${child.id}`), (list) => list.length],
+      ]
+    for (const [what, write, shown] of writes) {
+      const before = await get(a, '/api/customers')
+      await write()
+      const after = await get(a, '/api/customers', { 'if-none-match': String(before.headers.etag) })
+      expect(after.statusCode, what).toBe(200)
+      expect(after.headers.etag, what).not.toBe(before.headers.etag)
+      expect(shown(JSON.parse(after.body).data), what).not.toEqual(shown(JSON.parse(before.body).data))
+    }
+  })
+
   it('sends a large list compressed, the same content as uncompressed', async () => {
     for (let i = 0; i < 30; i++) await a.createCustomer({ name: `批量网吧${i}`, address: '某市某区某路' })
     const plain = await get(a, '/api/customers')

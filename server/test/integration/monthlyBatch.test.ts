@@ -185,6 +185,38 @@ describe('batch monthly billing', () => {
     expect(res.body.error).toContain(field)
   })
 
+  it('fails one receipt alone: the others written with it are issued', async () => {
+    const c = await t.registerTenant()
+    const service = await c.createProduct({ name: '网维服务', is_monthly_product: true, default_price: 300 })
+    const dear = []
+    for (let i = 0; i < 11; i++)
+      dear.push(
+        await c.createProduct({ name: `高价${i}`, is_monthly_product: true, default_price: 1_000_000_000 }),
+      )
+    const first = await c.createCustomer({ name: '甲网吧' })
+    const huge = await c.createCustomer({ name: '超额网吧' })
+    const last = await c.createCustomer({ name: '乙网吧' })
+    await c.setMonthly(first.id, [{ product_id: service.id }])
+    await c.setMonthly(
+      huge.id,
+      dear.map((p) => ({ product_id: p.id })),
+    )
+    await c.setMonthly(last.id, [{ product_id: service.id }])
+    const run = (await c.post(BATCH, MARCH)).body.data
+    expect(summary(run)).toEqual([
+      ['甲网吧', 'issued', 300],
+      ['超额网吧', 'failed', undefined],
+      ['乙网吧', 'issued', 300],
+    ])
+    expect(run.results[1].message).toBe('金额超出范围')
+    const rows = await t.db
+      .selectFrom('receipts')
+      .select('customer_id')
+      .where('tenant_id', '=', c.tenantId)
+      .execute()
+    expect(rows.map((r) => r.customer_id)).toEqual([first.id, last.id])
+  })
+
   it("keeps to the caller's tenant", async () => {
     const res = await other.post(BATCH, { ...MARCH, customer_ids: [ids.east] })
     expect(res.status).toBe(400)

@@ -9,6 +9,7 @@ import * as idempotencyLease from './007_idempotency_lease.js'
 import * as figureIndexes from './008_figure_indexes.js'
 import * as payments from './009_payments.js'
 import * as customerTree from './010_customer_tree.js'
+import * as billedPeriodIndexes from './011_billed_period_indexes.js'
 
 /**
  * Every migration, in order of application. Keys sort in the order they run; add new ones at the end
@@ -25,4 +26,5 @@ export const migrations: Record<string, Migration> = {
   '008_figure_indexes': figureIndexes,
   '009_payments': payments,
   '010_customer_tree': customerTree,
+  '011_billed_period_indexes': billedPeriodIndexes,
 }
