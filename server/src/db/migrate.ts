@@ -1,10 +1,31 @@
-import { Migrator, sql, type Kysely } from 'kysely'
+import { Migrator, sql, type Kysely, type MigrationResultSet } from 'kysely'
 import { migrations } from './migrations/index.js'
 import { isPostgres } from './migrations/helpers.js'
 
 /** Brings the database to the latest schema; throws on the first failing migration. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {
+  const { error, results } = await runMigrations(db, (m) => m.migrateToLatest())
+  const failed = results?.find((r) => r.status === 'Error')
+  if (error || failed) {
+    throw new Error(
+      `migration ${failed?.migrationName ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`,
+      { cause: error },
+    )
+  }
+}
+
+/**
+ * Runs one step of the migrator (to the latest migration, or to a named one) and gives its result.
+ * The migrator looks its bookkeeping tables up over every schema of the database; another schema
+ * dropped meanwhile (several schemas may share a database) fails that look-up with "schema does
+ * not exist" before any migration ran. Such a look-up is tried again.
+ */
+export async function runMigrations(
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  db: Kysely<any>,
+  step: (migrator: Migrator) => Promise<MigrationResultSet>,
+): Promise<MigrationResultSet> {
   let migrationTableSchema: string | undefined
   if (isPostgres(db)) {
     // Keep the bookkeeping tables in the schema we work in (several schemas may share a database).
@@ -16,23 +37,14 @@ export async function migrateToLatest(db: Kysely<any>): Promise<void> {
     provider: { getMigrations: async () => migrations },
     ...(migrationTableSchema ? { migrationTableSchema } : {}),
   })
-  let { error, results } = await migrator.migrateToLatest()
-  // The migrator looks its bookkeeping tables up over every schema of the database; another
-  // schema dropped meanwhile (several schemas may share a database) fails that look-up with
-  // "schema does not exist" before any migration ran. Such a look-up is tried again.
+  let outcome = await step(migrator)
   for (
     let tries = 1;
-    tries < 4 && !results?.length && otherSchemaVanished(error, migrationTableSchema);
+    tries < 4 && !outcome.results?.length && otherSchemaVanished(outcome.error, migrationTableSchema);
     tries++
   )
-    ({ error, results } = await migrator.migrateToLatest())
-  const failed = results?.find((r) => r.status === 'Error')
-  if (error || failed) {
-    throw new Error(
-      `migration ${failed?.migrationName ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`,
-      { cause: error },
-    )
-  }
+    outcome = await step(migrator)
+  return outcome
 }
 
 function otherSchemaVanished(error: unknown, own: string | undefined): boolean {

@@ -3,11 +3,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import pg from 'pg'
-import { Migrator } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { openDb } from '../../src/db/index.js'
-import { migrateToLatest } from '../../src/db/migrate.js'
-import { migrations } from '../../src/db/migrations/index.js'
+import { migrateToLatest, runMigrations } from '../../src/db/migrate.js'
 
 describe('migration 003_send_hour', () => {
   it('counts a stored hour other than the old default as chosen, and 10:00 as not chosen', async () => {
@@ -22,12 +20,7 @@ describe('migration 003_send_hour', () => {
     }
     const handle = openDb(url ? { databaseUrl: url, pgSchema: schema } : { sqliteFile: join(dir, 'm.db') })
     try {
-      const migrator = new Migrator({
-        db: handle.db,
-        provider: { getMigrations: async () => migrations },
-        ...(url ? { migrationTableSchema: schema } : {}),
-      })
-      expect((await migrator.migrateTo('002_fees')).error).toBeUndefined()
+      expect((await runMigrations(handle.db, (m) => m.migrateTo('002_fees'))).error).toBeUndefined()
       const at = '2024-01-01T00:00:00.000Z'
       await handle.db
         .insertInto('tenants')
@@ -70,12 +63,7 @@ describe('migration 009_payments', () => {
     }
     const handle = openDb(url ? { databaseUrl: url, pgSchema: schema } : { sqliteFile: join(dir, 'm.db') })
     try {
-      const migrator = new Migrator({
-        db: handle.db,
-        provider: { getMigrations: async () => migrations },
-        ...(url ? { migrationTableSchema: schema } : {}),
-      })
-      expect((await migrator.migrateTo('008_figure_indexes')).error).toBeUndefined()
+      expect((await runMigrations(handle.db, (m) => m.migrateTo('008_figure_indexes'))).error).toBeUndefined()
       const at = '2025-03-01T02:00:00.000Z'
       await handle.db.insertInto('tenants').values({ id: 1, name: 't', logo: '', created_at: at }).execute()
       const base = {
@@ -194,12 +182,7 @@ describe('migration 010_customer_tree', () => {
     }
     const handle = openDb(url ? { databaseUrl: url, pgSchema: schema } : { sqliteFile: join(dir, 'm.db') })
     try {
-      const migrator = new Migrator({
-        db: handle.db,
-        provider: { getMigrations: async () => migrations },
-        ...(url ? { migrationTableSchema: schema } : {}),
-      })
-      expect((await migrator.migrateTo('009_payments')).error).toBeUndefined()
+      expect((await runMigrations(handle.db, (m) => m.migrateTo('009_payments'))).error).toBeUndefined()
       const at = '2024-01-01T00:00:00.000Z'
       await handle.db.insertInto('tenants').values({ id: 1, name: 't', logo: '', created_at: at }).execute()
       const customer = (id: number, parent: number | null) => ({
