@@ -15,6 +15,7 @@ import {
 } from '../imports/columns.js'
 import { fenToYuan } from '../domain/money.js'
 import { guardText } from './textCells.js'
+import { customerCategoryList, productCategoryList } from '../store/categories.js'
 
 type Db = Kysely<Database>
 
@@ -64,20 +65,8 @@ function markExample(row: ExcelJS.Row) {
 /** The import template of the tenant: its categories and monthly products are the allowed values. */
 export async function importTemplate(db: Db, tenantId: number): Promise<Buffer> {
   const [productCategories, customerCategories, monthly] = await Promise.all([
-    db
-      .selectFrom('product_categories')
-      .select(['name', 'description'])
-      .where('tenant_id', '=', tenantId)
-      .orderBy('sort_order')
-      .orderBy('id')
-      .execute(),
-    db
-      .selectFrom('customer_categories')
-      .select(['name', 'display_name'])
-      .where('tenant_id', '=', tenantId)
-      .orderBy('sort_order')
-      .orderBy('id')
-      .execute(),
+    productCategoryList(db, tenantId),
+    customerCategoryList(db, tenantId),
     db
       .selectFrom('products')
       .select(['name'])
@@ -177,11 +166,7 @@ export async function importTemplate(db: Db, tenantId: number): Promise<Buffer> 
 export async function writeProductsWorkbook(db: Db, tenantId: number, out: Writable): Promise<number> {
   const [rows, categories] = await Promise.all([
     db.selectFrom('products').selectAll().where('tenant_id', '=', tenantId).orderBy('id').execute(),
-    db
-      .selectFrom('product_categories')
-      .select(['name', 'description'])
-      .where('tenant_id', '=', tenantId)
-      .execute(),
+    productCategoryList(db, tenantId),
   ])
   const label = new Map(categories.map((c) => [c.name, c.description || c.name]))
   const wb = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: out, useStyles: true, useSharedStrings: false })

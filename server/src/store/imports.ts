@@ -8,6 +8,7 @@ import { fenToYuan } from '../domain/money.js'
 import type { Books, CustomerChange, CustomerRef, ImportPlan } from '../imports/plan.js'
 import { insertCustomer, replaceMonthly, typeOf } from './customers.js'
 import { nextProductCode } from './products.js'
+import { customerCategoryList, productCategoryList } from './categories.js'
 import { touchCustomerList } from './listRevisions.js'
 import { optimizeDatabase } from '../db/optimize.js'
 
@@ -32,13 +33,7 @@ export async function loadBooks(db: Db | Transaction<Database>, tenantId: number
       .where('tenant_id', '=', tenantId)
       .orderBy('id')
       .execute(),
-    db
-      .selectFrom('product_categories')
-      .select(['name', 'description'])
-      .where('tenant_id', '=', tenantId)
-      .orderBy('sort_order')
-      .orderBy('id')
-      .execute(),
+    productCategoryList(db, tenantId),
     db
       .selectFrom('customers')
       .select([
@@ -55,13 +50,7 @@ export async function loadBooks(db: Db | Transaction<Database>, tenantId: number
       .where('tenant_id', '=', tenantId)
       .orderBy('id')
       .execute(),
-    db
-      .selectFrom('customer_categories')
-      .select(['name', 'display_name'])
-      .where('tenant_id', '=', tenantId)
-      .orderBy('sort_order')
-      .orderBy('id')
-      .execute(),
+    customerCategoryList(db, tenantId),
     db
       .selectFrom('customer_products')
       .select(['customer_id', 'product_id', 'custom_price_fen', 'is_monthly'])
