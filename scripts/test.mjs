@@ -130,7 +130,24 @@ async function vitest(name, dir, files = [], env = {}) {
   ).length
   failed += brokenFiles
   if (code !== 0 && failed === 0) failed = 1
-  return { name, passed, failed }
+  return { name, passed, failed, failures: failuresOf(json) }
+}
+
+/** The failed tests of a vitest JSON report, each with the first line of its error. */
+function failuresOf(json) {
+  const out = []
+  for (const file of json.testResults ?? []) {
+    const where = file.name ? file.name.replace(root + '/', '') : '?'
+    const failedTests = (file.assertionResults ?? []).filter((t) => t.status === 'failed')
+    if (file.status === 'failed' && failedTests.length === 0) {
+      out.push(`${where}: ${String(file.message ?? 'failed to load').split('\n')[0]}`)
+    }
+    for (const t of failedTests) {
+      const first = String((t.failureMessages ?? [])[0] ?? '').split('\n')[0]
+      out.push(`${where} > ${t.fullName ?? t.title}: ${first.slice(0, 300)}`)
+    }
+  }
+  return out
 }
 
 const pg = process.env.DATABASE_URL
@@ -193,6 +210,8 @@ for (const r of results) {
   passed += r.passed
   failed += r.failed
   console.log(`${r.failed ? 'FAIL' : 'ok  '} ${r.name}: ${r.passed} passed, ${r.failed} failed`)
+  // The failed tests are named here too, so the end of a long log says what broke.
+  for (const f of r.failures ?? []) console.log(`       ✗ ${f}`)
 }
 rmSync(reports, { recursive: true, force: true })
 console.log(`${passed} passed, ${failed} failed`)
