@@ -17,14 +17,19 @@ export const AccountEntry = Type.Object({
   wechat_reminder_days: Type.Optional(NumberOrText),
 })
 
-/** An account to query: `platform` "uu" or "leigod"; the login as `email` or `username`. */
-export const QueryEntry = Type.Object({
-  platform: Type.Optional(LooseText(32)),
-  email: Type.Optional(Login),
+/** An account's login as a query names it, with the remark and name its result row carries. */
+const QueriedLogin = {
   username: Type.Optional(Login),
   password: Type.Optional(Login),
   remark: Type.Optional(LooseText(100)),
   name: Type.Optional(LooseText(100)),
+}
+
+/** An account to query: `platform` "uu" or "leigod"; the login as `email` or `username`. */
+export const QueryEntry = Type.Object({
+  platform: Type.Optional(LooseText(32)),
+  email: Type.Optional(Login),
+  ...QueriedLogin,
 })
 
 /** `ifRevision`: the revision the client holds; the same revision answers without the lists. */
@@ -50,13 +55,7 @@ export const AcceleratorQueryBody = Type.Object({
   accounts: Type.Optional(Type.Array(QueryEntry, { maxItems: MAX_ACCOUNTS_PER_QUERY })),
 })
 
-export const LeigodQueryBody = Type.Object({
-  tenant_id: TenantIdField,
-  username: Type.Optional(Login),
-  password: Type.Optional(Login),
-  remark: Type.Optional(LooseText(100)),
-  name: Type.Optional(LooseText(100)),
-})
+export const LeigodQueryBody = Type.Object({ tenant_id: TenantIdField, ...QueriedLogin })
 
 export const ExpiryReminderBody = Type.Object({
   tenant_id: TenantIdField,
