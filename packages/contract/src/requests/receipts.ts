@@ -72,6 +72,7 @@ export const BossInvoiceBody = Type.Object({
 export const ReceiptExportQuery = Type.Object({ mode: Type.Optional(Type.Literal('mobile')) })
 
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number]
+export type PaymentStatus = (typeof PAYMENT_STATUSES)[number]
 export type ReceiptListQuery = Static<typeof ReceiptListQuery>
 export type ReceiptSearchQuery = Static<typeof ReceiptSearchQuery>
 export type QuickReceiptItemInput = Static<typeof QuickReceiptItem>
