@@ -4,14 +4,8 @@ import { badRequest, ok } from '../http/envelope.js'
 import { Id, IdParams, percent, serviceDays } from '../http/input.js'
 import { fenToYuan } from '../domain/money.js'
 import { bossMarker } from '../domain/receiptAmounts.js'
-import {
-  customerRecord,
-  getCustomerOr404,
-  insertCustomer,
-  monthlyEntries,
-  replaceMonthly,
-  type CustomerRow,
-} from '../store/customers.js'
+import { customerRecord, getCustomerOr404, insertCustomer, type CustomerRow } from '../store/customers.js'
+import { monthlyEntries, replaceMonthly } from '../store/customerPrices.js'
 import { issueReceipt, receiptRecord, type NewLine } from '../store/receipts.js'
 import type { Database } from '../db/schema.js'
 import { CustomerBody, ProductEntries } from '../http/schemas.js'

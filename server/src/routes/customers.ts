@@ -5,16 +5,15 @@ import { IdParams, OptText, TenantQuery, likePattern, percent } from '../http/in
 import {
   categoryName,
   checkParent,
-  customerProducts,
   customerRecord,
   customerRecords,
   getCustomerOr404,
   insertCustomer,
   customerList,
   lockCustomers,
-  replaceMonthly,
   typeOf,
 } from '../store/customers.js'
+import { customerProducts, replaceMonthly } from '../store/customerPrices.js'
 import { CustomerBody, ProductEntries } from '../http/schemas.js'
 import { sendRevised } from '../http/listAnswer.js'
 import { customerListRevision, touchCustomerList } from '../store/listRevisions.js'

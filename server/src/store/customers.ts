@@ -1,13 +1,14 @@
+// The tenant's customers: single cafés, chains (parents) and their shops (children), and the
+// answers that carry them. Their product settings and prices are in customerPrices.ts.
 import { PostgresAdapter, type Kysely, type Selectable, type Transaction } from 'kysely'
 import type { CustomersTable, Database } from '../db/schema.js'
-import { monthlySummary, resolvePriceFen } from '../domain/pricing.js'
-import { fenToYuan } from '../domain/money.js'
 import { sequenceCode } from '../domain/receiptAmounts.js'
 import { nextValue } from './counters.js'
 import { touchCustomerList } from './listRevisions.js'
+import { monthlySummaries } from './customerPrices.js'
 import { invalid, missing } from '../domain/errors.js'
-import { flag, optMoneyFen, percent } from '../domain/fieldValues.js'
-import type { CustomerInput, ProductEntryInput } from '@corvane/contract'
+import { percent } from '../domain/fieldValues.js'
+import type { CustomerInput } from '@corvane/contract'
 
 export type CustomerRow = Selectable<CustomersTable>
 type Db = Kysely<Database> | Transaction<Database>
@@ -25,115 +26,6 @@ export async function getCustomerOr404(db: Db, tenantId: number, id: number): Pr
   const c = await findCustomer(db, tenantId, id)
   if (!c) throw missing('客户不存在')
   return c
-}
-
-interface PriceRow {
-  customer_id: number
-  product_id: number
-  custom_price_fen: number | null
-  is_monthly: number
-  name: string
-  default_price_fen: number
-  unit: string
-  tax_rate: number
-  row_id: number
-}
-
-/** Product settings of the given customers (all of the tenant's when `ids` is null). */
-async function priceRows(db: Db, tenantId: number, ids: number[] | null): Promise<PriceRow[]> {
-  if (ids && !ids.length) return []
-  let q = db
-    .selectFrom('customer_products as cp')
-    .innerJoin('products as p', 'p.id', 'cp.product_id')
-    .select([
-      'cp.customer_id',
-      'cp.product_id',
-      'cp.custom_price_fen',
-      'cp.is_monthly',
-      'p.name',
-      'p.default_price_fen',
-      'p.unit',
-      'p.tax_rate',
-      'cp.id as row_id',
-    ])
-    .where('cp.tenant_id', '=', tenantId)
-    .where('p.tenant_id', '=', tenantId)
-  if (ids) q = q.where('cp.customer_id', 'in', ids)
-  return (await q.orderBy('cp.id').execute()).map((r) => ({
-    ...r,
-    custom_price_fen: r.custom_price_fen === null ? null : Number(r.custom_price_fen),
-    default_price_fen: Number(r.default_price_fen),
-    tax_rate: Number(r.tax_rate),
-  }))
-}
-
-export interface MonthlyEntry {
-  productId: number
-  name: string
-  unit: string
-  taxRate: number
-  priceFen: number
-  /** Where the price came from: the customer's own, its parent's, or the catalogue's. */
-  priceSource: 'customer' | 'parent' | 'default'
-}
-
-/** Each customer's monthly products at its own price, else its parent's, else the default. */
-export async function monthlyEntries(
-  db: Db,
-  tenantId: number,
-  customers: Array<Pick<CustomerRow, 'id' | 'parent_customer_id'>>,
-  all = false,
-): Promise<Map<number, MonthlyEntry[]>> {
-  const ids = new Set<number>()
-  for (const c of customers) {
-    ids.add(c.id)
-    if (c.parent_customer_id) ids.add(c.parent_customer_id)
-  }
-  const rows = await priceRows(db, tenantId, all ? null : [...ids])
-  const byCustomer = new Map<number, PriceRow[]>()
-  for (const r of rows) {
-    const list = byCustomer.get(r.customer_id) ?? []
-    list.push(r)
-    byCustomer.set(r.customer_id, list)
-  }
-  const out = new Map<number, MonthlyEntry[]>()
-  for (const c of customers) {
-    const own = byCustomer.get(c.id) ?? []
-    const parent = new Map(
-      (c.parent_customer_id ? (byCustomer.get(c.parent_customer_id) ?? []) : []).map((r) => [
-        r.product_id,
-        r.custom_price_fen,
-      ]),
-    )
-    out.set(
-      c.id,
-      own
-        .filter((r) => r.is_monthly)
-        .map((r) => {
-          const price = resolvePriceFen(r.custom_price_fen, parent.get(r.product_id), r.default_price_fen)
-          return {
-            productId: r.product_id,
-            name: r.name,
-            unit: r.unit,
-            taxRate: r.tax_rate,
-            priceFen: price.fen,
-            priceSource: price.source,
-          }
-        }),
-    )
-  }
-  return out
-}
-
-/** `monthly_products` of each customer (the "id:name:price||…" summary). */
-export async function monthlySummaries(
-  db: Db,
-  tenantId: number,
-  customers: Array<Pick<CustomerRow, 'id' | 'parent_customer_id'>>,
-  all = false,
-): Promise<Map<number, string>> {
-  const entries = await monthlyEntries(db, tenantId, customers, all)
-  return new Map([...entries].map(([id, list]) => [id, monthlySummary(list)]))
 }
 
 export async function childCounts(
@@ -262,19 +154,6 @@ export async function customerList(db: Db, tenantId: number): Promise<Partial<Cu
   return rows.map((r) => listedCustomer(r, children.get(r.id) ?? 0, summaries.get(r.id) ?? ''))
 }
 
-/** Product settings of one customer as `getCustomerProducts` gives them. */
-export async function customerProducts(db: Db, tenantId: number, customerId: number) {
-  const rows = await priceRows(db, tenantId, [customerId])
-  return rows.map((r) => ({
-    customer_id: r.customer_id,
-    product_id: r.product_id,
-    product_name: r.name,
-    custom_price: r.custom_price_fen === null ? null : fenToYuan(r.custom_price_fen),
-    is_monthly: !!r.is_monthly,
-    default_price: fenToYuan(r.default_price_fen),
-  }))
-}
-
 /** A free customer code "C0001"… (skips codes taken by hand). */
 export async function nextCustomerCode(db: Db, tenantId: number): Promise<string> {
   for (;;) {
@@ -389,75 +268,4 @@ export async function insertCustomer(db: Db, tenantId: number, b: CustomerInput,
     .executeTakeFirstOrThrow()
   await touchCustomerList(db, tenantId)
   return row
-}
-
-/**
- * Makes the customer's monthly set exactly `entries`: listed products become monthly (with the price
- * sent, else their stored price); other monthly rows stop being monthly but keep a custom price.
- */
-export async function replaceMonthly(
-  trx: Db,
-  tenantId: number,
-  customerId: number,
-  entries: ProductEntryInput[],
-  now: string,
-): Promise<void> {
-  const wanted = new Map<number, { monthly: boolean; priceSent: boolean; price: number | null }>()
-  for (const e of entries) {
-    const priceSent = Object.prototype.hasOwnProperty.call(e, 'custom_price')
-    wanted.set(e.product_id, {
-      monthly: e.is_monthly === undefined ? true : flag(e.is_monthly),
-      priceSent,
-      price: priceSent ? optMoneyFen(e.custom_price ?? null, 'custom_price') : null,
-    })
-  }
-  const ids = [...wanted.keys()]
-  if (ids.length) {
-    const found = await trx
-      .selectFrom('products')
-      .select('id')
-      .where('tenant_id', '=', tenantId)
-      .where('id', 'in', ids)
-      .execute()
-    const have = new Set(found.map((r) => r.id))
-    const missing = ids.filter((id) => !have.has(id))
-    if (missing.length) throw invalid(`产品不存在：${missing.join(',')}`)
-  }
-  const existing = await trx
-    .selectFrom('customer_products')
-    .selectAll()
-    .where('tenant_id', '=', tenantId)
-    .where('customer_id', '=', customerId)
-    .execute()
-  const byProduct = new Map(existing.map((r) => [r.product_id, r]))
-  for (const [productId, w] of wanted) {
-    const row = byProduct.get(productId)
-    if (row) {
-      await trx
-        .updateTable('customer_products')
-        .set({ is_monthly: w.monthly ? 1 : 0, ...(w.priceSent ? { custom_price_fen: w.price } : {}) })
-        .where('id', '=', row.id)
-        .execute()
-    } else {
-      await trx
-        .insertInto('customer_products')
-        .values({
-          tenant_id: tenantId,
-          customer_id: customerId,
-          product_id: productId,
-          custom_price_fen: w.price,
-          is_monthly: w.monthly ? 1 : 0,
-          created_at: now,
-        })
-        .execute()
-    }
-  }
-  for (const row of existing) {
-    if (wanted.has(row.product_id)) continue
-    if (row.custom_price_fen === null)
-      await trx.deleteFrom('customer_products').where('id', '=', row.id).execute()
-    else if (row.is_monthly)
-      await trx.updateTable('customer_products').set({ is_monthly: 0 }).where('id', '=', row.id).execute()
-  }
-  await touchCustomerList(trx, tenantId)
 }
