@@ -53,11 +53,6 @@ export const TenantQuery = Type.Object({
 /** The `tenant_id` a client may send along (checked against the token by the auth hook). */
 export const TenantIdField = Type.Optional(several<number | string | null>(['integer', 'string', 'null'], 20))
 
-/** Text for a LIKE pattern that matches `keyword` literally anywhere (escape character "\"). */
-export function likePattern(keyword: string): string {
-  return `%${keyword.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
-
 /**
  * Where `value` holds a number that is not finite: its path ("items.0.quantity"; "" for `value`
  * itself), else null. Schema checks read numeric text such as "1e400" as Infinity and let it pass

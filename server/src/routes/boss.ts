@@ -4,7 +4,13 @@ import { badRequest, ok } from '../http/envelope.js'
 import { Id, IdParams, percent, serviceDays } from '../http/input.js'
 import { fenToYuan } from '../domain/money.js'
 import { bossMarker } from '../domain/receiptAmounts.js'
-import { customerRecord, getCustomerOr404, insertCustomer, type CustomerRow } from '../store/customers.js'
+import {
+  childrenOf,
+  customerRecord,
+  getCustomerOr404,
+  insertCustomer,
+  type CustomerRow,
+} from '../store/customers.js'
 import { monthlyEntries, replaceMonthly } from '../store/customerPrices.js'
 import { issueReceipt, receiptRecord, type NewLine } from '../store/receipts.js'
 import type { Database } from '../db/schema.js'
@@ -13,13 +19,7 @@ import { CustomerBody, ProductEntries } from '../http/schemas.js'
 /** One line per monthly product of every child of the parent, at the child's resolved price. */
 async function bossLines(db: Kysely<Database>, tid: number, parent: CustomerRow) {
   if (parent.parent_customer_id) throw badRequest('该客户不是父客户')
-  const children = await db
-    .selectFrom('customers')
-    .selectAll()
-    .where('tenant_id', '=', tid)
-    .where('parent_customer_id', '=', parent.id)
-    .orderBy('id')
-    .execute()
+  const children = await childrenOf(db, tid, parent.id)
   const entries = await monthlyEntries(db, tid, children)
   const lines: Array<NewLine & { childCustomerId: number; childCustomerName: string }> = []
   for (const child of children) {

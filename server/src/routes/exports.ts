@@ -18,7 +18,7 @@ import type { Database } from '../db/schema.js'
 import { IdParams } from '../http/input.js'
 import { contentDisposition } from '../http/download.js'
 import { getReceiptOr404, receiptRecords } from '../store/receipts.js'
-import { userRecord } from '../store/tenants.js'
+import { findUser, userRecord } from '../store/tenants.js'
 import { loadRenewalInfos } from '../store/renewals.js'
 import type { AppContext } from '../http/context.js'
 
@@ -64,7 +64,7 @@ async function receiptDetails(ctx: AppContext, tenantId: number, id: number): Pr
 
 /** The footer's handler and company: the signed-in user and their tenant. */
 async function issuerFor(db: Kysely<Database>, userId: number, fallbackName: string): Promise<Issuer> {
-  const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst()
+  const user = await findUser(db, userId)
   return issuerOf(user ? await userRecord(db, user) : { full_name: fallbackName })
 }
 

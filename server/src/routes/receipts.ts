@@ -1,17 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { sql } from 'kysely'
-import { badRequest, notFound, ok } from '../http/envelope.js'
-import {
-  Id,
-  IdParams,
-  Money,
-  OptText,
-  likePattern,
-  moneyFen,
-  percent,
-  quantity,
-  serviceDays,
-} from '../http/input.js'
+import { badRequest, ok } from '../http/envelope.js'
+import { Id, IdParams, Money, OptText, moneyFen, percent, quantity, serviceDays } from '../http/input.js'
 import { notesWithMarker, receiptMarker } from '../domain/receiptAmounts.js'
 import { getCustomerOr404 } from '../store/customers.js'
 import {
@@ -19,12 +8,16 @@ import {
   issueReceipt,
   PAYMENT_METHODS,
   PAYMENT_STATUSES,
+  receiptPage,
   receiptRecord,
   receiptRecords,
+  searchReceipts,
   type NewLine,
 } from '../store/receipts.js'
+import { findProducts } from '../store/products.js'
+import { deleteReceipt, setReceiptStatus } from '../store/receiptStatus.js'
 import { loadRenewalInfos } from '../store/renewals.js'
-import { clearPayments, payInFull, paymentRecord, paymentsOf } from '../store/payments.js'
+import { payInFull, paymentRecord, paymentsOf } from '../store/payments.js'
 import { dayIn } from '../domain/clock.js'
 
 export const MAX_PAGE_SIZE = 200
@@ -71,14 +64,12 @@ const receiptsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const q = request.query
       const size = Math.min(q.page_size ?? 20, MAX_PAGE_SIZE)
       const page = q.page ?? 1
-      let query = db.selectFrom('receipts').selectAll().where('tenant_id', '=', tid)
-      if (q.payment_status) query = query.where('payment_status', '=', q.payment_status)
-      if (q.customer_id) query = query.where('customer_id', '=', q.customer_id)
-      const rows = await query
-        .orderBy('id', 'desc')
-        .limit(size)
-        .offset((page - 1) * size)
-        .execute()
+      const rows = await receiptPage(db, tid, {
+        status: q.payment_status,
+        customerId: q.customer_id,
+        size,
+        page,
+      })
       return ok(await receiptRecords(db, tid, rows))
     },
   )
@@ -113,12 +104,7 @@ const receiptsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const customer = await getCustomerOr404(db, tid, b.customer_id)
     const days = serviceDays(b.service_start_date, b.service_end_date)
     const ids = [...new Set(b.items.map((i) => i.product_id))]
-    const products = await db
-      .selectFrom('products')
-      .selectAll()
-      .where('tenant_id', '=', tid)
-      .where('id', 'in', ids)
-      .execute()
+    const products = await findProducts(db, tid, ids)
     const byId = new Map(products.map((p) => [p.id, p]))
     const missing = ids.filter((id) => !byId.has(id))
     if (missing.length) throw badRequest(`产品不存在：${missing.join(',')}`)
@@ -172,42 +158,16 @@ const receiptsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { payment_status: status, payment_method: method } = request.body
       const current = await getReceiptOr404(db, tid, request.params.id)
       const at = app.ctx.now().toISOString()
-      const row = await db.transaction().execute(async (trx) => {
-        // Paid by hand: the balance is recorded as one payment, as the pay call does.
-        if (status === 'paid' && current.payment_status === 'unpaid')
-          return payInFull(trx, {
-            tenantId: tid,
-            receiptId: current.id,
-            method: method ?? 'other',
-            paidOn: dayIn(app.ctx.now(), app.ctx.config.timeZone),
-            userId: request.auth.uid,
-            userName: request.auth.full_name,
-            at,
-          })
-        // Back to unpaid by hand: what was recorded as paid goes with it.
-        if (status === 'unpaid') await clearPayments(trx, tid, current.id)
-        const set =
-          status === 'paid'
-            ? {
-                payment_status: status,
-                payment_method: method ?? current.payment_method ?? 'other',
-                paid_at: current.paid_at ?? at,
-                updated_at: at,
-              }
-            : status === 'unpaid'
-              ? { payment_status: status, payment_method: null, paid_at: null, paid_fen: 0, updated_at: at }
-              : { payment_status: status, payment_method: null, paid_at: null, updated_at: at }
-        const updated = await trx
-          .updateTable('receipts')
-          .set(set)
-          .where('tenant_id', '=', tid)
-          .where('id', '=', current.id)
-          .returningAll()
-          .executeTakeFirst()
-        // Deleted between the read and the write.
-        if (!updated) throw notFound('收据不存在')
-        return updated
-      })
+      const row = await db.transaction().execute((trx) =>
+        setReceiptStatus(trx, current, {
+          status,
+          method,
+          paidOn: dayIn(app.ctx.now(), app.ctx.config.timeZone),
+          userId: request.auth.uid,
+          userName: request.auth.full_name,
+          at,
+        }),
+      )
       return ok((await receiptRecords(db, tid, [row]))[0], '状态已更新')
     },
   )
@@ -251,19 +211,11 @@ const receiptsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const tid = request.auth.tid
       const kw = (request.query.keyword ?? '').trim()
-      let q = db.selectFrom('receipts').selectAll().where('tenant_id', '=', tid)
-      if (request.query.payment_status) q = q.where('payment_status', '=', request.query.payment_status)
-      if (kw) {
-        const p = likePattern(kw)
-        q = q.where((eb) =>
-          eb.or(
-            (['receipt_number', 'customer_name', 'notes'] as const).map((col) =>
-              eb(sql`lower(${sql.ref(col)})`, 'like', sql`${p} escape '\\'`),
-            ),
-          ),
-        )
-      }
-      const rows = await q.orderBy('id', 'desc').limit(MAX_PAGE_SIZE).execute()
+      const rows = await searchReceipts(db, tid, {
+        keyword: kw,
+        status: request.query.payment_status,
+        limit: MAX_PAGE_SIZE,
+      })
       return ok(await receiptRecords(db, tid, rows))
     },
   )
@@ -271,16 +223,7 @@ const receiptsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.delete('/receipts/:id', { schema: { params: IdParams } }, async (request) => {
     const tid = request.auth.tid
     const id = request.params.id
-    await db.transaction().execute(async (trx) => {
-      await getReceiptOr404(trx, tid, id)
-      await clearPayments(trx, tid, id)
-      await trx
-        .deleteFrom('receipt_items')
-        .where('tenant_id', '=', tid)
-        .where('receipt_id', '=', id)
-        .execute()
-      await trx.deleteFrom('receipts').where('tenant_id', '=', tid).where('id', '=', id).execute()
-    })
+    await db.transaction().execute((trx) => deleteReceipt(trx, tid, id))
     return ok({ id }, '收据已删除')
   })
 }

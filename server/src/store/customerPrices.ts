@@ -206,3 +206,46 @@ export async function replaceMonthly(
   }
   await touchCustomerList(trx, tenantId)
 }
+
+/** The customer's own price of the product, in fen; null when it has none. */
+export async function customPriceFen(
+  db: Db,
+  tenantId: number,
+  customerId: number,
+  productId: number,
+): Promise<number | null> {
+  const row = await db
+    .selectFrom('customer_products')
+    .select('custom_price_fen')
+    .where('tenant_id', '=', tenantId)
+    .where('customer_id', '=', customerId)
+    .where('product_id', '=', productId)
+    .executeTakeFirst()
+  return row?.custom_price_fen === null || row?.custom_price_fen === undefined
+    ? null
+    : Number(row.custom_price_fen)
+}
+
+/** Sets the customer's own price of the product (null: none), keeping whether it is monthly. */
+export async function saveCustomPrice(
+  trx: Db,
+  tenantId: number,
+  customerId: number,
+  productId: number,
+  fen: number | null,
+  now: string,
+): Promise<void> {
+  await trx
+    .insertInto('customer_products')
+    .values({
+      tenant_id: tenantId,
+      customer_id: customerId,
+      product_id: productId,
+      custom_price_fen: fen,
+      is_monthly: 0,
+      created_at: now,
+    })
+    .onConflict((oc) => oc.columns(['customer_id', 'product_id']).doUpdateSet({ custom_price_fen: fen }))
+    .execute()
+  await touchCustomerList(trx, tenantId)
+}

@@ -6,7 +6,8 @@ import { sequenceCode } from '../domain/receiptAmounts.js'
 import { nextValue } from './counters.js'
 import { touchCustomerList } from './listRevisions.js'
 import { monthlySummaries } from './customerPrices.js'
-import { invalid, missing } from '../domain/errors.js'
+import { anyColumnHolds } from './search.js'
+import { conflicting, invalid, missing } from '../domain/errors.js'
 import { percent } from '../domain/fieldValues.js'
 import type { CustomerInput } from '@corvane/contract'
 
@@ -26,6 +27,70 @@ export async function getCustomerOr404(db: Db, tenantId: number, id: number): Pr
   const c = await findCustomer(db, tenantId, id)
   if (!c) throw missing('客户不存在')
   return c
+}
+
+/** The children of a parent customer, in the order they were added. */
+export async function childrenOf(db: Db, tenantId: number, parentId: number): Promise<CustomerRow[]> {
+  return db
+    .selectFrom('customers')
+    .selectAll()
+    .where('tenant_id', '=', tenantId)
+    .where('parent_customer_id', '=', parentId)
+    .orderBy('id')
+    .execute()
+}
+
+/** Whether the customer has a child (one is enough). */
+async function hasChildren(db: Db, tenantId: number, id: number): Promise<boolean> {
+  const kid = await db
+    .selectFrom('customers')
+    .select('id')
+    .where('tenant_id', '=', tenantId)
+    .where('parent_customer_id', '=', id)
+    .limit(1)
+    .executeTakeFirst()
+  return kid !== undefined
+}
+
+/** Every customer of the tenant, by id. */
+export async function allCustomers(db: Db, tenantId: number): Promise<CustomerRow[]> {
+  return db.selectFrom('customers').selectAll().where('tenant_id', '=', tenantId).orderBy('id').execute()
+}
+
+/** Top-level customers that are parents: of the parent category, or with children. */
+export async function parentCustomers(db: Db, tenantId: number): Promise<CustomerRow[]> {
+  return db
+    .selectFrom('customers as c')
+    .selectAll('c')
+    .where('c.tenant_id', '=', tenantId)
+    .where('c.parent_customer_id', 'is', null)
+    .where((eb) =>
+      eb.or([
+        eb('c.customer_type', '=', 'parent'),
+        eb.exists(
+          eb
+            .selectFrom('customers as k')
+            .select('k.id')
+            .where('k.tenant_id', '=', tenantId)
+            .whereRef('k.parent_customer_id', '=', 'c.id'),
+        ),
+      ]),
+    )
+    .orderBy('c.id')
+    .execute()
+}
+
+/** At most `limit` customers (by id) whose name, code, contact, phone or address holds `keyword`. */
+export async function searchCustomers(
+  db: Db,
+  tenantId: number,
+  keyword: string,
+  limit: number,
+): Promise<CustomerRow[]> {
+  let q = db.selectFrom('customers').selectAll().where('tenant_id', '=', tenantId)
+  if (keyword)
+    q = q.where((eb) => anyColumnHolds(eb, ['name', 'code', 'contact_person', 'phone', 'address'], keyword))
+  return q.orderBy('id').limit(limit).execute()
 }
 
 export async function childCounts(
@@ -154,17 +219,21 @@ export async function customerList(db: Db, tenantId: number): Promise<Partial<Cu
   return rows.map((r) => listedCustomer(r, children.get(r.id) ?? 0, summaries.get(r.id) ?? ''))
 }
 
+async function codeTaken(db: Db, tenantId: number, code: string): Promise<boolean> {
+  const taken = await db
+    .selectFrom('customers')
+    .select('id')
+    .where('tenant_id', '=', tenantId)
+    .where('code', '=', code)
+    .executeTakeFirst()
+  return taken !== undefined
+}
+
 /** A free customer code "C0001"… (skips codes taken by hand). */
 export async function nextCustomerCode(db: Db, tenantId: number): Promise<string> {
   for (;;) {
     const code = sequenceCode('C', await nextValue(db, tenantId, 'customer_code'))
-    const taken = await db
-      .selectFrom('customers')
-      .select('id')
-      .where('tenant_id', '=', tenantId)
-      .where('code', '=', code)
-      .executeTakeFirst()
-    if (!taken) return code
+    if (!(await codeTaken(db, tenantId, code))) return code
   }
 }
 
@@ -202,16 +271,8 @@ export async function checkParent(
   const parent = await findCustomer(db, tenantId, parentId)
   if (!parent) throw invalid('父客户不存在')
   if (parent.parent_customer_id) throw invalid('父客户必须是顶级客户')
-  if (selfId !== null) {
-    const kids = await db
-      .selectFrom('customers')
-      .select('id')
-      .where('tenant_id', '=', tenantId)
-      .where('parent_customer_id', '=', selfId)
-      .limit(1)
-      .executeTakeFirst()
-    if (kids) throw invalid('该客户下有子客户，不能设为子客户')
-  }
+  if (selfId !== null && (await hasChildren(db, tenantId, selfId)))
+    throw invalid('该客户下有子客户，不能设为子客户')
 }
 
 /** The category name to store: one of the tenant's categories ("company" when none is sent). */
@@ -268,4 +329,69 @@ export async function insertCustomer(db: Db, tenantId: number, b: CustomerInput,
     .executeTakeFirstOrThrow()
   await touchCustomerList(db, tenantId)
   return row
+}
+
+/**
+ * Changes a customer from an update body: only the fields sent change (inside the caller's
+ * transaction). A blank code is refused, not skipped: a code is required once assigned.
+ */
+export async function updateCustomer(trx: Db, tenantId: number, id: number, b: CustomerInput, now: string) {
+  await lockCustomers(trx, tenantId, [id, b.parent_customer_id || null])
+  const current = await getCustomerOr404(trx, tenantId, id)
+  const set: Partial<Record<string, string | number | null>> = { updated_at: now }
+  if (b.name !== undefined) {
+    if (!b.name.trim()) throw invalid('请输入客户名称')
+    set.name = b.name.trim()
+  }
+  if (b.code !== undefined && !b.code.trim()) throw invalid('客户编号不能为空')
+  if (b.code !== undefined && b.code.trim() !== current.code) {
+    const code = b.code.trim()
+    if (await codeTaken(trx, tenantId, code)) throw conflicting('客户编码已被使用')
+    set.code = code
+  }
+  let customerType = current.customer_type
+  if (b.customer_type !== undefined || b.type !== undefined) {
+    // The stored category stands even when it is no longer offered; a new one must exist.
+    const sent = (b.customer_type || b.type || '').trim() || current.customer_type
+    customerType =
+      sent === current.customer_type ? sent : await categoryName(trx, tenantId, sent, current.customer_type)
+    set.customer_type = customerType
+    set.type = typeOf(customerType)
+  }
+  if (b.parent_customer_id !== undefined) {
+    const parentId = b.parent_customer_id || null
+    if (parentId) await checkParent(trx, tenantId, parentId, id)
+    set.parent_customer_id = parentId
+  } else if (customerType !== 'child' && current.parent_customer_id && b.customer_type !== undefined) {
+    // Forms send a parent only for the child category: moving out of it ends the link.
+    set.parent_customer_id = null
+  }
+  for (const k of ['contact_person', 'phone', 'address'] as const)
+    if (b[k] !== undefined) set[k] = b[k]!.trim()
+  if (b.notes !== undefined) set.notes = b.notes
+  if (b.discount_rate !== undefined) set.discount_rate = percent(b.discount_rate, 'discount_rate')
+  const row = await trx
+    .updateTable('customers')
+    .set(set)
+    .where('tenant_id', '=', tenantId)
+    .where('id', '=', id)
+    .returningAll()
+    .executeTakeFirst()
+  if (!row) throw missing('客户不存在')
+  await touchCustomerList(trx, tenantId)
+  return row
+}
+
+/** Deletes a customer without children, with its product settings (inside the caller's transaction). */
+export async function deleteCustomer(trx: Db, tenantId: number, id: number): Promise<void> {
+  await lockCustomers(trx, tenantId, [id])
+  await getCustomerOr404(trx, tenantId, id)
+  if (await hasChildren(trx, tenantId, id)) throw conflicting('该客户下还有子客户，请先删除或移走子客户')
+  await trx
+    .deleteFrom('customer_products')
+    .where('tenant_id', '=', tenantId)
+    .where('customer_id', '=', id)
+    .execute()
+  await trx.deleteFrom('customers').where('tenant_id', '=', tenantId).where('id', '=', id).execute()
+  await touchCustomerList(trx, tenantId)
 }

@@ -6,6 +6,7 @@ import { balanceFen } from '../domain/payments.js'
 import { dayIn } from '../domain/clock.js'
 import { nextValue, receiptCounterName } from './counters.js'
 import { invalid, missing } from '../domain/errors.js'
+import { anyColumnHolds } from './search.js'
 
 export type ReceiptRow = Selectable<ReceiptsTable>
 export type ItemRow = Selectable<ReceiptItemsTable>
@@ -201,4 +202,46 @@ export async function getReceiptOr404(db: Db, tenantId: number, id: number): Pro
     .executeTakeFirst()
   if (!r) throw missing('收据不存在')
   return r
+}
+
+export type PaymentStatus = (typeof PAYMENT_STATUSES)[number]
+
+/** A page of the tenant's receipts, newest first, of one status and one customer when given. */
+export async function receiptPage(
+  db: Db,
+  tenantId: number,
+  f: { status?: PaymentStatus | ''; customerId?: number; size: number; page: number },
+): Promise<ReceiptRow[]> {
+  let query = db.selectFrom('receipts').selectAll().where('tenant_id', '=', tenantId)
+  if (f.status) query = query.where('payment_status', '=', f.status)
+  if (f.customerId) query = query.where('customer_id', '=', f.customerId)
+  return query
+    .orderBy('id', 'desc')
+    .limit(f.size)
+    .offset((f.page - 1) * f.size)
+    .execute()
+}
+
+/** At most `limit` receipts, newest first, whose number, customer name or notes hold `keyword`. */
+export async function searchReceipts(
+  db: Db,
+  tenantId: number,
+  f: { keyword: string; status?: PaymentStatus | ''; limit: number },
+): Promise<ReceiptRow[]> {
+  let q = db.selectFrom('receipts').selectAll().where('tenant_id', '=', tenantId)
+  if (f.status) q = q.where('payment_status', '=', f.status)
+  if (f.keyword)
+    q = q.where((eb) => anyColumnHolds(eb, ['receipt_number', 'customer_name', 'notes'], f.keyword))
+  return q.orderBy('id', 'desc').limit(f.limit).execute()
+}
+
+/** The tenant's receipts among `ids` (those that exist). */
+export async function findReceipts(db: Db, tenantId: number, ids: number[]): Promise<ReceiptRow[]> {
+  if (!ids.length) return []
+  return db
+    .selectFrom('receipts')
+    .selectAll()
+    .where('tenant_id', '=', tenantId)
+    .where('id', 'in', ids)
+    .execute()
 }
