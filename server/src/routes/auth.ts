@@ -27,7 +27,7 @@ import {
   userRecord,
   type UserRow,
 } from '../store/tenants.js'
-import type { AppContext } from '../http/context.js'
+import type { AppContext } from '../context.js'
 
 const BAD_LOGIN = '账号或密码错误'
 const SMS_OFF = '短信认证未启用，请联系管理员'

@@ -20,7 +20,7 @@ import { contentDisposition } from '../http/download.js'
 import { getReceiptOr404, receiptRecords } from '../store/receipts.js'
 import { findUser, userRecord } from '../store/tenants.js'
 import { loadRenewalInfos } from '../store/renewals.js'
-import type { AppContext } from '../http/context.js'
+import type { AppContext } from '../context.js'
 
 // Receipt exports: the receipt image (PNG) and its one-page PDF, drawn on @napi-rs/canvas by the
 // same drawing code the mini-program uses on the phone.
