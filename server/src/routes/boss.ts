@@ -98,17 +98,12 @@ const bossRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const notes = [bossMarker(billed), sent].filter(Boolean).join(' | ')
       const { receipt, items } = await issueReceipt(
         db,
+        parent,
+        { notes, period: days, lines },
         {
-          tenantId: tid,
-          customerId: parent.id,
-          customerName: parent.name,
-          discountRate: Number(parent.discount_rate),
-          notes,
-          serviceStartDate: days.start,
-          serviceEndDate: days.end,
-          lines,
+          now: app.ctx.now(),
+          timeZone: app.ctx.config.timeZone,
         },
-        { now: app.ctx.now(), timeZone: app.ctx.config.timeZone },
       )
       return ok(receiptRecord(receipt, items), '合并收据已生成')
     },

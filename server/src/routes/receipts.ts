@@ -127,17 +127,12 @@ const receiptsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const notes = notesWithMarker(receiptMarker(lines), b.notes ?? '')
     const { receipt, items } = await issueReceipt(
       db,
+      customer,
+      { notes, period: days, lines },
       {
-        tenantId: tid,
-        customerId: customer.id,
-        customerName: customer.name,
-        discountRate: Number(customer.discount_rate),
-        notes,
-        serviceStartDate: days.start,
-        serviceEndDate: days.end,
-        lines,
+        now: app.ctx.now(),
+        timeZone: app.ctx.config.timeZone,
       },
-      { now: app.ctx.now(), timeZone: app.ctx.config.timeZone },
     )
     return ok(receiptRecord(receipt, items), '开票成功')
   })

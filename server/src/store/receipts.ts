@@ -7,6 +7,7 @@ import { dayIn } from '../domain/clock.js'
 import { nextValue, receiptCounterName } from './counters.js'
 import { invalid, missing } from '../domain/errors.js'
 import { anyColumnHolds } from './search.js'
+import type { CustomerRow } from './customers.js'
 
 export type ReceiptRow = Selectable<ReceiptsTable>
 export type ItemRow = Selectable<ReceiptItemsTable>
@@ -30,65 +31,65 @@ export interface NewLine {
   taxRate: number
 }
 
-export interface NewReceipt {
-  tenantId: number
-  customerId: number
-  customerName: string
-  discountRate: number
+/** Whom a receipt is issued to: its name and discount go on the receipt. */
+export type Billed = Pick<CustomerRow, 'tenant_id' | 'id' | 'name' | 'discount_rate'>
+
+/** What a receipt says besides its customer. */
+export interface ReceiptContent {
   notes: string
-  serviceStartDate: string | null
-  serviceEndDate: string | null
+  /** The service period (either day may be absent). */
+  period: { start: string | null; end: string | null }
   lines: NewLine[]
 }
 
-/** Stores a receipt with its number and amounts in one transaction. */
-export async function issueReceipt(
-  db: Kysely<Database>,
-  r: NewReceipt,
-  opts: {
-    now: Date
-    timeZone: string
-    /** Runs first inside the receipt's transaction; throwing there stores nothing. */
-    guard?: (trx: Transaction<Database>) => Promise<void>
-  },
-): Promise<{ receipt: ReceiptRow; items: ItemRow[] }> {
-  checkAmounts(r)
-  return db.transaction().execute(async (trx) => {
-    if (opts.guard) await opts.guard(trx)
-    return insertReceipt(trx, r, opts)
-  })
+export interface Clock {
+  now: Date
+  timeZone: string
 }
 
-function checkAmounts(r: NewReceipt) {
+/** Issues a receipt to the customer, with its number and amounts, in a transaction of its own. */
+export async function issueReceipt(
+  db: Kysely<Database>,
+  customer: Billed,
+  content: ReceiptContent,
+  clock: Clock,
+): Promise<{ receipt: ReceiptRow; items: ItemRow[] }> {
+  checkAmounts(content.lines, customer)
+  return db.transaction().execute((trx) => insertReceipt(trx, customer, content, clock))
+}
+
+function checkAmounts(lines: NewLine[], customer: Billed) {
   const amounts = computeAmounts(
-    r.lines.map((l) => ({ quantity: l.quantity, unitPriceFen: l.unitPriceFen, taxRate: l.taxRate })),
-    r.discountRate,
+    lines.map((l) => ({ quantity: l.quantity, unitPriceFen: l.unitPriceFen, taxRate: l.taxRate })),
+    Number(customer.discount_rate),
   )
   if (amounts.totalFen > MAX_RECEIPT_FEN || amounts.finalFen > MAX_RECEIPT_FEN) throw invalid('金额超出范围')
   return amounts
 }
 
-/** Stores a receipt with its number and amounts inside the caller's transaction. */
+/** Issues a receipt to the customer, with its number and amounts, inside the caller's transaction. */
 export async function insertReceipt(
   trx: Transaction<Database>,
-  r: NewReceipt,
-  opts: { now: Date; timeZone: string },
+  customer: Billed,
+  content: ReceiptContent,
+  clock: Clock,
 ): Promise<{ receipt: ReceiptRow; items: ItemRow[] }> {
-  const amounts = checkAmounts(r)
-  const day = dayIn(opts.now, opts.timeZone)
-  const at = opts.now.toISOString()
-  const seq = await nextValue(trx, r.tenantId, receiptCounterName(opts.now, opts.timeZone))
+  const amounts = checkAmounts(content.lines, customer)
+  const tenantId = customer.tenant_id
+  const day = dayIn(clock.now, clock.timeZone)
+  const at = clock.now.toISOString()
+  const seq = await nextValue(trx, tenantId, receiptCounterName(clock.now, clock.timeZone))
   const receipt = await trx
     .insertInto('receipts')
     .values({
-      tenant_id: r.tenantId,
+      tenant_id: tenantId,
       receipt_number: receiptNumber(day, seq),
-      customer_id: r.customerId,
-      customer_name: r.customerName,
+      customer_id: customer.id,
+      customer_name: customer.name,
       issue_date: day,
-      service_start_date: r.serviceStartDate,
-      service_end_date: r.serviceEndDate,
-      notes: r.notes,
+      service_start_date: content.period.start,
+      service_end_date: content.period.end,
+      notes: content.notes,
       total_fen: amounts.totalFen,
       tax_fen: amounts.taxFen,
       discount_fen: amounts.discountFen,
@@ -104,8 +105,8 @@ export async function insertReceipt(
   const items = await trx
     .insertInto('receipt_items')
     .values(
-      r.lines.map((l, i) => ({
-        tenant_id: r.tenantId,
+      content.lines.map((l, i) => ({
+        tenant_id: tenantId,
         receipt_id: receipt.id,
         sort_order: i,
         product_id: l.productId,
