@@ -170,21 +170,28 @@ export function receiptRecord(r: ReceiptRow, items: ItemRow[]) {
 
 export type ReceiptRecord = ReturnType<typeof receiptRecord>
 
-/** Receipt answers with their lines, in the order of `rows`. */
-export async function receiptRecords(db: Db, tenantId: number, rows: ReceiptRow[]): Promise<ReceiptRecord[]> {
-  if (!rows.length) return []
-  const items = await db
+/** The lines of the tenant's receipts `ids`, by receipt and then in each receipt's order. */
+export async function receiptItems(db: Db, tenantId: number, ids: number[]): Promise<ItemRow[]> {
+  if (!ids.length) return []
+  return db
     .selectFrom('receipt_items')
     .selectAll()
     .where('tenant_id', '=', tenantId)
-    .where(
-      'receipt_id',
-      'in',
-      rows.map((r) => r.id),
-    )
+    .where('receipt_id', 'in', ids)
     .orderBy('receipt_id')
     .orderBy('sort_order')
+    .orderBy('id')
     .execute()
+}
+
+/** Receipt answers with their lines, in the order of `rows`. */
+export async function receiptRecords(db: Db, tenantId: number, rows: ReceiptRow[]): Promise<ReceiptRecord[]> {
+  if (!rows.length) return []
+  const items = await receiptItems(
+    db,
+    tenantId,
+    rows.map((r) => r.id),
+  )
   const by = new Map<number, ItemRow[]>()
   for (const i of items) {
     const list = by.get(i.receipt_id) ?? []
