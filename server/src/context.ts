@@ -8,6 +8,7 @@ import type { TokenService } from './auth/tokens.js'
 import type { SmsProvider } from './integrations/sms/provider.js'
 import type { HashLimiter } from './auth/hashLimiter.js'
 import type { AcceleratorServices } from './integrations/accelerator/services.js'
+import type { Clock } from './domain/clock.js'
 
 /** Whether the server is stopping (see http/draining.ts). */
 export interface Lifecycle {
@@ -34,4 +35,9 @@ export interface AppContext {
   accelerator: AcceleratorServices
   /** Whether the server is stopping. */
   lifecycle: Lifecycle
+}
+
+/** The time now and the firm's time zone, as the store's writers and readers take them. */
+export function clockOf(ctx: Pick<AppContext, 'now' | 'config'>): Clock {
+  return { now: ctx.now(), timeZone: ctx.config.timeZone }
 }

@@ -12,7 +12,8 @@ import {
   type CustomerRow,
 } from '../store/customers.js'
 import { monthlyEntries, replaceMonthly } from '../store/customerPrices.js'
-import { issueReceipt, receiptRecord, type NewLine } from '../store/receipts.js'
+import { issueReceipt, type NewLine } from '../store/receipts.js'
+import { clockOf } from '../context.js'
 import type { Database } from '../db/schema.js'
 import { CustomerBody, ProductEntries } from '../http/schemas.js'
 
@@ -96,16 +97,8 @@ const bossRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!sent.includes('服务时间') && days.start && days.end)
         sent = [`服务时间：${days.start} 至 ${days.end}`, sent].filter(Boolean).join(' | ')
       const notes = [bossMarker(billed), sent].filter(Boolean).join(' | ')
-      const { receipt, items } = await issueReceipt(
-        db,
-        parent,
-        { notes, period: days, lines },
-        {
-          now: app.ctx.now(),
-          timeZone: app.ctx.config.timeZone,
-        },
-      )
-      return ok(receiptRecord(receipt, items), '合并收据已生成')
+      const record = await issueReceipt(db, parent, { notes, period: days, lines }, clockOf(app.ctx))
+      return ok(record, '合并收据已生成')
     },
   )
 

@@ -17,10 +17,9 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
 import { IdParams } from '../http/input.js'
 import { contentDisposition } from '../http/download.js'
-import { getReceiptOr404, receiptRecords } from '../store/receipts.js'
 import { findUser, userRecord } from '../store/tenants.js'
-import { loadRenewalInfos } from '../store/renewals.js'
-import type { AppContext } from '../context.js'
+import { receiptWithRenewals } from '../store/renewals.js'
+import { clockOf, type AppContext } from '../context.js'
 
 // Receipt exports: the receipt image (PNG) and its one-page PDF, drawn on @napi-rs/canvas by the
 // same drawing code the mini-program uses on the phone.
@@ -50,15 +49,7 @@ const ExportQuery = Type.Object({ mode: Type.Optional(Type.Literal('mobile')) })
 
 /** A receipt as its details answer carries it: lines, maintenance fees and privileges in force. */
 async function receiptDetails(ctx: AppContext, tenantId: number, id: number): Promise<Receipt> {
-  const row = await getReceiptOr404(ctx.db, tenantId, id)
-  const record = (await receiptRecords(ctx.db, tenantId, [row]))[0]
-  const customerIds = [row.customer_id, ...record.items.map((i) => i.child_customer_id)].filter(
-    (cid): cid is number => typeof cid === 'number',
-  )
-  const infos = await loadRenewalInfos(ctx.db, tenantId, customerIds, {
-    timeZone: ctx.config.timeZone,
-    now: ctx.now(),
-  })
+  const { record, infos } = await receiptWithRenewals(ctx.db, tenantId, id, clockOf(ctx))
   return { ...record, ...infos }
 }
 

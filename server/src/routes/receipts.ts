@@ -9,14 +9,14 @@ import {
   PAYMENT_METHODS,
   PAYMENT_STATUSES,
   receiptPage,
-  receiptRecord,
   receiptRecords,
   searchReceipts,
   type NewLine,
 } from '../store/receipts.js'
 import { findProducts } from '../store/products.js'
 import { deleteReceipt, setReceiptStatus } from '../store/receiptStatus.js'
-import { loadRenewalInfos } from '../store/renewals.js'
+import { receiptWithRenewals } from '../store/renewals.js'
+import { clockOf } from '../context.js'
 import { payInFull, paymentRecord, paymentsOf } from '../store/payments.js'
 import { dayIn } from '../domain/clock.js'
 
@@ -81,18 +81,10 @@ const receiptsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/receipts/:id/details', { schema: { params: IdParams } }, async (request) => {
     const tid = request.auth.tid
-    const r = await getReceiptOr404(db, tid, request.params.id)
-    const record = (await receiptRecords(db, tid, [r]))[0]
-    const customerIds = [r.customer_id, ...record.items.map((i) => i.child_customer_id)].filter(
-      (id): id is number => typeof id === 'number',
-    )
-    const infos = await loadRenewalInfos(db, tid, customerIds, {
-      timeZone: app.ctx.config.timeZone,
-      now: app.ctx.now(),
-    })
+    const { record, infos } = await receiptWithRenewals(db, tid, request.params.id, clockOf(app.ctx))
     return ok({
       ...record,
-      payments: (await paymentsOf(db, tid, r.id)).map(paymentRecord),
+      payments: (await paymentsOf(db, tid, record.id)).map(paymentRecord),
       maintenance_fee_infos: infos.maintenance_fee_infos,
       privilege_infos: infos.privilege_infos,
     })
@@ -125,16 +117,8 @@ const receiptsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
     })
     const notes = notesWithMarker(receiptMarker(lines), b.notes ?? '')
-    const { receipt, items } = await issueReceipt(
-      db,
-      customer,
-      { notes, period: days, lines },
-      {
-        now: app.ctx.now(),
-        timeZone: app.ctx.config.timeZone,
-      },
-    )
-    return ok(receiptRecord(receipt, items), '开票成功')
+    const record = await issueReceipt(db, customer, { notes, period: days, lines }, clockOf(app.ctx))
+    return ok(record, '开票成功')
   })
 
   app.put(

@@ -136,6 +136,25 @@ export async function customerProducts(db: Db, tenantId: number, customerId: num
   }))
 }
 
+/** A new product setting of a customer. */
+function settingRow(
+  tenantId: number,
+  customerId: number,
+  productId: number,
+  customPriceFen: number | null,
+  monthly: boolean,
+  now: string,
+) {
+  return {
+    tenant_id: tenantId,
+    customer_id: customerId,
+    product_id: productId,
+    custom_price_fen: customPriceFen,
+    is_monthly: monthly ? 1 : 0,
+    created_at: now,
+  }
+}
+
 /**
  * Makes the customer's monthly set exactly `entries`: listed products become monthly (with the price
  * sent, else their stored price); other monthly rows stop being monthly but keep a custom price.
@@ -186,14 +205,7 @@ export async function replaceMonthly(
     } else {
       await trx
         .insertInto('customer_products')
-        .values({
-          tenant_id: tenantId,
-          customer_id: customerId,
-          product_id: productId,
-          custom_price_fen: w.price,
-          is_monthly: w.monthly ? 1 : 0,
-          created_at: now,
-        })
+        .values(settingRow(tenantId, customerId, productId, w.price, w.monthly, now))
         .execute()
     }
   }
@@ -237,14 +249,7 @@ export async function saveCustomPrice(
 ): Promise<void> {
   await trx
     .insertInto('customer_products')
-    .values({
-      tenant_id: tenantId,
-      customer_id: customerId,
-      product_id: productId,
-      custom_price_fen: fen,
-      is_monthly: 0,
-      created_at: now,
-    })
+    .values(settingRow(tenantId, customerId, productId, fen, false, now))
     .onConflict((oc) => oc.columns(['customer_id', 'product_id']).doUpdateSet({ custom_price_fen: fen }))
     .execute()
   await touchCustomerList(trx, tenantId)

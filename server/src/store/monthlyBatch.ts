@@ -11,7 +11,8 @@ import { composeNotes, SKIP_TEXT, type SkipReason } from '../domain/monthlyBatch
 import { DomainError, invalid } from '../domain/errors.js'
 import { childCounts, lockCustomers, type CustomerRow } from './customers.js'
 import { monthlyEntries, type MonthlyEntry } from './customerPrices.js'
-import { insertReceipt, MAX_RECEIPT_FEN, type Clock, type NewLine } from './receipts.js'
+import { insertReceipt, MAX_RECEIPT_FEN, type NewLine } from './receipts.js'
+import type { Clock } from '../domain/clock.js'
 import { lockReceiptCounter } from './counters.js'
 import { optimizeDatabase } from '../db/optimize.js'
 

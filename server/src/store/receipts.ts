@@ -3,7 +3,7 @@ import type { Database, ReceiptItemsTable, ReceiptsTable } from '../db/schema.js
 import { computeAmounts, receiptNumber } from '../domain/receiptAmounts.js'
 import { fenToYuan } from '../domain/money.js'
 import { balanceFen } from '../domain/payments.js'
-import { dayIn } from '../domain/clock.js'
+import { dayIn, type Clock } from '../domain/clock.js'
 import { nextValue, receiptCounterName } from './counters.js'
 import { invalid, missing } from '../domain/errors.js'
 import { anyColumnHolds } from './search.js'
@@ -42,20 +42,21 @@ export interface ReceiptContent {
   lines: NewLine[]
 }
 
-export interface Clock {
-  now: Date
-  timeZone: string
-}
-
-/** Issues a receipt to the customer, with its number and amounts, in a transaction of its own. */
+/**
+ * Issues a receipt to the customer, with its number and amounts, in a transaction of its own;
+ * gives its answer.
+ */
 export async function issueReceipt(
   db: Kysely<Database>,
   customer: Billed,
   content: ReceiptContent,
   clock: Clock,
-): Promise<{ receipt: ReceiptRow; items: ItemRow[] }> {
+): Promise<ReceiptRecord> {
   checkAmounts(content.lines, customer)
-  return db.transaction().execute((trx) => insertReceipt(trx, customer, content, clock))
+  const { receipt, items } = await db
+    .transaction()
+    .execute((trx) => insertReceipt(trx, customer, content, clock))
+  return receiptRecord(receipt, items)
 }
 
 function checkAmounts(lines: NewLine[], customer: Billed) {

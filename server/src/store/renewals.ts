@@ -1,7 +1,9 @@
 import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../db/schema.js'
 import { todayIn } from '../domain/dueDates.js'
+import type { Clock } from '../domain/clock.js'
 import type { RenewalFields } from '../domain/renewalInput.js'
+import { getReceiptOr404, receiptRecords } from './receipts.js'
 import {
   inForce,
   renewalRecord,
@@ -10,6 +12,7 @@ import {
 } from '../domain/renewals.js'
 
 export type RenewalTable = 'maintenance_fees' | 'privilege_renewals'
+type Db = Kysely<Database> | Transaction<Database>
 
 /**
  * A tenant's maintenance fee or privilege renewal rows, as `r`, each with its customer's name
@@ -35,6 +38,19 @@ export function renewalRows(
 export interface RenewalInfos {
   maintenance_fee_infos: MaintenanceFeeRecord[]
   privilege_infos: PrivilegeRenewalRecord[]
+}
+
+/**
+ * A receipt's answer with the maintenance fees and privileges in force of its customer and of the
+ * children its lines bill.
+ */
+export async function receiptWithRenewals(db: Kysely<Database>, tenantId: number, id: number, clock: Clock) {
+  const row = await getReceiptOr404(db, tenantId, id)
+  const record = (await receiptRecords(db, tenantId, [row]))[0]
+  const customerIds = [row.customer_id, ...record.items.map((i) => i.child_customer_id)].filter(
+    (cid): cid is number => typeof cid === 'number',
+  )
+  return { record, infos: await loadRenewalInfos(db, tenantId, customerIds, clock) }
 }
 
 /**
@@ -69,8 +85,6 @@ export async function loadRenewalInfos(
   ])
   return { maintenance_fee_infos, privilege_infos }
 }
-
-type Db = Kysely<Database> | Transaction<Database>
 
 /** The tenant's records of the table by id, of one customer when given. */
 export async function renewalList(db: Db, table: RenewalTable, tenantId: number, customerId?: number) {
