@@ -31,6 +31,41 @@ export const ZONES = [
   },
 ]
 
+// Routes read the request and shape the answer; every query they need is a store function.
+const QUERY_CALLS = [
+  'selectFrom',
+  'selectNoFrom',
+  'insertInto',
+  'replaceInto',
+  'updateTable',
+  'deleteFrom',
+  'mergeInto',
+  'where',
+  'whereRef',
+  'orderBy',
+]
+export const ROUTE_RULES = {
+  'no-restricted-imports': [
+    'error',
+    {
+      paths: [
+        {
+          name: 'kysely',
+          importNames: ['sql'],
+          message: 'A route builds no SQL: write the query as a store function (server/src/store/).',
+        },
+      ],
+    },
+  ],
+  'no-restricted-syntax': [
+    'error',
+    {
+      selector: `CallExpression[callee.property.name=/^(${QUERY_CALLS.join('|')})$/]`,
+      message: 'A route builds no query: write it as a store function (server/src/store/).',
+    },
+  ],
+}
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '**/data/**', '**/*.config.js', 'app/babel.config.js'] },
   js.configs.recommended,
@@ -61,6 +96,7 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'warn',
     },
   },
+  { files: ['server/src/routes/**/*.ts'], rules: ROUTE_RULES },
   {
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: {

@@ -22,7 +22,7 @@ import { MAX_BODY_DEPTH, nestedDeeperThan } from './http/jsonDepth.js'
 import { badRequest } from './http/envelope.js'
 import { nonFiniteAt, nulAt } from './http/input.js'
 import { isValidTimeZone } from './domain/clock.js'
-import type { AppContext } from './http/context.js'
+import type { AppContext } from './context.js'
 import { createAcceleratorServices } from './integrations/accelerator/services.js'
 import healthRoutes from './routes/health.js'
 import authRoutes from './routes/auth.js'
@@ -40,7 +40,7 @@ import spreadsheetsRoutes from './routes/spreadsheets.js'
 import monthlyBatchRoutes from './routes/monthlyBatch.js'
 import paymentsRoutes from './routes/payments.js'
 import importsRoutes from './routes/imports.js'
-import './http/context.js'
+import './http/decorations.js'
 
 export interface BuildAppOptions {
   /** Settings; missing ones come from the environment. */

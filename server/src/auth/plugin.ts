@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { badRequest, forbidden, unauthorized } from '../http/envelope.js'
-import type { AuthInfo } from '../http/context.js'
+import type { AuthInfo } from '../http/decorations.js'
 import { tokenStands } from '../store/revokedTokens.js'
 
 function bearer(request: FastifyRequest): string | null {

@@ -1,5 +1,11 @@
 /** Calendar days in the firm's time zone. */
 
+/** A moment and the time zone its day is told in. */
+export interface Clock {
+  now: Date
+  timeZone: string
+}
+
 // Making a formatter costs far more than using one: one per time zone, made once.
 const formatters = new Map<string, Intl.DateTimeFormat>()
 

@@ -5,8 +5,9 @@ import ExcelJS from 'exceljs'
 import { paymentMethodLabel, statusBadgeLabel } from '@corvane/receipt'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
-import { monthlyEntries, type CustomerRow } from '../store/customers.js'
-import type { ItemRow, ReceiptRow } from '../store/receipts.js'
+import type { CustomerRow } from '../store/customers.js'
+import { monthlyEntries } from '../store/customerPrices.js'
+import { receiptItems, type ReceiptRow } from '../store/receipts.js'
 import { agingOf } from '../store/statements.js'
 import { AGING_BANDS, agingSums, balanceFen } from '../domain/payments.js'
 import { caughtUp } from './backpressure.js'
@@ -254,19 +255,11 @@ export async function writeReceiptsWorkbook(
   let linesCounted = 0
   let lineSum = 0
   for await (const rows of receiptBatches(db, tenantId, range)) {
-    const items: ItemRow[] = await db
-      .selectFrom('receipt_items')
-      .selectAll()
-      .where('tenant_id', '=', tenantId)
-      .where(
-        'receipt_id',
-        'in',
-        rows.map((r) => r.id),
-      )
-      .orderBy('receipt_id')
-      .orderBy('sort_order')
-      .orderBy('id')
-      .execute()
+    const items = await receiptItems(
+      db,
+      tenantId,
+      rows.map((r) => r.id),
+    )
     const byId = new Map(rows.map((r) => [r.id, r]))
     for (const i of items) {
       const r = byId.get(i.receipt_id)!

@@ -3,11 +3,7 @@
 // balancer to another instance), lets the requests under way finish, for at most the shutdown
 // timeout, and closes the database pool. The readiness answer turns 503 as soon as it begins.
 import type { FastifyInstance } from 'fastify'
-
-export interface Lifecycle {
-  /** True from the start of a stop: no further request is taken. */
-  draining: boolean
-}
+import type { Lifecycle } from '../context.js'
 
 export const DRAINING_MESSAGE = '服务正在停止，请稍后重试'
 

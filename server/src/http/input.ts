@@ -10,11 +10,6 @@ export {
   serviceDays,
 } from '../domain/fieldValues.js'
 
-/** Text for a LIKE pattern that matches `keyword` literally anywhere (escape character "\"). */
-export function likePattern(keyword: string): string {
-  return `%${keyword.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
-
 /**
  * Where `value` holds a number that is not finite: its path ("items.0.quantity"; "" for `value`
  * itself), else null. Schema checks read numeric text such as "1e400" as Infinity and let it pass

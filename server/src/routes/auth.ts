@@ -18,8 +18,15 @@ import { revoke } from '../store/revokedTokens.js'
 import { ACCOUNT_SLOWDOWN, ADDRESS_LIMIT, PAIR_LIMIT, slowdownMs } from '../domain/limits.js'
 import { HashingBusyError } from '../auth/hashLimiter.js'
 import { checkCode, consumeCode, sendCode } from '../store/smsCodes.js'
-import { createTenantWithOwner, userRecord, assertAccountFree, type UserRow } from '../store/tenants.js'
-import type { AppContext } from '../http/context.js'
+import {
+  assertAccountFree,
+  createTenantWithOwner,
+  findUser,
+  findUserBy,
+  userRecord,
+  type UserRow,
+} from '../store/tenants.js'
+import type { AppContext } from '../context.js'
 
 const BAD_LOGIN = '账号或密码错误'
 const SMS_OFF = '短信认证未启用，请联系管理员'
@@ -44,11 +51,10 @@ async function issue(ctx: AppContext, user: UserRow) {
 
 async function findByIdentifier(ctx: AppContext, identifier: string): Promise<UserRow | undefined> {
   const kind = identifierKind(identifier)
-  const q = ctx.db.selectFrom('users').selectAll()
-  if (kind === 'email') return q.where('email', '=', identifier).executeTakeFirst()
+  if (kind === 'email') return findUserBy(ctx.db, 'email', identifier)
   // A mobile number finds only the account of that phone, never an account merely named so.
-  if (kind === 'phone') return q.where('phone', '=', identifier).executeTakeFirst()
-  return q.where('username', '=', identifier).executeTakeFirst()
+  if (kind === 'phone') return findUserBy(ctx.db, 'phone', identifier)
+  return findUserBy(ctx.db, 'username', identifier)
 }
 
 const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -96,7 +102,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!/^\d{6}$/.test(code)) throw badRequest('验证码错误', 'CODE_WRONG')
       const nowMs = ctx.now().getTime()
       const codeId = await checkCode(ctx.db, ctx.codeKey, phone, code, nowMs)
-      const user = await ctx.db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst()
+      const user = await findUserBy(ctx.db, 'phone', phone)
       // The code stays valid: the registration that follows sends it again.
       if (!user) throw notFound('该手机号未注册，请先完成注册', 'PHONE_NOT_REGISTERED', '手机号未注册')
       await consumeCode(ctx.db, codeId, nowMs, phone)
@@ -234,12 +240,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: inputOf('GET /auth/me'),
     },
     async (request) => {
-      const user = await ctx.db
-        .selectFrom('users')
-        .selectAll()
-        .where('id', '=', request.auth.uid)
-        .where('tenant_id', '=', request.auth.tid)
-        .executeTakeFirst()
+      const user = await findUser(ctx.db, request.auth.uid, request.auth.tid)
       if (!user) throw unauthorized('未登录或登录已过期，请重新登录')
       return ok(await userRecord(ctx.db, user))
     },

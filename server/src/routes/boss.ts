@@ -6,26 +6,21 @@ import { percent, serviceDays } from '../http/input.js'
 import { fenToYuan } from '../domain/money.js'
 import { bossMarker } from '../domain/receiptAmounts.js'
 import {
+  childrenOf,
   customerRecord,
   getCustomerOr404,
   insertCustomer,
-  monthlyEntries,
-  replaceMonthly,
   type CustomerRow,
 } from '../store/customers.js'
-import { issueReceipt, receiptRecord, type NewLine } from '../store/receipts.js'
+import { monthlyEntries, replaceMonthly } from '../store/customerPrices.js'
+import { issueReceipt, type NewLine } from '../store/receipts.js'
+import { clockOf } from '../context.js'
 import type { Database } from '../db/schema.js'
 
 /** One line per monthly product of every child of the parent, at the child's resolved price. */
 async function bossLines(db: Kysely<Database>, tid: number, parent: CustomerRow) {
   if (parent.parent_customer_id) throw badRequest('该客户不是父客户')
-  const children = await db
-    .selectFrom('customers')
-    .selectAll()
-    .where('tenant_id', '=', tid)
-    .where('parent_customer_id', '=', parent.id)
-    .orderBy('id')
-    .execute()
+  const children = await childrenOf(db, tid, parent.id)
   const entries = await monthlyEntries(db, tid, children)
   const lines: Array<NewLine & { childCustomerId: number; childCustomerName: string }> = []
   for (const child of children) {
@@ -93,21 +88,8 @@ const bossRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!sent.includes('服务时间') && days.start && days.end)
         sent = [`服务时间：${days.start} 至 ${days.end}`, sent].filter(Boolean).join(' | ')
       const notes = [bossMarker(billed), sent].filter(Boolean).join(' | ')
-      const { receipt, items } = await issueReceipt(
-        db,
-        {
-          tenantId: tid,
-          customerId: parent.id,
-          customerName: parent.name,
-          discountRate: Number(parent.discount_rate),
-          notes,
-          serviceStartDate: days.start,
-          serviceEndDate: days.end,
-          lines,
-        },
-        { now: app.ctx.now(), timeZone: app.ctx.config.timeZone },
-      )
-      return ok(receiptRecord(receipt, items), '合并收据已生成')
+      const record = await issueReceipt(db, parent, { notes, period: days, lines }, clockOf(app.ctx))
+      return ok(record, '合并收据已生成')
     },
   )
 

@@ -17,10 +17,9 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
 import { inputOf } from '../http/contract.js'
 import { contentDisposition } from '../http/download.js'
-import { getReceiptOr404, receiptRecords } from '../store/receipts.js'
-import { userRecord } from '../store/tenants.js'
-import { loadRenewalInfos } from '../store/renewals.js'
-import type { AppContext } from '../http/context.js'
+import { findUser, userRecord } from '../store/tenants.js'
+import { receiptWithRenewals } from '../store/renewals.js'
+import { clockOf, type AppContext } from '../context.js'
 
 // Receipt exports: the receipt image (PNG) and its one-page PDF, drawn on @napi-rs/canvas by the
 // same drawing code the mini-program uses on the phone.
@@ -48,21 +47,13 @@ function ensureReceiptFont(setting: string, log: FastifyBaseLogger): void {
 
 /** A receipt as its details answer carries it: lines, maintenance fees and privileges in force. */
 async function receiptDetails(ctx: AppContext, tenantId: number, id: number): Promise<Receipt> {
-  const row = await getReceiptOr404(ctx.db, tenantId, id)
-  const record = (await receiptRecords(ctx.db, tenantId, [row]))[0]
-  const customerIds = [row.customer_id, ...record.items.map((i) => i.child_customer_id)].filter(
-    (cid): cid is number => typeof cid === 'number',
-  )
-  const infos = await loadRenewalInfos(ctx.db, tenantId, customerIds, {
-    timeZone: ctx.config.timeZone,
-    now: ctx.now(),
-  })
+  const { record, infos } = await receiptWithRenewals(ctx.db, tenantId, id, clockOf(ctx))
   return { ...record, ...infos }
 }
 
 /** The footer's handler and company: the signed-in user and their tenant. */
 async function issuerFor(db: Kysely<Database>, userId: number, fallbackName: string): Promise<Issuer> {
-  const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst()
+  const user = await findUser(db, userId)
   return issuerOf(user ? await userRecord(db, user) : { full_name: fallbackName })
 }
 

@@ -12,7 +12,16 @@ import {
 } from '../domain/renewalInput.js'
 import { renewalRecord } from '../domain/renewals.js'
 import { badRequest, notFound, ok } from '../http/envelope.js'
-import { renewalRows, type RenewalTable } from '../store/renewals.js'
+import {
+  deleteRenewal,
+  findRenewal,
+  insertRenewal,
+  renewalList,
+  renewOnce,
+  updateRenewal,
+  type RenewalTable,
+} from '../store/renewals.js'
+import { findCustomer } from '../store/customers.js'
 import { inputOf } from '../http/contract.js'
 
 type Db = Kysely<Database> | Transaction<Database>
@@ -44,13 +53,7 @@ function read(body: RenewalBody, base: RenewalFields | null, kind: Kind['kind'])
 }
 
 async function assertCustomer(db: Db, tenantId: number, customerId: number): Promise<void> {
-  const c = await db
-    .selectFrom('customers')
-    .select('id')
-    .where('tenant_id', '=', tenantId)
-    .where('id', '=', customerId)
-    .executeTakeFirst()
-  if (!c) throw badRequest('客户不存在')
+  if (!(await findCustomer(db, tenantId, customerId))) throw badRequest('客户不存在')
 }
 
 /** Refuses a record whose due day would fall beyond the last day the calendar can write. */
@@ -70,7 +73,7 @@ const feesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const table = k.table
 
     async function load(from: Db, tenantId: number, id: number) {
-      const row = await renewalRows(from, table, tenantId).where('r.id', '=', id).executeTakeFirst()
+      const row = await findRenewal(from, table, tenantId, id)
       if (!row) throw notFound(k.missing)
       return row
     }
@@ -80,10 +83,7 @@ const feesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       renewalRecord(await load(trx, tenantId, id), today())
 
     app.get(k.path, { schema: inputOf(`GET ${k.path}`) }, async (request) => {
-      let q = renewalRows(db, table, request.auth.tid)
-      if (request.query.customer_id !== undefined)
-        q = q.where('r.customer_id', '=', request.query.customer_id)
-      const rows = await q.orderBy('r.id').execute()
+      const rows = await renewalList(db, table, request.auth.tid, request.query.customer_id)
       const day = today()
       return ok(rows.map((r) => renewalRecord(r, day)))
     })
@@ -94,23 +94,10 @@ const feesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       assertDueInRange(f.start_date, f.cycle_months, 1)
       await assertCustomer(db, tid, f.customer_id)
       const at = ctx.now().toISOString()
-      const { privilege_name, ...common } = f
       return ok(
-        await db.transaction().execute(async (trx) => {
-          const row = await trx
-            .insertInto(table)
-            .values({
-              ...common,
-              ...(k.kind === 'privilege' ? { privilege_name } : {}),
-              tenant_id: tid,
-              periods: 1,
-              created_at: at,
-              updated_at: at,
-            } as never)
-            .returning('id')
-            .executeTakeFirstOrThrow()
-          return answer(trx, tid, Number(row.id))
-        }),
+        await db
+          .transaction()
+          .execute(async (trx) => answer(trx, tid, await insertRenewal(trx, table, tid, f, at))),
       )
     })
 
@@ -135,17 +122,7 @@ const feesRoutes: FastifyPluginAsyncTypebox = async (app) => {
           const f = read(request.body, base, k.kind)
           assertDueInRange(f.start_date, f.cycle_months, current.periods)
           if (f.customer_id !== current.customer_id) await assertCustomer(trx, tid, f.customer_id)
-          const { privilege_name, ...common } = f
-          await trx
-            .updateTable(table)
-            .set({
-              ...common,
-              ...(k.kind === 'privilege' ? { privilege_name } : {}),
-              updated_at: ctx.now().toISOString(),
-            } as never)
-            .where('tenant_id', '=', tid)
-            .where('id', '=', id)
-            .execute()
+          await updateRenewal(trx, table, tid, id, f, ctx.now().toISOString())
           return answer(trx, tid, id)
         }),
       )
@@ -155,16 +132,9 @@ const feesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const tid = request.auth.tid
       const id = request.params.id
       const record = await db.transaction().execute(async (trx) => {
-        // Counted from the start day each time: periods + 1, never the previous due day + cycle. The
-        // update locks the row, so concurrent renewals take turns and each reads its own result.
-        const res = await trx
-          .updateTable(table)
-          .set((eb) => ({ periods: eb('periods', '+', 1), updated_at: ctx.now().toISOString() }))
-          .where('tenant_id', '=', tid)
-          .where('id', '=', id)
-          .where('start_date', 'is not', null)
-          .executeTakeFirst()
-        if (Number(res.numUpdatedRows) === 0) {
+        // Counted from the start day each time: periods + 1, never the previous due day + cycle.
+        // Concurrent renewals take turns and each reads its own result.
+        if (!(await renewOnce(trx, table, tid, id, ctx.now().toISOString()))) {
           await load(trx, tid, id)
           throw badRequest('请先设置开始日期')
         }
@@ -178,12 +148,7 @@ const feesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app.delete(`${k.path}/:id`, { schema: inputOf(`DELETE ${k.path}/:id`) }, async (request) => {
       const tid = request.auth.tid
       const id = request.params.id
-      const gone = await db
-        .deleteFrom(table)
-        .where('tenant_id', '=', tid)
-        .where('id', '=', id)
-        .executeTakeFirst()
-      if (Number(gone.numDeletedRows) === 0) throw notFound(k.missing)
+      if (!(await deleteRenewal(db, table, tid, id))) throw notFound(k.missing)
       return ok({ id })
     })
   }

@@ -1,6 +1,6 @@
-import { sql } from 'kysely'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { DRAINING_MESSAGE } from '../http/draining.js'
+import { ping } from '../db/index.js'
 
 // `/health`: the process is alive and answers (a balancer's liveness check, the login screen's
 // probe). `/health/ready`: it may be given requests: the database answers and it is not stopping.
@@ -17,7 +17,7 @@ const healthRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return { success: false, status: 'stopping', error: DRAINING_MESSAGE }
     }
     try {
-      await sql`select 1`.execute(app.ctx.db)
+      await ping(app.ctx.db)
       return { success: true, status: 'ok', data: { status: 'ok', database: 'ok' } }
     } catch {
       reply.code(503)

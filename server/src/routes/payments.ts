@@ -11,13 +11,14 @@ import { contentDisposition } from '../http/download.js'
 import { dayIn, isDay } from '../domain/clock.js'
 import { fenToYuan } from '../domain/money.js'
 import { AGING_BANDS, agingSums, balanceFen, splitOldestFirst } from '../domain/payments.js'
-import { getReceiptOr404, receiptRecords } from '../store/receipts.js'
+import { findReceipts, getReceiptOr404, receiptRecords } from '../store/receipts.js'
+import { findTenant } from '../store/tenants.js'
 import { overBalance, paymentRecord, paymentsOf, recordPayment, undoPayment } from '../store/payments.js'
 import {
   agingBandReceipts,
   agingOf,
   customerStatement,
-  openReceipts,
+  openReceiptsOf,
   statementCustomers,
 } from '../store/statements.js'
 import { statementAnswer, statementFileName } from '../exports/statementRecord.js'
@@ -106,10 +107,7 @@ const paymentsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // ---- one transfer over a customer's open receipts -------------------------------------------
 
-  const openOf = async (tid: number, customerId: number) => {
-    const ids = (await statementCustomers(db, tid, customerId)).map((c) => c.id)
-    return openReceipts(db, tid, { customerIds: ids }).orderBy('issue_date').orderBy('id').execute()
-  }
+  const openOf = (tid: number, customerId: number) => openReceiptsOf(db, tid, customerId)
 
   app.post(
     '/customers/:id/payments/split',
@@ -184,16 +182,11 @@ const paymentsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }
         return out
       })
-      const rows = await db
-        .selectFrom('receipts')
-        .selectAll()
-        .where('tenant_id', '=', tid)
-        .where(
-          'id',
-          'in',
-          shares.map((s) => s.id),
-        )
-        .execute()
+      const rows = await findReceipts(
+        db,
+        tid,
+        shares.map((s) => s.id),
+      )
       return ok(
         {
           amount: fenToYuan(recorded.reduce((s, p) => s + Number(p.amount_fen), 0)),
@@ -236,11 +229,7 @@ const paymentsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: inputOf('GET /customers/:id/statement.pdf') },
     async (request, reply) => {
       const { customer, statement } = await loadStatement(request)
-      const company = await db
-        .selectFrom('tenants')
-        .select('name')
-        .where('id', '=', request.auth.tid)
-        .executeTakeFirst()
+      const company = await findTenant(db, request.auth.tid)
       const pdf = await writeStatementPdf(statementAnswer(customer, statement), {
         company: company?.name ?? '',
         fontSetting: app.ctx.config.fontPath,

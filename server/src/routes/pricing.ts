@@ -1,42 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { badRequest, notFound, ok } from '../http/envelope.js'
-import { touchCustomerList } from '../store/listRevisions.js'
+import { badRequest, ok } from '../http/envelope.js'
 import { inputOf } from '../http/contract.js'
 import { optMoneyFen } from '../http/input.js'
 import { resolvePriceFen } from '../domain/pricing.js'
 import { fenToYuan } from '../domain/money.js'
 import { getCustomerOr404 } from '../store/customers.js'
-import type { Kysely } from 'kysely'
-import type { Database } from '../db/schema.js'
-
-async function productOr404(db: Kysely<Database>, tid: number, id: number) {
-  const p = await db
-    .selectFrom('products')
-    .selectAll()
-    .where('tenant_id', '=', tid)
-    .where('id', '=', id)
-    .executeTakeFirst()
-  if (!p) throw notFound('产品不存在')
-  return p
-}
-
-async function customPrice(
-  db: Kysely<Database>,
-  tid: number,
-  customerId: number,
-  productId: number,
-): Promise<number | null> {
-  const row = await db
-    .selectFrom('customer_products')
-    .select('custom_price_fen')
-    .where('tenant_id', '=', tid)
-    .where('customer_id', '=', customerId)
-    .where('product_id', '=', productId)
-    .executeTakeFirst()
-  return row?.custom_price_fen === null || row?.custom_price_fen === undefined
-    ? null
-    : Number(row.custom_price_fen)
-}
+import { customPriceFen, saveCustomPrice } from '../store/customerPrices.js'
+import { getProductOr404 } from '../store/products.js'
 
 const pricingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx
@@ -50,10 +20,10 @@ const pricingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const tid = request.auth.tid
       const customer = await getCustomerOr404(db, tid, request.query.customer_id)
-      const product = await productOr404(db, tid, request.query.product_id)
-      const own = await customPrice(db, tid, customer.id, product.id)
+      const product = await getProductOr404(db, tid, request.query.product_id)
+      const own = await customPriceFen(db, tid, customer.id, product.id)
       const parent = customer.parent_customer_id
-        ? await customPrice(db, tid, customer.parent_customer_id, product.id)
+        ? await customPriceFen(db, tid, customer.parent_customer_id, product.id)
         : null
       const r = resolvePriceFen(own, parent, Number(product.default_price_fen))
       return ok({
@@ -77,26 +47,14 @@ const pricingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const tid = request.auth.tid
       const b = request.body
       const customer = await getCustomerOr404(db, tid, b.customer_id)
-      const product = await productOr404(db, tid, b.product_id)
+      const product = await getProductOr404(db, tid, b.product_id)
       if (b.custom_price === undefined && b.price === undefined) throw badRequest('缺少参数：custom_price')
       const fen = optMoneyFen(b.custom_price !== undefined ? b.custom_price : b.price, 'custom_price')
-      await db.transaction().execute(async (trx) => {
-        await trx
-          .insertInto('customer_products')
-          .values({
-            tenant_id: tid,
-            customer_id: customer.id,
-            product_id: product.id,
-            custom_price_fen: fen,
-            is_monthly: 0,
-            created_at: app.ctx.now().toISOString(),
-          })
-          .onConflict((oc) =>
-            oc.columns(['customer_id', 'product_id']).doUpdateSet({ custom_price_fen: fen }),
-          )
-          .execute()
-        await touchCustomerList(trx, tid)
-      })
+      await db
+        .transaction()
+        .execute((trx) =>
+          saveCustomPrice(trx, tid, customer.id, product.id, fen, app.ctx.now().toISOString()),
+        )
       return ok(
         {
           customer_id: customer.id,

@@ -1,9 +1,16 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { badRequest, notFound, ok } from '../http/envelope.js'
-import { touchCustomerList } from '../store/listRevisions.js'
 import { inputOf } from '../http/contract.js'
 import { flag, moneyFen, optMoneyFen, percent } from '../http/input.js'
-import { nextProductCode, productRecord } from '../store/products.js'
+import {
+  createProduct,
+  deleteProduct,
+  productList,
+  productRecord,
+  updateProduct,
+  type ProductChanges,
+} from '../store/products.js'
+import { productCategoryList } from '../store/categories.js'
 
 const productsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx
@@ -11,12 +18,7 @@ const productsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('preHandler', app.requireAuth)
 
   app.get('/products', { schema: inputOf('GET /products') }, async (request) => {
-    const rows = await db
-      .selectFrom('products')
-      .selectAll()
-      .where('tenant_id', '=', request.auth.tid)
-      .orderBy('id')
-      .execute()
+    const rows = await productList(db, request.auth.tid)
     return ok(rows.map(productRecord))
   })
 
@@ -39,24 +41,14 @@ const productsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       stock: b.stock ?? 0,
       safe_stock: b.safe_stock ?? 0,
     }
-    const row = await db.transaction().execute(async (trx) => {
-      const code = await nextProductCode(trx, tid)
-      const at = nowIso()
-      const made = await trx
-        .insertInto('products')
-        .values({ ...values, tenant_id: tid, code, created_at: at, updated_at: at })
-        .returningAll()
-        .executeTakeFirstOrThrow()
-      await touchCustomerList(trx, tid)
-      return made
-    })
+    const row = await db.transaction().execute((trx) => createProduct(trx, tid, values, nowIso()))
     return ok(productRecord(row), '产品已创建')
   })
 
   app.put('/products/:id', { schema: inputOf('PUT /products/:id') }, async (request) => {
     const tid = request.auth.tid
     const b = request.body
-    const set: Record<string, string | number | null> = { updated_at: nowIso() }
+    const set: ProductChanges = { updated_at: nowIso() }
     if (b.name !== undefined) {
       if (!b.name.trim()) throw badRequest('请输入产品名称')
       set.name = b.name.trim()
@@ -72,18 +64,7 @@ const productsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (b.tax_rate !== undefined) set.tax_rate = percent(b.tax_rate, 'tax_rate')
     if (b.stock !== undefined) set.stock = b.stock
     if (b.safe_stock !== undefined) set.safe_stock = b.safe_stock
-    const row = await db.transaction().execute(async (trx) => {
-      const changed = await trx
-        .updateTable('products')
-        .set(set)
-        .where('tenant_id', '=', tid)
-        .where('id', '=', request.params.id)
-        .returningAll()
-        .executeTakeFirst()
-      // name and price show in the customers' monthly summaries
-      if (changed) await touchCustomerList(trx, tid)
-      return changed
-    })
+    const row = await db.transaction().execute((trx) => updateProduct(trx, tid, request.params.id, set))
     if (!row) throw notFound('产品不存在')
     return ok(productRecord(row), '产品已更新')
   })
@@ -91,34 +72,12 @@ const productsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.delete('/products/:id', { schema: inputOf('DELETE /products/:id') }, async (request) => {
     const tid = request.auth.tid
     const id = request.params.id
-    await db.transaction().execute(async (trx) => {
-      const found = await trx
-        .selectFrom('products')
-        .select('id')
-        .where('tenant_id', '=', tid)
-        .where('id', '=', id)
-        .executeTakeFirst()
-      if (!found) throw notFound('产品不存在')
-      // Receipts keep their lines (with the product's name); customer settings of it go.
-      await trx
-        .deleteFrom('customer_products')
-        .where('tenant_id', '=', tid)
-        .where('product_id', '=', id)
-        .execute()
-      await trx.deleteFrom('products').where('tenant_id', '=', tid).where('id', '=', id).execute()
-      await touchCustomerList(trx, tid)
-    })
+    await db.transaction().execute((trx) => deleteProduct(trx, tid, id))
     return ok({ id }, '产品已删除')
   })
 
   app.get('/categories', { schema: inputOf('GET /categories') }, async (request) => {
-    const rows = await db
-      .selectFrom('product_categories')
-      .select(['id', 'name', 'description'])
-      .where('tenant_id', '=', request.auth.tid)
-      .orderBy('sort_order')
-      .orderBy('id')
-      .execute()
+    const rows = await productCategoryList(db, request.auth.tid)
     return ok(rows)
   })
 }

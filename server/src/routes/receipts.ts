@@ -1,19 +1,22 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { sql } from 'kysely'
-import { badRequest, notFound, ok } from '../http/envelope.js'
+import { badRequest, ok } from '../http/envelope.js'
 import { inputOf } from '../http/contract.js'
-import { likePattern, moneyFen, percent, quantity, serviceDays } from '../http/input.js'
+import { moneyFen, percent, quantity, serviceDays } from '../http/input.js'
 import { notesWithMarker, receiptMarker } from '../domain/receiptAmounts.js'
 import { getCustomerOr404 } from '../store/customers.js'
 import {
   getReceiptOr404,
   issueReceipt,
-  receiptRecord,
+  receiptPage,
   receiptRecords,
+  searchReceipts,
   type NewLine,
 } from '../store/receipts.js'
-import { loadRenewalInfos } from '../store/renewals.js'
-import { clearPayments, payInFull, paymentRecord, paymentsOf } from '../store/payments.js'
+import { findProducts } from '../store/products.js'
+import { deleteReceipt, setReceiptStatus } from '../store/receiptStatus.js'
+import { receiptWithRenewals } from '../store/renewals.js'
+import { clockOf } from '../context.js'
+import { payInFull, paymentRecord, paymentsOf } from '../store/payments.js'
 import { dayIn } from '../domain/clock.js'
 
 export const MAX_PAGE_SIZE = 200
@@ -32,14 +35,12 @@ const receiptsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const q = request.query
       const size = Math.min(q.page_size ?? 20, MAX_PAGE_SIZE)
       const page = q.page ?? 1
-      let query = db.selectFrom('receipts').selectAll().where('tenant_id', '=', tid)
-      if (q.payment_status) query = query.where('payment_status', '=', q.payment_status)
-      if (q.customer_id) query = query.where('customer_id', '=', q.customer_id)
-      const rows = await query
-        .orderBy('id', 'desc')
-        .limit(size)
-        .offset((page - 1) * size)
-        .execute()
+      const rows = await receiptPage(db, tid, {
+        status: q.payment_status,
+        customerId: q.customer_id,
+        size,
+        page,
+      })
       return ok(await receiptRecords(db, tid, rows))
     },
   )
@@ -51,18 +52,10 @@ const receiptsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/receipts/:id/details', { schema: inputOf('GET /receipts/:id/details') }, async (request) => {
     const tid = request.auth.tid
-    const r = await getReceiptOr404(db, tid, request.params.id)
-    const record = (await receiptRecords(db, tid, [r]))[0]
-    const customerIds = [r.customer_id, ...record.items.map((i) => i.child_customer_id)].filter(
-      (id): id is number => typeof id === 'number',
-    )
-    const infos = await loadRenewalInfos(db, tid, customerIds, {
-      timeZone: app.ctx.config.timeZone,
-      now: app.ctx.now(),
-    })
+    const { record, infos } = await receiptWithRenewals(db, tid, request.params.id, clockOf(app.ctx))
     return ok({
       ...record,
-      payments: (await paymentsOf(db, tid, r.id)).map(paymentRecord),
+      payments: (await paymentsOf(db, tid, record.id)).map(paymentRecord),
       maintenance_fee_infos: infos.maintenance_fee_infos,
       privilege_infos: infos.privilege_infos,
     })
@@ -74,12 +67,7 @@ const receiptsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const customer = await getCustomerOr404(db, tid, b.customer_id)
     const days = serviceDays(b.service_start_date, b.service_end_date)
     const ids = [...new Set(b.items.map((i) => i.product_id))]
-    const products = await db
-      .selectFrom('products')
-      .selectAll()
-      .where('tenant_id', '=', tid)
-      .where('id', 'in', ids)
-      .execute()
+    const products = await findProducts(db, tid, ids)
     const byId = new Map(products.map((p) => [p.id, p]))
     const missing = ids.filter((id) => !byId.has(id))
     if (missing.length) throw badRequest(`产品不存在：${missing.join(',')}`)
@@ -100,21 +88,8 @@ const receiptsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
     })
     const notes = notesWithMarker(receiptMarker(lines), b.notes ?? '')
-    const { receipt, items } = await issueReceipt(
-      db,
-      {
-        tenantId: tid,
-        customerId: customer.id,
-        customerName: customer.name,
-        discountRate: Number(customer.discount_rate),
-        notes,
-        serviceStartDate: days.start,
-        serviceEndDate: days.end,
-        lines,
-      },
-      { now: app.ctx.now(), timeZone: app.ctx.config.timeZone },
-    )
-    return ok(receiptRecord(receipt, items), '开票成功')
+    const record = await issueReceipt(db, customer, { notes, period: days, lines }, clockOf(app.ctx))
+    return ok(record, '开票成功')
   })
 
   app.put(
@@ -127,42 +102,16 @@ const receiptsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { payment_status: status, payment_method: method } = request.body
       const current = await getReceiptOr404(db, tid, request.params.id)
       const at = app.ctx.now().toISOString()
-      const row = await db.transaction().execute(async (trx) => {
-        // Paid by hand: the balance is recorded as one payment, as the pay call does.
-        if (status === 'paid' && current.payment_status === 'unpaid')
-          return payInFull(trx, {
-            tenantId: tid,
-            receiptId: current.id,
-            method: method ?? 'other',
-            paidOn: dayIn(app.ctx.now(), app.ctx.config.timeZone),
-            userId: request.auth.uid,
-            userName: request.auth.full_name,
-            at,
-          })
-        // Back to unpaid by hand: what was recorded as paid goes with it.
-        if (status === 'unpaid') await clearPayments(trx, tid, current.id)
-        const set =
-          status === 'paid'
-            ? {
-                payment_status: status,
-                payment_method: method ?? current.payment_method ?? 'other',
-                paid_at: current.paid_at ?? at,
-                updated_at: at,
-              }
-            : status === 'unpaid'
-              ? { payment_status: status, payment_method: null, paid_at: null, paid_fen: 0, updated_at: at }
-              : { payment_status: status, payment_method: null, paid_at: null, updated_at: at }
-        const updated = await trx
-          .updateTable('receipts')
-          .set(set)
-          .where('tenant_id', '=', tid)
-          .where('id', '=', current.id)
-          .returningAll()
-          .executeTakeFirst()
-        // Deleted between the read and the write.
-        if (!updated) throw notFound('收据不存在')
-        return updated
-      })
+      const row = await db.transaction().execute((trx) =>
+        setReceiptStatus(trx, current, {
+          status,
+          method,
+          paidOn: dayIn(app.ctx.now(), app.ctx.config.timeZone),
+          userId: request.auth.uid,
+          userName: request.auth.full_name,
+          at,
+        }),
+      )
       return ok((await receiptRecords(db, tid, [row]))[0], '状态已更新')
     },
   )
@@ -198,19 +147,11 @@ const receiptsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const tid = request.auth.tid
       const kw = (request.query.keyword ?? '').trim()
-      let q = db.selectFrom('receipts').selectAll().where('tenant_id', '=', tid)
-      if (request.query.payment_status) q = q.where('payment_status', '=', request.query.payment_status)
-      if (kw) {
-        const p = likePattern(kw)
-        q = q.where((eb) =>
-          eb.or(
-            (['receipt_number', 'customer_name', 'notes'] as const).map((col) =>
-              eb(sql`lower(${sql.ref(col)})`, 'like', sql`${p} escape '\\'`),
-            ),
-          ),
-        )
-      }
-      const rows = await q.orderBy('id', 'desc').limit(MAX_PAGE_SIZE).execute()
+      const rows = await searchReceipts(db, tid, {
+        keyword: kw,
+        status: request.query.payment_status,
+        limit: MAX_PAGE_SIZE,
+      })
       return ok(await receiptRecords(db, tid, rows))
     },
   )
@@ -218,16 +159,7 @@ const receiptsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.delete('/receipts/:id', { schema: inputOf('DELETE /receipts/:id') }, async (request) => {
     const tid = request.auth.tid
     const id = request.params.id
-    await db.transaction().execute(async (trx) => {
-      await getReceiptOr404(trx, tid, id)
-      await clearPayments(trx, tid, id)
-      await trx
-        .deleteFrom('receipt_items')
-        .where('tenant_id', '=', tid)
-        .where('receipt_id', '=', id)
-        .execute()
-      await trx.deleteFrom('receipts').where('tenant_id', '=', tid).where('id', '=', id).execute()
-    })
+    await db.transaction().execute((trx) => deleteReceipt(trx, tid, id))
     return ok({ id }, '收据已删除')
   })
 }

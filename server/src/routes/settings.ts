@@ -3,6 +3,7 @@ import { badRequest, notFound, ok } from '../http/envelope.js'
 import { inputOf } from '../http/contract.js'
 import { acceleratorSettingsConfig, setSendHour } from '../store/accelerator.js'
 import { parseSendHour } from '../domain/sendTime.js'
+import { findTenant, updateTenant } from '../store/tenants.js'
 
 /**
  * A logo is an address: http(s), a path on this site, or an inline picture. A path starting with
@@ -22,11 +23,7 @@ const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('preHandler', app.requireAuth)
 
   async function current(tenantId: number) {
-    const tenant = await db
-      .selectFrom('tenants')
-      .select(['id', 'name', 'logo'])
-      .where('id', '=', tenantId)
-      .executeTakeFirst()
+    const tenant = await findTenant(db, tenantId)
     if (!tenant) throw notFound('租户不存在')
     const config = await acceleratorSettingsConfig(db, tenantId)
     return { company: { name: tenant.name, logo: tenant.logo }, config }
@@ -56,8 +53,7 @@ const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
           if (!validLogo(c.logo.trim())) throw badRequest('标志地址无效')
           set.logo = c.logo.trim()
         }
-        if (Object.keys(set).length)
-          await db.updateTable('tenants').set(set).where('id', '=', request.auth.tid).execute()
+        if (Object.keys(set).length) await updateTenant(db, request.auth.tid, set)
       }
       if (hour) await setSendHour(db, request.auth.tid, hour, app.ctx.now())
       return ok(await current(request.auth.tid))

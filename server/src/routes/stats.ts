@@ -1,12 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { Kysely } from 'kysely'
 import { ok } from '../http/envelope.js'
 import { inputOf } from '../http/contract.js'
 import { fenToYuan } from '../domain/money.js'
 import { dayIn } from '../domain/clock.js'
 import { figurePeriod, monthPeriod, type FigurePeriod } from '../domain/figurePeriod.js'
-import type { Database } from '../db/schema.js'
 import {
+  catalogueCounts,
   collectionRate,
   customerCount,
   outstandingByCustomer,
@@ -22,22 +21,6 @@ export const TOP_CUSTOMER_COUNT = 5
 export const UNPAID_PAGE_SIZE = 20
 
 const ALL: FigurePeriod = { mode: 'all', from: null, before: null }
-
-/** The tenant's customers and products, counted in one statement. */
-async function catalogueCounts(
-  db: Kysely<Database>,
-  tid: number,
-): Promise<{ customers: number; products: number }> {
-  const count = (table: 'customers' | 'products') =>
-    db
-      .selectFrom(table)
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('tenant_id', '=', tid)
-  const r = await db
-    .selectNoFrom([count('customers').as('customers'), count('products').as('products')])
-    .executeTakeFirstOrThrow()
-  return { customers: Number(r.customers), products: Number(r.products) }
-}
 
 /** A period's figures as the answers carry them: counts, and money in yuan with at most two decimals. */
 function figuresAnswer(f: PeriodFigures) {

@@ -1,7 +1,7 @@
 // The server's own daily run of WeChat expiry reminders: at each tenant's send hour it queries
 // the accounts that have reminders on and sends what is due, through the same once-a-day slots
 // as the phone's automatic send, so a day is sent once whoever comes first.
-import type { AppContext } from '../http/context.js'
+import type { AppContext } from '../context.js'
 import { DomainError } from '../domain/errors.js'
 import { todayIn } from '../domain/dueDates.js'
 import { DEFAULT_SEND_TIME } from '../domain/sendTime.js'

@@ -7,7 +7,7 @@ type Db = Kysely<Database> | Transaction<Database>
 export function productCategoryList(db: Db, tenantId: number) {
   return db
     .selectFrom('product_categories')
-    .select(['name', 'description'])
+    .select(['id', 'name', 'description'])
     .where('tenant_id', '=', tenantId)
     .orderBy('sort_order')
     .orderBy('id')
@@ -17,7 +17,7 @@ export function productCategoryList(db: Db, tenantId: number) {
 export function customerCategoryList(db: Db, tenantId: number) {
   return db
     .selectFrom('customer_categories')
-    .select(['name', 'display_name'])
+    .select(['id', 'name', 'display_name', 'icon'])
     .where('tenant_id', '=', tenantId)
     .orderBy('sort_order')
     .orderBy('id')

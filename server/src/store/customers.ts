@@ -1,13 +1,15 @@
+// The tenant's customers: single cafés, chains (parents) and their shops (children), and the
+// answers that carry them. Their product settings and prices are in customerPrices.ts.
 import { PostgresAdapter, type Kysely, type Selectable, type Transaction } from 'kysely'
 import type { CustomersTable, Database } from '../db/schema.js'
-import { monthlySummary, resolvePriceFen } from '../domain/pricing.js'
-import { fenToYuan } from '../domain/money.js'
 import { sequenceCode } from '../domain/receiptAmounts.js'
 import { nextValue } from './counters.js'
 import { touchCustomerList } from './listRevisions.js'
-import { invalid, missing } from '../domain/errors.js'
-import { flag, optMoneyFen, percent } from '../domain/fieldValues.js'
-import type { CustomerInput, ProductEntryInput } from '@corvane/contract'
+import { monthlySummaries } from './customerPrices.js'
+import { anyColumnHolds } from './search.js'
+import { conflicting, invalid, missing } from '../domain/errors.js'
+import { percent } from '../domain/fieldValues.js'
+import type { CustomerInput } from '@corvane/contract'
 
 export type CustomerRow = Selectable<CustomersTable>
 type Db = Kysely<Database> | Transaction<Database>
@@ -27,113 +29,68 @@ export async function getCustomerOr404(db: Db, tenantId: number, id: number): Pr
   return c
 }
 
-interface PriceRow {
-  customer_id: number
-  product_id: number
-  custom_price_fen: number | null
-  is_monthly: number
-  name: string
-  default_price_fen: number
-  unit: string
-  tax_rate: number
-  row_id: number
+/** The children of a parent customer, in the order they were added. */
+export async function childrenOf(db: Db, tenantId: number, parentId: number): Promise<CustomerRow[]> {
+  return db
+    .selectFrom('customers')
+    .selectAll()
+    .where('tenant_id', '=', tenantId)
+    .where('parent_customer_id', '=', parentId)
+    .orderBy('id')
+    .execute()
 }
 
-/** Product settings of the given customers (all of the tenant's when `ids` is null). */
-async function priceRows(db: Db, tenantId: number, ids: number[] | null): Promise<PriceRow[]> {
-  if (ids && !ids.length) return []
-  let q = db
-    .selectFrom('customer_products as cp')
-    .innerJoin('products as p', 'p.id', 'cp.product_id')
-    .select([
-      'cp.customer_id',
-      'cp.product_id',
-      'cp.custom_price_fen',
-      'cp.is_monthly',
-      'p.name',
-      'p.default_price_fen',
-      'p.unit',
-      'p.tax_rate',
-      'cp.id as row_id',
-    ])
-    .where('cp.tenant_id', '=', tenantId)
-    .where('p.tenant_id', '=', tenantId)
-  if (ids) q = q.where('cp.customer_id', 'in', ids)
-  return (await q.orderBy('cp.id').execute()).map((r) => ({
-    ...r,
-    custom_price_fen: r.custom_price_fen === null ? null : Number(r.custom_price_fen),
-    default_price_fen: Number(r.default_price_fen),
-    tax_rate: Number(r.tax_rate),
-  }))
+/** Whether the customer has a child (one is enough). */
+async function hasChildren(db: Db, tenantId: number, id: number): Promise<boolean> {
+  const kid = await db
+    .selectFrom('customers')
+    .select('id')
+    .where('tenant_id', '=', tenantId)
+    .where('parent_customer_id', '=', id)
+    .limit(1)
+    .executeTakeFirst()
+  return kid !== undefined
 }
 
-export interface MonthlyEntry {
-  productId: number
-  name: string
-  unit: string
-  taxRate: number
-  priceFen: number
-  /** Where the price came from: the customer's own, its parent's, or the catalogue's. */
-  priceSource: 'customer' | 'parent' | 'default'
+/** Every customer of the tenant, by id. */
+export async function allCustomers(db: Db, tenantId: number): Promise<CustomerRow[]> {
+  return db.selectFrom('customers').selectAll().where('tenant_id', '=', tenantId).orderBy('id').execute()
 }
 
-/** Each customer's monthly products at its own price, else its parent's, else the default. */
-export async function monthlyEntries(
-  db: Db,
-  tenantId: number,
-  customers: Array<Pick<CustomerRow, 'id' | 'parent_customer_id'>>,
-  all = false,
-): Promise<Map<number, MonthlyEntry[]>> {
-  const ids = new Set<number>()
-  for (const c of customers) {
-    ids.add(c.id)
-    if (c.parent_customer_id) ids.add(c.parent_customer_id)
-  }
-  const rows = await priceRows(db, tenantId, all ? null : [...ids])
-  const byCustomer = new Map<number, PriceRow[]>()
-  for (const r of rows) {
-    const list = byCustomer.get(r.customer_id) ?? []
-    list.push(r)
-    byCustomer.set(r.customer_id, list)
-  }
-  const out = new Map<number, MonthlyEntry[]>()
-  for (const c of customers) {
-    const own = byCustomer.get(c.id) ?? []
-    const parent = new Map(
-      (c.parent_customer_id ? (byCustomer.get(c.parent_customer_id) ?? []) : []).map((r) => [
-        r.product_id,
-        r.custom_price_fen,
+/** Top-level customers that are parents: of the parent category, or with children. */
+export async function parentCustomers(db: Db, tenantId: number): Promise<CustomerRow[]> {
+  return db
+    .selectFrom('customers as c')
+    .selectAll('c')
+    .where('c.tenant_id', '=', tenantId)
+    .where('c.parent_customer_id', 'is', null)
+    .where((eb) =>
+      eb.or([
+        eb('c.customer_type', '=', 'parent'),
+        eb.exists(
+          eb
+            .selectFrom('customers as k')
+            .select('k.id')
+            .where('k.tenant_id', '=', tenantId)
+            .whereRef('k.parent_customer_id', '=', 'c.id'),
+        ),
       ]),
     )
-    out.set(
-      c.id,
-      own
-        .filter((r) => r.is_monthly)
-        .map((r) => {
-          const price = resolvePriceFen(r.custom_price_fen, parent.get(r.product_id), r.default_price_fen)
-          return {
-            productId: r.product_id,
-            name: r.name,
-            unit: r.unit,
-            taxRate: r.tax_rate,
-            priceFen: price.fen,
-            priceSource: price.source,
-          }
-        }),
-    )
-  }
-  return out
+    .orderBy('c.id')
+    .execute()
 }
 
-/** `monthly_products` of each customer (the "id:name:price||…" summary). */
-export async function monthlySummaries(
+/** At most `limit` customers (by id) whose name, code, contact, phone or address holds `keyword`. */
+export async function searchCustomers(
   db: Db,
   tenantId: number,
-  customers: Array<Pick<CustomerRow, 'id' | 'parent_customer_id'>>,
-  all = false,
-): Promise<Map<number, string>> {
-  const entries = await monthlyEntries(db, tenantId, customers, all)
-  return new Map([...entries].map(([id, list]) => [id, monthlySummary(list)]))
+  keyword: string,
+  limit: number,
+): Promise<CustomerRow[]> {
+  let q = db.selectFrom('customers').selectAll().where('tenant_id', '=', tenantId)
+  if (keyword)
+    q = q.where((eb) => anyColumnHolds(eb, ['name', 'code', 'contact_person', 'phone', 'address'], keyword))
+  return q.orderBy('id').limit(limit).execute()
 }
 
 export async function childCounts(
@@ -262,30 +219,21 @@ export async function customerList(db: Db, tenantId: number): Promise<Partial<Cu
   return rows.map((r) => listedCustomer(r, children.get(r.id) ?? 0, summaries.get(r.id) ?? ''))
 }
 
-/** Product settings of one customer as `getCustomerProducts` gives them. */
-export async function customerProducts(db: Db, tenantId: number, customerId: number) {
-  const rows = await priceRows(db, tenantId, [customerId])
-  return rows.map((r) => ({
-    customer_id: r.customer_id,
-    product_id: r.product_id,
-    product_name: r.name,
-    custom_price: r.custom_price_fen === null ? null : fenToYuan(r.custom_price_fen),
-    is_monthly: !!r.is_monthly,
-    default_price: fenToYuan(r.default_price_fen),
-  }))
+async function codeTaken(db: Db, tenantId: number, code: string): Promise<boolean> {
+  const taken = await db
+    .selectFrom('customers')
+    .select('id')
+    .where('tenant_id', '=', tenantId)
+    .where('code', '=', code)
+    .executeTakeFirst()
+  return taken !== undefined
 }
 
 /** A free customer code "C0001"… (skips codes taken by hand). */
 export async function nextCustomerCode(db: Db, tenantId: number): Promise<string> {
   for (;;) {
     const code = sequenceCode('C', await nextValue(db, tenantId, 'customer_code'))
-    const taken = await db
-      .selectFrom('customers')
-      .select('id')
-      .where('tenant_id', '=', tenantId)
-      .where('code', '=', code)
-      .executeTakeFirst()
-    if (!taken) return code
+    if (!(await codeTaken(db, tenantId, code))) return code
   }
 }
 
@@ -323,16 +271,8 @@ export async function checkParent(
   const parent = await findCustomer(db, tenantId, parentId)
   if (!parent) throw invalid('父客户不存在')
   if (parent.parent_customer_id) throw invalid('父客户必须是顶级客户')
-  if (selfId !== null) {
-    const kids = await db
-      .selectFrom('customers')
-      .select('id')
-      .where('tenant_id', '=', tenantId)
-      .where('parent_customer_id', '=', selfId)
-      .limit(1)
-      .executeTakeFirst()
-    if (kids) throw invalid('该客户下有子客户，不能设为子客户')
-  }
+  if (selfId !== null && (await hasChildren(db, tenantId, selfId)))
+    throw invalid('该客户下有子客户，不能设为子客户')
 }
 
 /** The category name to store: one of the tenant's categories ("company" when none is sent). */
@@ -392,72 +332,66 @@ export async function insertCustomer(db: Db, tenantId: number, b: CustomerInput,
 }
 
 /**
- * Makes the customer's monthly set exactly `entries`: listed products become monthly (with the price
- * sent, else their stored price); other monthly rows stop being monthly but keep a custom price.
+ * Changes a customer from an update body: only the fields sent change (inside the caller's
+ * transaction). A blank code is refused, not skipped: a code is required once assigned.
  */
-export async function replaceMonthly(
-  trx: Db,
-  tenantId: number,
-  customerId: number,
-  entries: ProductEntryInput[],
-  now: string,
-): Promise<void> {
-  const wanted = new Map<number, { monthly: boolean; priceSent: boolean; price: number | null }>()
-  for (const e of entries) {
-    const priceSent = Object.prototype.hasOwnProperty.call(e, 'custom_price')
-    wanted.set(e.product_id, {
-      monthly: e.is_monthly === undefined ? true : flag(e.is_monthly),
-      priceSent,
-      price: priceSent ? optMoneyFen(e.custom_price ?? null, 'custom_price') : null,
-    })
+export async function updateCustomer(trx: Db, tenantId: number, id: number, b: CustomerInput, now: string) {
+  await lockCustomers(trx, tenantId, [id, b.parent_customer_id || null])
+  const current = await getCustomerOr404(trx, tenantId, id)
+  const set: Partial<Record<string, string | number | null>> = { updated_at: now }
+  if (b.name !== undefined) {
+    if (!b.name.trim()) throw invalid('请输入客户名称')
+    set.name = b.name.trim()
   }
-  const ids = [...wanted.keys()]
-  if (ids.length) {
-    const found = await trx
-      .selectFrom('products')
-      .select('id')
-      .where('tenant_id', '=', tenantId)
-      .where('id', 'in', ids)
-      .execute()
-    const have = new Set(found.map((r) => r.id))
-    const missing = ids.filter((id) => !have.has(id))
-    if (missing.length) throw invalid(`产品不存在：${missing.join(',')}`)
+  if (b.code !== undefined && !b.code.trim()) throw invalid('客户编号不能为空')
+  if (b.code !== undefined && b.code.trim() !== current.code) {
+    const code = b.code.trim()
+    if (await codeTaken(trx, tenantId, code)) throw conflicting('客户编码已被使用')
+    set.code = code
   }
-  const existing = await trx
-    .selectFrom('customer_products')
-    .selectAll()
+  let customerType = current.customer_type
+  if (b.customer_type !== undefined || b.type !== undefined) {
+    // The stored category stands even when it is no longer offered; a new one must exist.
+    const sent = (b.customer_type || b.type || '').trim() || current.customer_type
+    customerType =
+      sent === current.customer_type ? sent : await categoryName(trx, tenantId, sent, current.customer_type)
+    set.customer_type = customerType
+    set.type = typeOf(customerType)
+  }
+  if (b.parent_customer_id !== undefined) {
+    const parentId = b.parent_customer_id || null
+    if (parentId) await checkParent(trx, tenantId, parentId, id)
+    set.parent_customer_id = parentId
+  } else if (customerType !== 'child' && current.parent_customer_id && b.customer_type !== undefined) {
+    // Forms send a parent only for the child category: moving out of it ends the link.
+    set.parent_customer_id = null
+  }
+  for (const k of ['contact_person', 'phone', 'address'] as const)
+    if (b[k] !== undefined) set[k] = b[k]!.trim()
+  if (b.notes !== undefined) set.notes = b.notes
+  if (b.discount_rate !== undefined) set.discount_rate = percent(b.discount_rate, 'discount_rate')
+  const row = await trx
+    .updateTable('customers')
+    .set(set)
     .where('tenant_id', '=', tenantId)
-    .where('customer_id', '=', customerId)
+    .where('id', '=', id)
+    .returningAll()
+    .executeTakeFirst()
+  if (!row) throw missing('客户不存在')
+  await touchCustomerList(trx, tenantId)
+  return row
+}
+
+/** Deletes a customer without children, with its product settings (inside the caller's transaction). */
+export async function deleteCustomer(trx: Db, tenantId: number, id: number): Promise<void> {
+  await lockCustomers(trx, tenantId, [id])
+  await getCustomerOr404(trx, tenantId, id)
+  if (await hasChildren(trx, tenantId, id)) throw conflicting('该客户下还有子客户，请先删除或移走子客户')
+  await trx
+    .deleteFrom('customer_products')
+    .where('tenant_id', '=', tenantId)
+    .where('customer_id', '=', id)
     .execute()
-  const byProduct = new Map(existing.map((r) => [r.product_id, r]))
-  for (const [productId, w] of wanted) {
-    const row = byProduct.get(productId)
-    if (row) {
-      await trx
-        .updateTable('customer_products')
-        .set({ is_monthly: w.monthly ? 1 : 0, ...(w.priceSent ? { custom_price_fen: w.price } : {}) })
-        .where('id', '=', row.id)
-        .execute()
-    } else {
-      await trx
-        .insertInto('customer_products')
-        .values({
-          tenant_id: tenantId,
-          customer_id: customerId,
-          product_id: productId,
-          custom_price_fen: w.price,
-          is_monthly: w.monthly ? 1 : 0,
-          created_at: now,
-        })
-        .execute()
-    }
-  }
-  for (const row of existing) {
-    if (wanted.has(row.product_id)) continue
-    if (row.custom_price_fen === null)
-      await trx.deleteFrom('customer_products').where('id', '=', row.id).execute()
-    else if (row.is_monthly)
-      await trx.updateTable('customer_products').set({ is_monthly: 0 }).where('id', '=', row.id).execute()
-  }
+  await trx.deleteFrom('customers').where('tenant_id', '=', tenantId).where('id', '=', id).execute()
   await touchCustomerList(trx, tenantId)
 }

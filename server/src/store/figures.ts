@@ -215,3 +215,16 @@ export async function unpaidReceipts(db: Db, tenantId: number, limit: number) {
     .limit(limit)
     .execute()
 }
+
+/** The tenant's customers and products, counted in one statement. */
+export async function catalogueCounts(db: Db, tid: number): Promise<{ customers: number; products: number }> {
+  const count = (table: 'customers' | 'products') =>
+    db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('tenant_id', '=', tid)
+  const r = await db
+    .selectNoFrom([count('customers').as('customers'), count('products').as('products')])
+    .executeTakeFirstOrThrow()
+  return { customers: Number(r.customers), products: Number(r.products) }
+}

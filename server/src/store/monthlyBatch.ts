@@ -8,9 +8,11 @@ import type { Dialect } from '../db/index.js'
 import { computeAmounts, MONTHLY_MARKER, notesWithMarker } from '../domain/receiptAmounts.js'
 import { fenToYuan } from '../domain/money.js'
 import { composeNotes, SKIP_TEXT, type SkipReason } from '../domain/monthlyBatch.js'
-import { DomainError, conflicting, invalid } from '../domain/errors.js'
-import { childCounts, monthlyEntries, type CustomerRow, type MonthlyEntry } from './customers.js'
-import { insertReceipt, MAX_RECEIPT_FEN } from './receipts.js'
+import { DomainError, invalid } from '../domain/errors.js'
+import { childCounts, lockCustomers, type CustomerRow } from './customers.js'
+import { monthlyEntries, type MonthlyEntry } from './customerPrices.js'
+import { insertReceipt, MAX_RECEIPT_FEN, type NewLine } from './receipts.js'
+import type { Clock } from '../domain/clock.js'
 import { lockReceiptCounter } from './counters.js'
 import { optimizeDatabase } from '../db/optimize.js'
 
@@ -136,6 +138,37 @@ async function alreadyBilled(
   return (await q.asChild.executeTakeFirst()) !== undefined
 }
 
+/** What became of one customer of a run. */
+type Outcome =
+  | { status: 'issued'; receipt_id: number; receipt_number: string; amount: number }
+  | { status: 'billed' }
+  | { status: 'failed'; err: unknown }
+
+/**
+ * Issues the customer's receipt of the period inside the caller's transaction, unless a receipt
+ * covers the period already ("billed"). The customer's row is locked first (PostgreSQL), so two
+ * runs at once take turns and the second finds the first one's receipt.
+ */
+async function billCustomer(
+  trx: Trx,
+  c: CustomerRow,
+  bill: { start: string; end: string; notes: string; lines: Array<NewLine & { productId: number }> },
+  clock: Clock,
+): Promise<Outcome> {
+  await lockCustomers(trx, c.tenant_id, [c.id])
+  const productIds = bill.lines.map((l) => l.productId)
+  if (await alreadyBilled(trx, c.tenant_id, c.id, productIds, bill.start, bill.end))
+    return { status: 'billed' }
+  const period = { start: bill.start, end: bill.end }
+  const { receipt } = await insertReceipt(trx, c, { notes: bill.notes, period, lines: bill.lines }, clock)
+  return {
+    status: 'issued',
+    receipt_id: receipt.id,
+    receipt_number: receipt.receipt_number,
+    amount: fenToYuan(Number(receipt.final_fen)),
+  }
+}
+
 interface Planned {
   customer: CustomerRow
   entries: MonthlyEntry[]
@@ -255,10 +288,9 @@ export async function runMonthlyBatch(
   // that fails takes nothing else with it, and the group shares one commit (the costly part of a
   // small write on either database).
   const now = opts.now()
+  const clock = { now, timeZone: opts.timeZone }
   for (let g = 0; !input.dryRun && g < work.length; g += GROUP) {
     const group = work.slice(g, g + GROUP)
-    type Outcome =
-      { ok: true; receipt_id: number; receipt_number: string; amount: number } | { ok: false; err: unknown }
     const outcomes: Outcome[] = await db
       .transaction()
       .execute(async (trx) => {
@@ -268,67 +300,35 @@ export async function runMonthlyBatch(
         if (dialect === 'postgres') await lockReceiptCounter(trx, input.tenantId, now, opts.timeZone)
         for (const { c, lines } of group) {
           await sql`savepoint batch_receipt`.execute(trx)
+          let outcome: Outcome
           try {
-            // The customer's row is locked (PostgreSQL), so two runs at once take turns and the
-            // second finds the first one's receipt.
-            if (dialect === 'postgres')
-              await trx
-                .selectFrom('customers')
-                .select('id')
-                .where('tenant_id', '=', input.tenantId)
-                .where('id', '=', c.id)
-                .forUpdate()
-                .execute()
-            const productIds = lines.map((l) => l.productId)
-            if (await alreadyBilled(trx, input.tenantId, c.id, productIds, input.start, input.end))
-              throw conflicting(SKIP_TEXT.already_billed, 'already_billed')
-            const { receipt } = await insertReceipt(
-              trx,
-              {
-                tenantId: input.tenantId,
-                customerId: c.id,
-                customerName: c.name,
-                discountRate: Number(c.discount_rate),
-                notes,
-                serviceStartDate: input.start,
-                serviceEndDate: input.end,
-                lines,
-              },
-              { now, timeZone: opts.timeZone },
-            )
-            await sql`release savepoint batch_receipt`.execute(trx)
-            done.push({
-              ok: true,
-              receipt_id: receipt.id,
-              receipt_number: receipt.receipt_number,
-              amount: fenToYuan(Number(receipt.final_fen)),
-            })
+            outcome = await billCustomer(trx, c, { start: input.start, end: input.end, notes, lines }, clock)
           } catch (err) {
-            await sql`rollback to savepoint batch_receipt`.execute(trx)
-            await sql`release savepoint batch_receipt`.execute(trx)
-            done.push({ ok: false, err })
+            outcome = { status: 'failed', err }
           }
+          // Only an issued receipt keeps what its savepoint holds (a customer billed already gives
+          // back its lock too).
+          if (outcome.status !== 'issued') await sql`rollback to savepoint batch_receipt`.execute(trx)
+          await sql`release savepoint batch_receipt`.execute(trx)
+          done.push(outcome)
         }
         return done
       })
-      .catch((err: unknown) => group.map((): Outcome => ({ ok: false, err })))
+      .catch((err: unknown) => group.map((): Outcome => ({ status: 'failed', err })))
     group.forEach(({ c, shown }, i) => {
-      const issued = outcomes[i]
-      if (!issued.ok) {
-        const err = issued.err
-        if (err instanceof DomainError && err.errorCode === 'already_billed') skip(c, 'already_billed')
-        else failed(c, err)
-        return
-      }
-      results.push({
-        customer_id: c.id,
-        customer_name: c.name,
-        status: 'issued',
-        amount: issued.amount,
-        lines: shown,
-        receipt_id: issued.receipt_id,
-        receipt_number: issued.receipt_number,
-      })
+      const outcome = outcomes[i]
+      if (outcome.status === 'billed') skip(c, 'already_billed')
+      else if (outcome.status === 'failed') failed(c, outcome.err)
+      else
+        results.push({
+          customer_id: c.id,
+          customer_name: c.name,
+          status: 'issued',
+          amount: outcome.amount,
+          lines: shown,
+          receipt_id: outcome.receipt_id,
+          receipt_number: outcome.receipt_number,
+        })
     })
   }
 

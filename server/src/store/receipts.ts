@@ -3,9 +3,11 @@ import type { Database, ReceiptItemsTable, ReceiptsTable } from '../db/schema.js
 import { computeAmounts, receiptNumber } from '../domain/receiptAmounts.js'
 import { fenToYuan } from '../domain/money.js'
 import { balanceFen } from '../domain/payments.js'
-import { dayIn } from '../domain/clock.js'
+import { dayIn, type Clock } from '../domain/clock.js'
 import { nextValue, receiptCounterName } from './counters.js'
 import { invalid, missing } from '../domain/errors.js'
+import { anyColumnHolds } from './search.js'
+import type { CustomerRow } from './customers.js'
 
 export type ReceiptRow = Selectable<ReceiptsTable>
 export type ItemRow = Selectable<ReceiptItemsTable>
@@ -14,7 +16,8 @@ type Db = Kysely<Database> | Transaction<Database>
 /** Largest final amount of one receipt, in fen (10 000 000 000 yuan). */
 export const MAX_RECEIPT_FEN = 1_000_000_000_000
 
-export { PAYMENT_STATUSES } from '@corvane/contract'
+import { PAYMENT_STATUSES } from '@corvane/contract'
+export { PAYMENT_STATUSES }
 
 export interface NewLine {
   productId: number | null
@@ -28,65 +31,66 @@ export interface NewLine {
   taxRate: number
 }
 
-export interface NewReceipt {
-  tenantId: number
-  customerId: number
-  customerName: string
-  discountRate: number
+/** Whom a receipt is issued to: its name and discount go on the receipt. */
+export type Billed = Pick<CustomerRow, 'tenant_id' | 'id' | 'name' | 'discount_rate'>
+
+/** What a receipt says besides its customer. */
+export interface ReceiptContent {
   notes: string
-  serviceStartDate: string | null
-  serviceEndDate: string | null
+  /** The service period (either day may be absent). */
+  period: { start: string | null; end: string | null }
   lines: NewLine[]
 }
 
-/** Stores a receipt with its number and amounts in one transaction. */
+/**
+ * Issues a receipt to the customer, with its number and amounts, in a transaction of its own;
+ * gives its answer.
+ */
 export async function issueReceipt(
   db: Kysely<Database>,
-  r: NewReceipt,
-  opts: {
-    now: Date
-    timeZone: string
-    /** Runs first inside the receipt's transaction; throwing there stores nothing. */
-    guard?: (trx: Transaction<Database>) => Promise<void>
-  },
-): Promise<{ receipt: ReceiptRow; items: ItemRow[] }> {
-  checkAmounts(r)
-  return db.transaction().execute(async (trx) => {
-    if (opts.guard) await opts.guard(trx)
-    return insertReceipt(trx, r, opts)
-  })
+  customer: Billed,
+  content: ReceiptContent,
+  clock: Clock,
+): Promise<ReceiptRecord> {
+  checkAmounts(content.lines, customer)
+  const { receipt, items } = await db
+    .transaction()
+    .execute((trx) => insertReceipt(trx, customer, content, clock))
+  return receiptRecord(receipt, items)
 }
 
-function checkAmounts(r: NewReceipt) {
+function checkAmounts(lines: NewLine[], customer: Billed) {
   const amounts = computeAmounts(
-    r.lines.map((l) => ({ quantity: l.quantity, unitPriceFen: l.unitPriceFen, taxRate: l.taxRate })),
-    r.discountRate,
+    lines.map((l) => ({ quantity: l.quantity, unitPriceFen: l.unitPriceFen, taxRate: l.taxRate })),
+    Number(customer.discount_rate),
   )
   if (amounts.totalFen > MAX_RECEIPT_FEN || amounts.finalFen > MAX_RECEIPT_FEN) throw invalid('金额超出范围')
   return amounts
 }
 
-/** Stores a receipt with its number and amounts inside the caller's transaction. */
+/** Issues a receipt to the customer, with its number and amounts, inside the caller's transaction. */
 export async function insertReceipt(
   trx: Transaction<Database>,
-  r: NewReceipt,
-  opts: { now: Date; timeZone: string },
+  customer: Billed,
+  content: ReceiptContent,
+  clock: Clock,
 ): Promise<{ receipt: ReceiptRow; items: ItemRow[] }> {
-  const amounts = checkAmounts(r)
-  const day = dayIn(opts.now, opts.timeZone)
-  const at = opts.now.toISOString()
-  const seq = await nextValue(trx, r.tenantId, receiptCounterName(opts.now, opts.timeZone))
+  const amounts = checkAmounts(content.lines, customer)
+  const tenantId = customer.tenant_id
+  const day = dayIn(clock.now, clock.timeZone)
+  const at = clock.now.toISOString()
+  const seq = await nextValue(trx, tenantId, receiptCounterName(clock.now, clock.timeZone))
   const receipt = await trx
     .insertInto('receipts')
     .values({
-      tenant_id: r.tenantId,
+      tenant_id: tenantId,
       receipt_number: receiptNumber(day, seq),
-      customer_id: r.customerId,
-      customer_name: r.customerName,
+      customer_id: customer.id,
+      customer_name: customer.name,
       issue_date: day,
-      service_start_date: r.serviceStartDate,
-      service_end_date: r.serviceEndDate,
-      notes: r.notes,
+      service_start_date: content.period.start,
+      service_end_date: content.period.end,
+      notes: content.notes,
       total_fen: amounts.totalFen,
       tax_fen: amounts.taxFen,
       discount_fen: amounts.discountFen,
@@ -102,8 +106,8 @@ export async function insertReceipt(
   const items = await trx
     .insertInto('receipt_items')
     .values(
-      r.lines.map((l, i) => ({
-        tenant_id: r.tenantId,
+      content.lines.map((l, i) => ({
+        tenant_id: tenantId,
         receipt_id: receipt.id,
         sort_order: i,
         product_id: l.productId,
@@ -167,21 +171,28 @@ export function receiptRecord(r: ReceiptRow, items: ItemRow[]) {
 
 export type ReceiptRecord = ReturnType<typeof receiptRecord>
 
-/** Receipt answers with their lines, in the order of `rows`. */
-export async function receiptRecords(db: Db, tenantId: number, rows: ReceiptRow[]): Promise<ReceiptRecord[]> {
-  if (!rows.length) return []
-  const items = await db
+/** The lines of the tenant's receipts `ids`, by receipt and then in each receipt's order. */
+export async function receiptItems(db: Db, tenantId: number, ids: number[]): Promise<ItemRow[]> {
+  if (!ids.length) return []
+  return db
     .selectFrom('receipt_items')
     .selectAll()
     .where('tenant_id', '=', tenantId)
-    .where(
-      'receipt_id',
-      'in',
-      rows.map((r) => r.id),
-    )
+    .where('receipt_id', 'in', ids)
     .orderBy('receipt_id')
     .orderBy('sort_order')
+    .orderBy('id')
     .execute()
+}
+
+/** Receipt answers with their lines, in the order of `rows`. */
+export async function receiptRecords(db: Db, tenantId: number, rows: ReceiptRow[]): Promise<ReceiptRecord[]> {
+  if (!rows.length) return []
+  const items = await receiptItems(
+    db,
+    tenantId,
+    rows.map((r) => r.id),
+  )
   const by = new Map<number, ItemRow[]>()
   for (const i of items) {
     const list = by.get(i.receipt_id) ?? []
@@ -200,4 +211,46 @@ export async function getReceiptOr404(db: Db, tenantId: number, id: number): Pro
     .executeTakeFirst()
   if (!r) throw missing('收据不存在')
   return r
+}
+
+export type PaymentStatus = (typeof PAYMENT_STATUSES)[number]
+
+/** A page of the tenant's receipts, newest first, of one status and one customer when given. */
+export async function receiptPage(
+  db: Db,
+  tenantId: number,
+  f: { status?: PaymentStatus | ''; customerId?: number; size: number; page: number },
+): Promise<ReceiptRow[]> {
+  let query = db.selectFrom('receipts').selectAll().where('tenant_id', '=', tenantId)
+  if (f.status) query = query.where('payment_status', '=', f.status)
+  if (f.customerId) query = query.where('customer_id', '=', f.customerId)
+  return query
+    .orderBy('id', 'desc')
+    .limit(f.size)
+    .offset((f.page - 1) * f.size)
+    .execute()
+}
+
+/** At most `limit` receipts, newest first, whose number, customer name or notes hold `keyword`. */
+export async function searchReceipts(
+  db: Db,
+  tenantId: number,
+  f: { keyword: string; status?: PaymentStatus | ''; limit: number },
+): Promise<ReceiptRow[]> {
+  let q = db.selectFrom('receipts').selectAll().where('tenant_id', '=', tenantId)
+  if (f.status) q = q.where('payment_status', '=', f.status)
+  if (f.keyword)
+    q = q.where((eb) => anyColumnHolds(eb, ['receipt_number', 'customer_name', 'notes'], f.keyword))
+  return q.orderBy('id', 'desc').limit(f.limit).execute()
+}
+
+/** The tenant's receipts among `ids` (those that exist). */
+export async function findReceipts(db: Db, tenantId: number, ids: number[]): Promise<ReceiptRow[]> {
+  if (!ids.length) return []
+  return db
+    .selectFrom('receipts')
+    .selectAll()
+    .where('tenant_id', '=', tenantId)
+    .where('id', 'in', ids)
+    .execute()
 }

@@ -3,7 +3,7 @@ import { sql, type Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
 import { buildStatement, type Statement } from '../domain/statement.js'
 import { agingBandDays, type AgingBandKey } from '../domain/payments.js'
-import { getCustomerOr404, type CustomerRow } from './customers.js'
+import { childrenOf, getCustomerOr404, type CustomerRow } from './customers.js'
 import { dueSql } from './payments.js'
 import type { ReceiptRow } from './receipts.js'
 
@@ -12,14 +12,7 @@ type Db = Kysely<Database>
 /** The customer, then (for a parent) its children in the order they were added. */
 export async function statementCustomers(db: Db, tenantId: number, id: number): Promise<CustomerRow[]> {
   const customer = await getCustomerOr404(db, tenantId, id)
-  const children = await db
-    .selectFrom('customers')
-    .selectAll()
-    .where('tenant_id', '=', tenantId)
-    .where('parent_customer_id', '=', customer.id)
-    .orderBy('id')
-    .execute()
-  return [customer, ...children]
+  return [customer, ...(await childrenOf(db, tenantId, customer.id))]
 }
 
 /** The statement of a customer (with its children) for `from` (null: the beginning) to `to`. */
@@ -84,6 +77,12 @@ export function openReceipts(
   if (filter.from) q = q.where('issue_date', '>=', filter.from)
   if (filter.to) q = q.where('issue_date', '<=', filter.to)
   return q
+}
+
+/** The open receipts of a customer and (for a parent) its children, oldest first. */
+export async function openReceiptsOf(db: Db, tenantId: number, customerId: number): Promise<ReceiptRow[]> {
+  const ids = (await statementCustomers(db, tenantId, customerId)).map((c) => c.id)
+  return openReceipts(db, tenantId, { customerIds: ids }).orderBy('issue_date').orderBy('id').execute()
 }
 
 /** The outstanding amount of the tenant split by the age of its receipts, seen on `today`. */

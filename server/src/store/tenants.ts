@@ -84,11 +84,7 @@ export async function createTenantWithOwner(
 
 /** The user record that login answers and /auth/me carry. */
 export async function userRecord(db: Kysely<Database>, user: UserRow) {
-  const tenant = await db
-    .selectFrom('tenants')
-    .select(['id', 'name', 'logo'])
-    .where('id', '=', user.tenant_id)
-    .executeTakeFirst()
+  const tenant = await findTenant(db, user.tenant_id)
   const company = tenant?.name ?? ''
   return {
     id: user.id,
@@ -103,4 +99,38 @@ export async function userRecord(db: Kysely<Database>, user: UserRow) {
     tenant_name: company,
     tenant: { id: user.tenant_id, name: company },
   }
+}
+
+/** The tenant's company: its name and logo. */
+export async function findTenant(db: Kysely<Database>, tenantId: number) {
+  return db.selectFrom('tenants').select(['id', 'name', 'logo']).where('id', '=', tenantId).executeTakeFirst()
+}
+
+/** Changes the tenant's company name or logo. */
+export async function updateTenant(
+  db: Kysely<Database>,
+  tenantId: number,
+  set: { name?: string; logo?: string },
+): Promise<void> {
+  await db.updateTable('tenants').set(set).where('id', '=', tenantId).execute()
+}
+
+/** The account of the login name, e-mail or mobile number (the column it is told by). */
+export async function findUserBy(
+  db: Kysely<Database>,
+  column: 'username' | 'email' | 'phone',
+  value: string,
+): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where(column, '=', value).executeTakeFirst()
+}
+
+/** The account `id`, of the tenant `tenantId` when one is given. */
+export async function findUser(
+  db: Kysely<Database>,
+  id: number,
+  tenantId?: number,
+): Promise<UserRow | undefined> {
+  let q = db.selectFrom('users').selectAll().where('id', '=', id)
+  if (tenantId !== undefined) q = q.where('tenant_id', '=', tenantId)
+  return q.executeTakeFirst()
 }

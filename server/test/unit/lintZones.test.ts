@@ -69,6 +69,47 @@ describe('import zones', () => {
   })
 })
 
+describe('routes', () => {
+  it.each([
+    [
+      'a query built in a handler',
+      "export const f = (db: any) => db.selectFrom('users').selectAll().execute()",
+      'no-restricted-syntax',
+    ],
+    [
+      'a filter added to a query the store gave',
+      "export const f = (q: any) => q.where('id', '=', 1).execute()",
+      'no-restricted-syntax',
+    ],
+    [
+      'a write built in a handler',
+      "export const f = (trx: any) => trx.deleteFrom('receipts').execute()",
+      'no-restricted-syntax',
+    ],
+    [
+      'SQL text',
+      "import { sql } from 'kysely'\nexport const f = (db: any) => sql`select 1`.execute(db)",
+      'no-restricted-imports',
+    ],
+  ])('refuses %s', async (_case, code, rule) => {
+    expect(await rulesBroken('server/src/routes/fixture.ts', code)).toContain(rule)
+  })
+
+  it('lets a handler run store functions in one transaction', async () => {
+    const code = [
+      "import type { Kysely } from 'kysely'",
+      "import { deleteReceipt } from '../store/receiptStatus.js'",
+      'export const f = (db: Kysely<never>) => db.transaction().execute((trx) => deleteReceipt(trx as never, 1, 2))',
+    ].join('\n')
+    expect(await rulesBroken('server/src/routes/fixture.ts', code)).toEqual([])
+  })
+
+  it('leaves the store its queries', async () => {
+    const code = "export const f = (db: any) => db.selectFrom('users').where('id', '=', 1).execute()"
+    expect(await rulesBroken('server/src/store/fixture.ts', code)).not.toContain('no-restricted-syntax')
+  })
+})
+
 describe('hooks', () => {
   it('refuses an effect that leaves out what it reads', async () => {
     const code = [
