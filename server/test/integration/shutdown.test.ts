@@ -147,10 +147,15 @@ describe('SIGTERM', () => {
       // A request sent in the last moment before the signal may meet its keep-alive connection
       // being closed as idle (it never reached the server, so nothing of it ran): it counts as
       // under way only when it had time to arrive.
+      // On SQLite a write waiting on the lock holds the process's one thread, so requests sent
+      // meanwhile sit unread in their sockets when the signal is handled; they meet their
+      // connection closed and nothing of them has run. Whatever went unanswered must not be stored.
       const arrived = signalAt - 100
       const underWay = run.sent.filter((x) => x.startedAt < arrived && x.endedAt > signalAt)
       expect(underWay.filter((x) => x.status === 200).length).toBeGreaterThanOrEqual(1)
-      expect(underWay.filter((x) => x.status !== 200 && x.status !== 503)).toEqual([])
+      expect(
+        underWay.filter((x) => x.status !== 200 && x.status !== 503 && x.status !== 'no answer'),
+      ).toEqual([])
       // no more were taken: once one was refused, none sent later was acknowledged
       const firstRefusal = Math.min(...run.sent.filter((x) => x.status !== 200).map((x) => x.endedAt))
       expect(firstRefusal).toBeGreaterThan(signalAt)
@@ -158,6 +163,8 @@ describe('SIGTERM', () => {
       const acknowledged = run.sent.filter((x) => x.status === 200).map((x) => x.note)
       const stored = await storedNotes(s.server, s.database)
       expect(acknowledged.filter((note) => !stored.has(note))).toEqual([])
+      const unanswered = run.sent.filter((x) => x.status === 'no answer').map((x) => x.note)
+      expect(unanswered.filter((note) => stored.has(note))).toEqual([])
     },
     SLOW,
   )
