@@ -1,14 +1,12 @@
 // Session and account: SMS codes, logging in and out, registration, the service's health, the
 // signed-in user and the tenant's settings.
+import type { Registration, TenantSettings } from '@corvane/contract'
 import * as session from '../session'
 import type { ApiResponse, TokenUser } from '../types'
 import type { Answered, ApiBaseClass, Fields } from './client'
 
-export interface SettingsData {
-  company?: { name?: string; logo?: string; [extra: string]: unknown }
-  config?: Record<string, unknown>
-  [extra: string]: unknown
-}
+/** The tenant's company and settings. */
+export type SettingsData = TenantSettings
 
 export const SessionCalls = <B extends ApiBaseClass>(Base: B) =>
   class SessionCalls extends Base {
@@ -73,7 +71,7 @@ export const SessionCalls = <B extends ApiBaseClass>(Base: B) =>
       }))
     }
 
-    register(fields: Fields): Promise<ApiResponse<session.LoginData>> {
+    register(fields: Fields): Promise<ApiResponse<Registration>> {
       return this.send({ url: '/api/auth/register', method: 'POST', data: fields, auth: false })
     }
 
