@@ -76,7 +76,7 @@ export const CustomerCalls = <B extends ApiBaseClass>(Base: B) =>
     }
 
     /** A customer with its monthly products, made in one go. */
-    quickOpenStore(fields: Fields): Promise<ApiResponse> {
+    quickOpenStore(fields: Fields): Promise<ApiResponse<Customer>> {
       return this.send(() => ({
         url: '/api/boss/quick-open-store',
         method: 'POST',

@@ -1,5 +1,6 @@
 // The catalogue: products, the monthly ones, categories, and a customer's prices.
 import { isMonthlyProductFlag } from '../apiHelpers'
+import type { PriceQuote } from '@corvane/contract'
 import type { ApiResponse, Product, ProductCategory } from '../types'
 import type { ApiBaseClass, Fields, Id } from './client'
 
@@ -38,7 +39,7 @@ export const ProductCalls = <B extends ApiBaseClass>(Base: B) =>
       return this.getQ('/api/categories')
     }
 
-    calculatePrice(customerId: Id, productId: Id): Promise<ApiResponse> {
+    calculatePrice(customerId: Id, productId: Id): Promise<ApiResponse<PriceQuote>> {
       return this.getQ('/api/pricing/calculate', { customer_id: customerId, product_id: productId })
     }
 

@@ -2,7 +2,8 @@
 // status and deletion.
 import { bossInvoiceBody } from '../apiHelpers'
 import type { MonthlyBatchAnswer, MonthlyBatchInput } from '../batchTypes'
-import type { ApiResponse, QuickReceiptInput, Receipt } from '../types'
+import type { BossPreview } from '@corvane/contract'
+import type { ApiResponse, QuickReceiptInput, Receipt, ReceiptDetails } from '../types'
 import type { ApiBaseClass, Fields, Id } from './client'
 
 export const ReceiptCalls = <B extends ApiBaseClass>(Base: B) =>
@@ -20,7 +21,7 @@ export const ReceiptCalls = <B extends ApiBaseClass>(Base: B) =>
       return this.getQ(`/api/receipts/${id}`)
     }
 
-    getReceiptDetails(id: Id): Promise<ApiResponse<Receipt>> {
+    getReceiptDetails(id: Id): Promise<ApiResponse<ReceiptDetails>> {
       return this.getQ(`/api/receipts/${id}/details`)
     }
 
@@ -50,7 +51,7 @@ export const ReceiptCalls = <B extends ApiBaseClass>(Base: B) =>
       return this.withBody('DELETE', `/api/receipts/${id}`)
     }
 
-    getBossInvoicePreview(parentId: Id): Promise<ApiResponse> {
+    getBossInvoicePreview(parentId: Id): Promise<ApiResponse<BossPreview>> {
       return this.getQ(`/api/boss/invoice-preview/${parentId}`)
     }
 

@@ -1,6 +1,6 @@
 // Session and account: SMS codes, logging in and out, registration, the service's health, the
 // signed-in user and the tenant's settings.
-import type { Registration, TenantSettings } from '@corvane/contract'
+import type { Registration, SmsStatus, TenantSettings, User } from '@corvane/contract'
 import * as session from '../session'
 import type { ApiResponse, TokenUser } from '../types'
 import type { Answered, ApiBaseClass, Fields } from './client'
@@ -10,7 +10,7 @@ export type SettingsData = TenantSettings
 
 export const SessionCalls = <B extends ApiBaseClass>(Base: B) =>
   class SessionCalls extends Base {
-    getSmsStatus(): Promise<ApiResponse> {
+    getSmsStatus(): Promise<ApiResponse<SmsStatus>> {
       return this.send({ url: '/api/auth/sms/status', method: 'GET', auth: false })
     }
 
@@ -95,7 +95,7 @@ export const SessionCalls = <B extends ApiBaseClass>(Base: B) =>
       return session.getTenantId(this.http)
     }
 
-    getCurrentUserInfo(): Promise<ApiResponse<Fields>> {
+    getCurrentUserInfo(): Promise<ApiResponse<User>> {
       return this.send({ url: '/api/auth/me', method: 'GET' })
     }
 
