@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fake } from '../../../test/taro-fake'
 import { answer, api, signedIn } from '../../../test/apiOperations'
+import { newIdempotencyKey } from '../apiHelpers'
 
 describe('answers that are not envelopes', () => {
   signedIn()
@@ -42,7 +43,6 @@ describe('Idempotency-Key', () => {
   })
 
   it('is made from random letters and digits where the host has no randomUUID', async () => {
-    const { newIdempotencyKey } = await import('../apiHelpers')
     const real = globalThis.crypto
     try {
       Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true })
