@@ -261,11 +261,11 @@ export const Statement = Open({
   sections: Type.Array(StatementSection),
 })
 
+/** The age bands of what is owed, by days since the receipt's issue day. */
 export const AGING_BAND_KEYS = ['0-30', '31-60', '61-90', '90+'] as const
-export const AgingBandKey = OneOf(AGING_BAND_KEYS)
 
 export const AgingBand = Open({
-  key: AgingBandKey,
+  key: OneOf(AGING_BAND_KEYS),
   label: Type.String(),
   amount: Yuan,
   count: Type.Integer(),
@@ -290,7 +290,6 @@ export type CustomerPayments = Static<typeof CustomerPayments>
 export type StatementEntry = Static<typeof StatementEntry>
 export type StatementSection = Static<typeof StatementSection>
 export type Statement = Static<typeof Statement>
-export type AgingBandKey = Static<typeof AgingBandKey>
 export type AgingBand = Static<typeof AgingBand>
 export type Aging = Static<typeof Aging>
 export type MonthlyBatchLine = Static<typeof MonthlyBatchLine>
