@@ -87,7 +87,8 @@ export function useAcceleratorAccounts(keys: StorageKeys) {
       }
       setReady(true)
       await queue(async () => {
-        // the sync never raises: what fails leaves the phone's copy as it is
+        // The server's copy, as the screen's load: its answer is dropped once the screen is left.
+        // The sync never raises; what fails leaves the phone's copy as it is.
         const synced = await load(async () => ({
           success: true,
           data: await syncOnEntry(() => accountsRef.current, storedRevision(loadConfigMeta()), io),
