@@ -1,6 +1,7 @@
 // The session: the stored token and tenant id (kept by the request layer), the claims read from
 // the token, the cached user record `user_info`, and the tenant's logo.
 import Taro from '@tarojs/taro'
+import type { LoginAnswer } from '@corvane/contract'
 import { asEnvelope } from './apiHelpers'
 import { decodeBase64Url } from './base64'
 import { requestClient, type RequestClient } from './request'
@@ -212,11 +213,8 @@ export function setCachedCompany(info: UserInfo, company: string): UserInfo {
   return next
 }
 
-export interface LoginData {
-  token?: string
-  user?: Rec
-  [extra: string]: unknown
-}
+/** What a login answers: the token and the user. */
+export type LoginData = LoginAnswer
 
 /** Password login; on a success that carries a token the session is stored first. */
 export async function login(

@@ -1,5 +1,6 @@
 import { describe, expect, expectTypeOf, it } from 'vitest'
 import type { MaintenanceFee, Product, Receipt, ReceiptItem } from './types'
+import type { Payment, PaymentShare, Statement } from './paymentTypes'
 import { aReceipt } from '../../test/records'
 
 // The server sends null for these fields when they are not set (a receipt without a service
@@ -24,5 +25,14 @@ describe('fields the server may send as null', () => {
       payment_method: null,
     })
     expect(unpaid.payment_method ?? '未付款').toBe('未付款')
+  })
+
+  it('are typed as nullable in payments and statements', () => {
+    // a payment carried over from before payment records has no recorder, one of a deleted
+    // customer no customer; a statement from the beginning has no first day
+    expectTypeOf(null).toMatchTypeOf<Payment['customer_id']>()
+    expectTypeOf(null).toMatchTypeOf<Payment['recorded_by']>()
+    expectTypeOf(null).toMatchTypeOf<PaymentShare['customer_id']>()
+    expectTypeOf(null).toMatchTypeOf<Statement['from']>()
   })
 })

@@ -35,4 +35,5 @@ export const Health = Open({
 
 export type User = Static<typeof User>
 export type LoginAnswer = Static<typeof LoginAnswer>
+export type Registration = Static<typeof Registration>
 export type SmsStatus = Static<typeof SmsStatus>

@@ -14,6 +14,18 @@ export function Nullable<T extends TSchema & { type: Primitive }>(schema: T): TU
   return Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] })
 }
 
+/** One of a few texts, typed as those texts. */
+export function OneOf<const V extends readonly string[]>(
+  values: V,
+  description?: string,
+): TUnsafe<V[number]> {
+  return Type.Unsafe<V[number]>({
+    type: 'string',
+    enum: [...values],
+    ...(description ? { description } : {}),
+  })
+}
+
 /** Days travel as text, year-month-day. */
 export const Day = Type.String({ description: 'year-month-day' })
 /** Moments travel as ISO 8601 text. */

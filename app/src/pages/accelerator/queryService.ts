@@ -1,7 +1,8 @@
-// Talks to the firm's server about accelerator accounts: one Leigod account directly, or any
-// accounts through the tenant's query, and turns the answers into results. No retries and no
-// session handling here: an expired login is reported as a failure like any other.
-import { requestClient, type RequestClient } from '../../services/request'
+// Asks the firm's server about accelerator accounts: one Leigod account directly, or any
+// accounts through the tenant's query, and turns the answers into results. The calls are the
+// API client's (no retries and no session handling: an expired login is reported as a failure
+// like any other).
+import { apiClient, type ApiClient } from '../../services/api'
 import {
   normalizeAcceleratorResult,
   normalizeAcceleratorRow,
@@ -19,10 +20,6 @@ function isRecord(value: unknown): value is Rec {
 
 const text = (v: unknown): string =>
   typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
-
-export const QUERY_TIMEOUT_MS = 30000
-export const LEIGOD_QUERY_PATH = '/api/accelerator/leigod-nb-query'
-export const QUERY_PATH = '/api/miniprogram/accelerator/query'
 
 export interface AccountMeta {
   platform?: string
@@ -125,26 +122,10 @@ export interface AcceleratorQueryService {
   normalizeAcceleratorRow: typeof normalizeAcceleratorRow
 }
 
-export function createAcceleratorQueryService(
-  client: RequestClient = requestClient,
-): AcceleratorQueryService {
-  async function post(apiBase: string, path: string, token: string | undefined, body: Rec, timeout?: number) {
-    const header: Record<string, string> = { 'Content-Type': 'application/json' }
-    if (token) header.Authorization = `Bearer ${token}`
-    const res = await client.request<unknown>({
-      url: apiBase.replace(/\/+$/, '') + path,
-      method: 'POST',
-      data: body,
-      header,
-      auth: false,
-      retry: 0,
-      redirectOnUnauthorized: false,
-      clearTokenOnUnauthorized: false,
-      timeout: timeout ?? QUERY_TIMEOUT_MS,
-    })
-    return res
-  }
+/** The API client's calls the service makes. */
+export type AcceleratorQueryApi = Pick<ApiClient, 'queryLeigodAccount' | 'queryAcceleratorAccounts'>
 
+export function createAcceleratorQueryService(api: AcceleratorQueryApi = apiClient): AcceleratorQueryService {
   return {
     normalizeAcceleratorResult,
     normalizeAcceleratorRow,
@@ -152,14 +133,11 @@ export function createAcceleratorQueryService(
     async queryLeigodNbDirect(opts) {
       if (!opts.apiBase) throw new Error('apiBase 不能为空')
       if (!opts.username || !opts.password) throw new Error('username/password 不能为空')
-      const res = await post(
-        opts.apiBase,
-        LEIGOD_QUERY_PATH,
-        opts.token,
+      const res = await api.queryLeigodAccount(
+        { apiBase: opts.apiBase, token: opts.token, timeout: opts.timeout },
         { username: opts.username, password: opts.password },
-        opts.timeout,
       )
-      const body = checkAnswer(res.statusCode, res.data, '雷神查询失败')
+      const body = checkAnswer(res.status, res.data, '雷神查询失败')
       const meta: AccountMeta = opts.accountMeta ?? {
         platform: 'leigod',
         email: opts.username,
@@ -201,8 +179,11 @@ export function createAcceleratorQueryService(
       if (opts.tenantId !== undefined && opts.tenantId !== null && opts.tenantId !== '')
         body.tenant_id = opts.tenantId
       if (accounts) body.accounts = accounts
-      const res = await post(opts.apiBase, QUERY_PATH, opts.token, body, opts.timeout)
-      const answer = checkAnswer(res.statusCode, res.data, '查询失败')
+      const res = await api.queryAcceleratorAccounts(
+        { apiBase: opts.apiBase, token: opts.token, timeout: opts.timeout },
+        body,
+      )
+      const answer = checkAnswer(res.status, res.data, '查询失败')
       return { list: normalizeAcceleratorResult(findAccountRows(answer.data)) }
     },
   }

@@ -3,8 +3,6 @@
 import { displayName, type AcceleratorAccount } from './accounts'
 import type { AcceleratorResultRow, ResultsStore } from './results'
 
-export const REMINDER_PATH = '/api/accelerator/expire-reminder/send'
-export const REMINDER_TIMEOUT_MS = 30000
 const DAY_MS = 86400000
 
 // ---- dates --------------------------------------------------------------------------------
@@ -143,7 +141,8 @@ const nonEmpty = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v.t
 
 export class ReminderError extends Error {}
 
-function errorText(err: unknown): string {
+/** An error's text to show ("" where it has none). */
+export function errorText(err: unknown): string {
   return err instanceof Error ? err.message : typeof err === 'string' ? err : ''
 }
 

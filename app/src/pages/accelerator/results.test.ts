@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fake } from '../../../test/taro-fake'
 import { FRAMEWORK_TIMEOUT_MARGIN_MS, RequestClient } from '../../services/request'
+import { ApiClient } from '../../services/api'
 import { checkAnswer, createAcceleratorQueryService, findAccountRows } from './queryService'
 import {
   copyText,
@@ -132,7 +133,7 @@ describe('checking answers', () => {
 
 describe('the query service over the request layer', () => {
   const client = new RequestClient({ origin: '', sleep: async () => undefined })
-  const service = createAcceleratorQueryService(client)
+  const service = createAcceleratorQueryService(new ApiClient(client))
 
   it('queries Leigod directly with its own token header and fills rows from the account', async () => {
     fake.storage.set('auth_token', 'session-token')

@@ -3,6 +3,9 @@ import type { ApiResponse, CustomerCategory, CustomerProduct, Product } from '..
 import { EMPTY_FORM } from './storeOpening'
 import { runOpening, type OpeningInput } from './storeOpeningFlow'
 import { aCustomerProduct as row } from '../../../test/records'
+import { fake } from '../../../test/taro-fake'
+import { ApiClient } from '../../services/api'
+import { RequestClient } from '../../services/request'
 
 const categories: CustomerCategory[] = [{ id: 2, name: 'company', display_name: '企业', icon: '' }]
 const products = [
@@ -130,9 +133,6 @@ describe('opening a store when an answer is lost', () => {
   // Through the real API client and request layer, against a stand-in for the server that keeps
   // the first answer per Idempotency-Key and loses the first answer of each write on its way back.
   it('each lost answer is resent with its key and the store is opened with one customer', async () => {
-    const { fake } = await import('../../../test/taro-fake')
-    const { ApiClient } = await import('../../services/api')
-    const { RequestClient } = await import('../../services/request')
     fake.storage.set('auth_token', 'tok')
     fake.storage.set('tenant_id', 1)
     const kept = new Map<string, { statusCode: number; data: unknown }>()

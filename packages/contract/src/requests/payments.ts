@@ -1,9 +1,7 @@
 import { Type, type Static } from 'typebox'
 import { Id, Money, OptText, TenantIdField } from './fields.js'
+import { AGING_BAND_KEYS } from '../receipts.js'
 import { PaymentMethod } from './receipts.js'
-
-/** The age bands of what is owed, by days since the receipt's issue day. */
-export const AGING_BAND_KEYS = ['0-30', '31-60', '61-90', '90+'] as const
 
 const PaymentFields = {
   payment_method: Type.Optional(PaymentMethod),

@@ -2,7 +2,7 @@
 import { Text, View } from '@tarojs/components'
 import { Badge, Button, Chips, Input } from '../../../components/ui'
 import { displayName, platformLabel, type AcceleratorAccount, type AcceleratorPlatform } from '../accounts'
-import type { AccountForm } from '../useAccelerator'
+import type { AccountForm } from '../accountForm'
 
 const SHORT_PLATFORMS = [
   { value: 'uu' as const, label: 'UU' },

@@ -2,7 +2,7 @@
 import { Text, View } from '@tarojs/components'
 import { Button, Card, Chips, Field, Input } from '../../../components/ui'
 import type { AcceleratorPlatform } from '../accounts'
-import type { AccountForm } from '../useAccelerator'
+import type { AccountForm } from '../accountForm'
 
 const PLATFORMS = [
   { value: 'uu' as const, label: 'UU加速器' },

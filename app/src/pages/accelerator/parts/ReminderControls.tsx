@@ -3,7 +3,7 @@
 import { Text, View } from '@tarojs/components'
 import { Button, Select } from '../../../components/ui'
 import { SEND_HOUR_CHOICES } from '../accounts'
-import type { Progress } from '../useAccelerator'
+import type { Progress } from '../useReminderSends'
 
 export interface ReminderControlsProps {
   progress: Progress | null
