@@ -3,6 +3,7 @@ import { aria } from '../a11y'
 import { Text, View } from '@tarojs/components'
 import { initialOf } from '../../services/customers'
 import { Badge } from '../ui/Badge'
+import { Mark } from '../ui/Mark'
 import { Button } from '../ui/Button'
 import { Dialog, DialogContent, DialogFooter, DialogHeader, DialogTitle } from '../ui/Dialog'
 import { Input } from '../ui/Input'
@@ -94,7 +95,11 @@ export function CustomerPickerDialog<C extends PickableCustomer = PickableCustom
             </View>
           ) : rows.length === 0 ? (
             <View className="customer-picker__note">
-              {emptyTile ? <Text className="customer-picker__tile">{emptyTile}</Text> : null}
+              {emptyTile ? (
+                <Mark tone="strong" className="customer-picker__tile">
+                  {emptyTile}
+                </Mark>
+              ) : null}
               <Text>{emptyText}</Text>
               {emptyHint ? <Text className="customer-picker__hint">{emptyHint}</Text> : null}
             </View>
@@ -113,7 +118,9 @@ export function CustomerPickerDialog<C extends PickableCustomer = PickableCustom
                     onOpenChange(false)
                   }}
                 >
-                  <Text className="customer-picker__tile">{initialOf(c.name)}</Text>
+                  <Mark tone="strong" className="customer-picker__tile">
+                    {initialOf(c.name)}
+                  </Mark>
                   <View className="customer-picker__text">
                     <Text className="customer-picker__name">{c.name}</Text>
                     {showCode && c.code ? <Text className="customer-picker__code">{c.code}</Text> : null}

@@ -1,5 +1,4 @@
 // "普通开票": a free choice of catalogue products, all at one quantity, for one customer.
-import { useState } from 'react'
 import { Text, View } from '@tarojs/components'
 import { CustomerSelect } from '../customer-picker'
 import { ProductPicker } from '../product-picker'
@@ -8,62 +7,9 @@ import { formatMoney, readAmount } from '../money/money'
 import { BackLink } from './parts/BackLink'
 import { PeriodBlock } from './parts/PeriodBlock'
 import { RemarkField } from './parts/RemarkField'
-import { loadTaxSetting } from '../../services/tax'
 import type { Product } from '../../services/types'
-import { quickReceiptInput, receiptItems, selectionLines } from './payload'
-import { notify } from '../../hooks/notify'
 import type { IssueFrame } from './useIssueFrame'
-
-export function useNormalMode(frame: IssueFrame) {
-  const [chosen, setChosen] = useState<number[]>([])
-  const [remark, setRemark] = useState('')
-
-  const toggle = (product: Product) => {
-    const id = Number(product.id)
-    setChosen((ids) => (ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id]))
-  }
-
-  const issue = () => {
-    if (frame.isBusy()) return Promise.resolve()
-    if (!frame.customerId || !chosen.length) {
-      notify('请选择客户和产品')
-      return Promise.resolve()
-    }
-    return frame.runBusy(async () => {
-      const tax = loadTaxSetting()
-      const lines = selectionLines(chosen, frame.products, frame.quantity)
-      try {
-        const res = await frame.api.createQuickReceipt(
-          quickReceiptInput(frame.customerId, remark, frame.period, receiptItems(lines, [], tax.rate)),
-        )
-        if (res.success) {
-          notify.success('开票成功！')
-          frame.succeed()
-        } else notify(res.error || '开票失败')
-      } catch {
-        notify('开票失败')
-      }
-    })
-  }
-
-  return {
-    chosen,
-    remark,
-    setRemark,
-    toggle,
-    issue,
-    enter() {
-      const first = frame.customers[0]
-      if (first) frame.setCustomerId(Number(first.id))
-    },
-    reset() {
-      setChosen([])
-      setRemark('')
-    },
-  }
-}
-
-export type NormalMode = ReturnType<typeof useNormalMode>
+import type { NormalMode } from './useNormalMode'
 
 /** The free-selection panel. */
 export function NormalPanel({

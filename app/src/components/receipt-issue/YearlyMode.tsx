@@ -1,5 +1,4 @@
 // "年付开票": one yearly product in a quantity for one customer, optionally with add-on goods.
-import { useState } from 'react'
 import { Text, View } from '@tarojs/components'
 import { Button, Chips, ScrollArea, Stepper, cx } from '../ui'
 import { formatMoney, readAmount } from '../money/money'
@@ -7,124 +6,9 @@ import { AddOnSheet } from './parts/AddOnSheet'
 import { BackLink } from './parts/BackLink'
 import { PeriodBlock } from './parts/PeriodBlock'
 import { RemarkField } from './parts/RemarkField'
-import { loadTaxSetting } from '../../services/tax'
-import type { Product } from '../../services/types'
-import { addOnPrice, setAddOnPrice, sheetTotal, stepAddOn, toggleAddOn, type AddOnLine } from './addOns'
-import type { OpeningLists } from './lists'
-import { catalogueLine, quickReceiptInput, receiptItems, yearlySuccessText, type BaseLine } from './payload'
-import { yearPeriod } from './period'
-import { notify } from '../../hooks/notify'
+import { addOnPrice, sheetTotal } from './addOns'
 import type { IssueFrame } from './useIssueFrame'
-
-export interface YearlySheet {
-  open: boolean
-  base: Array<BaseLine & { product_name: string }>
-  candidates: Product[]
-  addOns: AddOnLine[]
-}
-
-const CLOSED: YearlySheet = { open: false, base: [], candidates: [], addOns: [] }
-
-export function useYearlyMode(frame: IssueFrame) {
-  const [productId, setProductId] = useState(0)
-  const [remark, setRemark] = useState('')
-  const [sheet, setSheet] = useState<YearlySheet>(CLOSED)
-
-  const product = frame.products.find((p) => Number(p.id) === productId)
-
-  /** The checks before issuing or opening the sheet; the product where they pass. */
-  const checked = (): Product | null => {
-    if (!frame.customerId || !productId) {
-      notify('请选择客户和产品')
-      return null
-    }
-    if (!product) {
-      notify('产品信息无效')
-      return null
-    }
-    return product
-  }
-
-  const send = async (items: ReturnType<typeof receiptItems>, success: string, after: () => void) => {
-    try {
-      const res = await frame.api.createQuickReceipt(
-        quickReceiptInput(frame.customerId, remark, frame.period, items),
-      )
-      if (res.success) {
-        notify.success(success)
-        after()
-        frame.succeed()
-      } else notify(res.error || '开票失败')
-    } catch {
-      notify('开票失败')
-    }
-  }
-
-  const closeSheet = () => {
-    setSheet(CLOSED)
-    setRemark('')
-  }
-
-  return {
-    productId,
-    product,
-    setProductId,
-    remark,
-    setRemark,
-    sheet,
-    issue() {
-      if (frame.isBusy()) return Promise.resolve()
-      const p = checked()
-      if (!p) return Promise.resolve()
-      return frame.runBusy(async () => {
-        const tax = loadTaxSetting()
-        await send(
-          receiptItems([catalogueLine(p, frame.quantity)], [], tax.rate),
-          yearlySuccessText(0),
-          () => {},
-        )
-      })
-    },
-    openSheet() {
-      if (frame.isBusy()) return
-      const p = checked()
-      if (!p) return
-      setSheet({
-        open: true,
-        base: [catalogueLine(p, frame.quantity)],
-        candidates: frame.products.filter((x) => Number(x.id) !== Number(p.id) && x.unit !== '年'),
-        addOns: [],
-      })
-    },
-    closeSheet,
-    toggleAddOn: (p: Product) => setSheet((s) => ({ ...s, addOns: toggleAddOn(s.addOns, p) })),
-    stepAddOn: (p: Product, delta: number) =>
-      setSheet((s) => ({ ...s, addOns: stepAddOn(s.addOns, p, delta) })),
-    setAddOnPrice: (p: Product, text: string) =>
-      setSheet((s) => ({ ...s, addOns: setAddOnPrice(s.addOns, p, text) })),
-    confirm() {
-      if (frame.isBusy()) return Promise.resolve()
-      const { base, addOns } = sheet
-      return frame.runBusy(async () => {
-        const tax = loadTaxSetting()
-        await send(receiptItems(base, addOns, tax.rate), yearlySuccessText(addOns.length), closeSheet)
-      })
-    },
-    enter(lists: OpeningLists) {
-      const first = lists.yearlyProducts[0]
-      if (first) setProductId(Number(first.id))
-      const customer = frame.customers[0]
-      if (customer) frame.setCustomerId(Number(customer.id))
-      frame.setPeriod(yearPeriod(frame.today()))
-    },
-    reset() {
-      setProductId(0)
-      closeSheet()
-    },
-  }
-}
-
-export type YearlyMode = ReturnType<typeof useYearlyMode>
+import type { YearlyMode } from './useYearlyMode'
 
 /** The yearly panel and its add-on sheet. */
 export function YearlyPanel({

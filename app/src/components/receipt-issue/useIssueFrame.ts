@@ -1,7 +1,10 @@
 // What all modes of the issuing dialog share: the mode, the lists of this opening, the service
-// period, the customer and quantity of the yearly and free-selection modes, and the busy guard.
-import { useCallback, useMemo, useRef, useState } from 'react'
-import type { Customer, Product } from '../../services/types'
+// period, the customer and quantity of the yearly and free-selection modes, and the issue itself
+// (one busy guard, one way to tell its outcome).
+import { useCallback, useMemo, useState } from 'react'
+import { messageOf, useApiCall } from '../../hooks/useApiCall'
+import { notify } from '../../hooks/notify'
+import type { ApiResponse, Customer, Product } from '../../services/types'
 import type { IssueApi } from './issueApi'
 import { openingLists, type OpeningLists } from './lists'
 import { wholeQuantity } from './payload'
@@ -21,6 +24,21 @@ export const TYPE_LABELS: Record<IssueType, string> = {
   normal: '普通开票',
 }
 
+/** A mode's texts for its issue. */
+export interface IssueTexts {
+  /** shown when the receipt was issued */
+  success: string
+  /** shown when the server refused without saying why */
+  refused: string
+  /** the text when no answer came, from what was raised; "开票失败" unless given */
+  failed?: (cause: unknown) => string
+}
+
+const ISSUE_FAILED = '开票失败'
+
+/** Stands for an issue called off before anything was sent (the user said no). */
+const CALLED_OFF: ApiResponse<unknown> = { success: false }
+
 export interface IssueFrame {
   api: IssueApi
   customers: Customer[]
@@ -39,11 +57,14 @@ export interface IssueFrame {
   setCustomerId(id: number): void
   quantity: number
   setQuantity(n: number): void
+  /** an issue is under way: the buttons that issue are inert */
   busy: boolean
-  /** Runs one issue with the busy flag set; a second one while it runs is dropped. */
-  runBusy(work: () => Promise<void>): Promise<void>
-  /** whether an issue is under way right now (read synchronously, unlike `busy`) */
-  isBusy(): boolean
+  /**
+   * Issues: runs `send` unless an issue is under way (a second one meanwhile is dropped) and
+   * shows the success text, the server's refusal or the failure text. `send` gives null when it
+   * was called off before sending. True when the receipt was issued.
+   */
+  issue(send: () => Promise<ApiResponse<unknown> | null>, texts: IssueTexts): Promise<boolean>
   /** Reports success to the opener and closes the dialog. */
   succeed(): void
   today(): Date
@@ -68,8 +89,10 @@ export function useIssueFrame(options: FrameOptions) {
   const [period, setPeriod] = useState<ServicePeriod>(() => periodFor('last', today()))
   const [customerId, setCustomerId] = useState(0)
   const [quantity, setQuantityState] = useState(1)
-  const [busy, setBusy] = useState(false)
-  const busyRef = useRef(false)
+  const issuing = useApiCall(
+    async (send: () => Promise<ApiResponse<unknown> | null>) => (await send()) ?? CALLED_OFF,
+  )
+  const { run } = issuing
 
   const choosePreset = useCallback(
     (next: PeriodPreset) => {
@@ -79,17 +102,23 @@ export function useIssueFrame(options: FrameOptions) {
     [today],
   )
 
-  const runBusy = useCallback(async (work: () => Promise<void>) => {
-    if (busyRef.current) return
-    busyRef.current = true
-    setBusy(true)
-    try {
-      await work()
-    } finally {
-      busyRef.current = false
-      setBusy(false)
-    }
-  }, [])
+  const issue = useCallback(
+    async (send: () => Promise<ApiResponse<unknown> | null>, texts: IssueTexts) => {
+      const outcome = await run(send)
+      if (!outcome || (outcome.kind === 'refused' && outcome.answer === CALLED_OFF)) return false
+      if (outcome.kind === 'success') {
+        notify.success(texts.success)
+        return true
+      }
+      notify(
+        outcome.kind === 'failed' && texts.failed
+          ? texts.failed(outcome.cause)
+          : messageOf(outcome, { refused: texts.refused, failed: ISSUE_FAILED }),
+      )
+      return false
+    },
+    [run],
+  )
 
   const frame: IssueFrame = {
     api,
@@ -108,9 +137,8 @@ export function useIssueFrame(options: FrameOptions) {
     setCustomerId,
     quantity,
     setQuantity: (n) => setQuantityState(wholeQuantity(n)),
-    busy,
-    runBusy,
-    isBusy: () => busyRef.current,
+    busy: issuing.busy,
+    issue,
     succeed: () => {
       onSuccess?.()
       close()

@@ -1,8 +1,10 @@
 import { act, renderHook, waitFor } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { toastStore } from '../toast'
+import Taro from '@tarojs/taro'
 import { fake } from '../../../test/taro-fake'
 import type { ApiResponse, Customer, CustomerProduct, Product, QuickReceiptInput } from '../../services/types'
+import type { MonthlyBatchAnswer } from '../../services'
 import type { IssueApi } from './issueApi'
 import { aCustomer, aCustomerProduct as row, aReceipt } from '../../../test/records'
 import { useReceiptIssue, type ReceiptIssueOptions } from './useReceiptIssue'
@@ -167,6 +169,28 @@ describe('issuing', () => {
     await act(() => result.current.monthly.issue())
     expect(sent[0].items).toEqual([{ product_id: 10, quantity: 1, unit_price: 260, tax_rate: 0 }])
     expect(toastTitles()).toEqual(['月付开票成功'])
+  })
+
+  it('monthly: called off at the question about a second receipt, it sends nothing and says nothing', async () => {
+    const asked = vi.spyOn(Taro, 'showModal').mockResolvedValue({ confirm: false, cancel: true } as never)
+    const { api, sent } = fakeApi({
+      monthlyBatch: vi.fn(async () => ({
+        success: true,
+        data: {
+          results: [{ customer_id: 2, status: 'skipped', reason: 'already_billed' }],
+        } as unknown as MonthlyBatchAnswer,
+      })),
+    })
+    const { result, onSuccess, onClose } = open(api, 'monthly')
+    await waitFor(() => expect(result.current.monthly.customerId).toBe(2))
+    await act(() => result.current.monthly.issue())
+    expect(asked).toHaveBeenCalledTimes(1)
+    expect(sent).toEqual([])
+    expect(toastTitles()).toEqual([])
+    expect(result.current.frame.busy).toBe(false)
+    expect(result.current.frame.mode).toBe('monthly')
+    expect(onSuccess).not.toHaveBeenCalled()
+    expect(onClose).not.toHaveBeenCalled()
   })
 
   it('monthly add-on sheet: confirm sends the monthly lines then the add-ons', async () => {

@@ -2,13 +2,13 @@
 // time `visible` turns true and reset whenever the dialog closes.
 import { useCallback, useEffect, useRef } from 'react'
 import type { Customer, Product } from '../../services/types'
-import { useBossMode } from './BossMode'
+import { useBossMode } from './useBossMode'
 import type { IssueApi } from './issueApi'
 import type { OpeningLists } from './lists'
-import { useMonthlyMode } from './MonthlyMode'
-import { useNormalMode } from './NormalMode'
+import { useMonthlyMode } from './useMonthlyMode'
+import { useNormalMode } from './useNormalMode'
 import { isIssueType, useIssueFrame, type IssueType } from './useIssueFrame'
-import { useYearlyMode } from './YearlyMode'
+import { useYearlyMode } from './useYearlyMode'
 
 /** How long after opening the dialog enters the mode it was opened with. */
 export const INITIAL_TYPE_DELAY_MS = 100

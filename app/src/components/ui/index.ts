@@ -1,6 +1,7 @@
 export { Icon, iconName, glyphOf, type IconProps } from './Icon'
 export { Button, type ButtonProps, type ButtonVariant, type ButtonSize } from './Button'
 export { Badge, type BadgeProps, type BadgeVariant } from './Badge'
+export { Mark, type MarkProps, type MarkTone } from './Mark'
 export { Card, CardHeader, CardTitle, CardDescription, CardContent, CardFooter } from './Card'
 export {
   Dialog,

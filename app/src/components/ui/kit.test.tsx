@@ -4,6 +4,7 @@ import { Button } from './Button'
 import { Icon, glyphOf } from './Icon'
 import { Card, CardContent, CardFooter, CardHeader } from './Card'
 import { Input } from './Input'
+import { Mark } from './Mark'
 
 afterEach(cleanup)
 
@@ -83,5 +84,22 @@ describe('Input', () => {
     fireEvent.focus(field)
     expect(field.parentElement!.className).not.toContain('ui-input--focused')
     expect(field.parentElement!.className).toContain('ui-input--disabled')
+  })
+})
+
+describe('Mark', () => {
+  it.each([
+    [undefined, 'ui-mark home-figure__badge'],
+    ['strong' as const, 'ui-mark ui-mark--strong home-figure__badge'],
+    ['muted' as const, 'ui-mark ui-mark--muted home-figure__badge'],
+  ])('tone %s: the kit look, then the size of the place it stands in', (tone, className) => {
+    render(
+      <Mark tone={tone} className="home-figure__badge">
+        客
+      </Mark>,
+    )
+    const mark = document.querySelector('[data-slot="mark"]')!
+    expect(mark.className).toBe(className)
+    expect(mark.textContent).toBe('客')
   })
 })

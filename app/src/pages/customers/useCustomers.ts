@@ -1,10 +1,10 @@
 // The customers list's state, loads and actions.
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useCallback, useEffect, useMemo, useState } from 'react'
 import Taro, { useDidShow } from '@tarojs/taro'
 import { apiClient } from '../../services/api'
 import { topLevelCustomers } from '../../services/customers'
 import type { Customer, CustomerCategory } from '../../services/types'
-import { LatestGate, runCall, useApiCall } from '../../hooks/useApiCall'
+import { useApiCall, useScreenData } from '../../hooks/useApiCall'
 import { notify } from '../../hooks/notify'
 import { CUSTOMER_DETAIL_PAGE } from '../../app/routes'
 import {
@@ -23,51 +23,33 @@ export function openCustomerDetail(id: number): void {
   void Taro.navigateTo({ url: `/${CUSTOMER_DETAIL_PAGE}?id=${id}` })
 }
 
+const EMPTY: never[] = []
+
 export function useCustomers() {
-  const [groups, setGroups] = useState<CustomerGroup[]>([])
-  const [categories, setCategories] = useState<CustomerCategory[]>([])
-  const [loading, setLoading] = useState(true)
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(() => new Set())
   const [formOpen, setFormOpen] = useState(false)
   const [editing, setEditing] = useState<Customer | null>(null)
   const [form, setForm] = useState<CustomerForm>(() => blankCustomerForm([]))
   const [pickerOpen, setPickerOpen] = useState(false)
   const [parents, setParents] = useState<Customer[]>([])
-  const [parentsLoading, setParentsLoading] = useState(false)
 
-  const listGate = useRef(new LatestGate())
-  const parentGate = useRef(new LatestGate())
-  useEffect(() => {
-    const a = listGate.current
-    const b = parentGate.current
-    return () => {
-      a.cancel()
-      b.cancel()
-    }
-  }, [])
+  const list = useScreenData(() => apiClient.getCustomers(), { loadingAtStart: true })
+  const categoryList = useScreenData(() => apiClient.getCustomerCategories(), { loadingAtStart: true })
+  const parentList = useScreenData(() => apiClient.getCustomers())
+  const listed = Array.isArray(list.data) ? list.data : undefined
+  const groups = useMemo<CustomerGroup[]>(() => (listed ? buildGroups(listed) : []), [listed])
+  const categories: CustomerCategory[] = Array.isArray(categoryList.data) ? categoryList.data : EMPTY
+  const loading = list.loading || categoryList.loading
+  // A list never loaded says so, rather than reading as "暂无客户数据"; a later failure keeps
+  // the list shown.
+  const failed = list.outcome !== null && listed === undefined
 
-  const listLoaded = useRef(false)
-  const [failed, setFailed] = useState(false)
-
+  const { reload: reloadList } = list
+  const { reload: reloadCategories } = categoryList
   const load = useCallback(async () => {
-    const current = listGate.current.begin()
-    setLoading(true)
-    const [list, cats] = await Promise.all([
-      runCall(() => apiClient.getCustomers()),
-      runCall(() => apiClient.getCustomerCategories()),
-    ])
-    if (!current()) return
-    if (list.kind === 'success' && Array.isArray(list.data)) {
-      setGroups(buildGroups(list.data))
-      setParents(topLevelCustomers(list.data))
-      listLoaded.current = true
-    }
-    // A list never loaded says so, rather than reading as "暂无客户数据"; a later failure keeps
-    // the list shown.
-    setFailed(!listLoaded.current)
-    if (cats.kind === 'success' && Array.isArray(cats.data)) setCategories(cats.data)
-    setLoading(false)
-  }, [])
+    const [answer] = await Promise.all([reloadList(), reloadCategories()])
+    if (answer?.kind === 'success' && Array.isArray(answer.data)) setParents(topLevelCustomers(answer.data))
+  }, [reloadList, reloadCategories])
 
   useDidShow(() => {
     void load()
@@ -113,19 +95,20 @@ export function useCustomers() {
 
   const patch = useCallback((fields: Partial<CustomerForm>) => setForm((f) => ({ ...f, ...fields })), [])
 
-  const loadParents = useCallback(async (exceptId: number | null) => {
-    const current = parentGate.current.begin()
-    setParentsLoading(true)
-    const outcome = await runCall(() => apiClient.getCustomers())
-    if (!current()) return
-    if (outcome.kind === 'success' && Array.isArray(outcome.data)) {
-      setParents(topLevelCustomers(outcome.data, exceptId))
-    } else {
-      setParents([])
-      if (outcome.kind === 'failed') notify.error('加载父账户失败')
-    }
-    setParentsLoading(false)
-  }, [])
+  const { reload: reloadParents } = parentList
+  const loadParents = useCallback(
+    async (exceptId: number | null) => {
+      const outcome = await reloadParents()
+      if (!outcome) return
+      if (outcome.kind === 'success' && Array.isArray(outcome.data)) {
+        setParents(topLevelCustomers(outcome.data, exceptId))
+      } else {
+        setParents([])
+        if (outcome.kind === 'failed') notify.error('加载父账户失败')
+      }
+    },
+    [reloadParents],
+  )
 
   const openParentPicker = useCallback(() => {
     setPickerOpen(true)
@@ -181,7 +164,7 @@ export function useCustomers() {
     setPickerOpen,
     openParentPicker,
     parents,
-    parentsLoading,
+    parentsLoading: parentList.loading,
     parentName,
   }
 }

@@ -6,6 +6,7 @@ import { DISPLAY_SETTINGS_KEY } from '../../services/displayScope'
 import type { ApiResponse, Customer, FiguresAnswer, Product } from '../../services'
 import { useHome } from './useHome'
 import { deferred } from '../../../test/deferred'
+import { aCustomer } from '../../../test/records'
 
 afterEach(() => {
   cleanup()
@@ -82,5 +83,29 @@ describe('home loads', () => {
       await result.current.load()
     })
     expect(result.current.figures.totalRevenue).toBe(40)
+  })
+
+  it('a load overtaken by a later one yields the lists that later load brought', async () => {
+    const older = deferred<ApiResponse<Customer[]>>()
+    const newer = deferred<ApiResponse<Customer[]>>()
+    const answers = [older.promise, newer.promise]
+    vi.spyOn(apiClient, 'getCustomers').mockImplementation(() => answers.shift()!)
+    vi.spyOn(apiClient, 'getProducts').mockResolvedValue({ success: true, data: [] as Product[] })
+    vi.spyOn(apiClient, 'getFigures').mockResolvedValue(figures(1))
+    const { result } = renderHook(() => useHome())
+    let first!: Promise<{ customers: Customer[]; failed: { customers: boolean } }>
+    act(() => {
+      first = result.current.load()
+      void result.current.load()
+    })
+    await act(async () => {
+      older.resolve({ success: true, data: [aCustomer({ id: 1, name: '旧' })] })
+      newer.resolve({ success: true, data: [aCustomer({ id: 2, name: '新' })] })
+      await first
+    })
+    const got = await first
+    expect(got.failed.customers).toBe(false)
+    expect(got.customers.map((c) => c.name)).toEqual(['新'])
+    expect(result.current.customers.map((c) => c.name)).toEqual(['新'])
   })
 })

@@ -1,11 +1,11 @@
 // The home screen's state, loads and actions: the welcome line and logo, the figures the server
 // computes for the display scope, the unpaid bills with their collection, the top customers,
 // the quick actions and the dialogs it hosts.
-import { useCallback, useRef, useState } from 'react'
+import { useCallback, useMemo, useRef, useState } from 'react'
 import Taro, { useDidShow, useLoad, usePullDownRefresh } from '@tarojs/taro'
 import { ACCELERATOR_PAGE, LOGIN_PAGE } from '../../app/routes'
 import { useIssueModeChooser } from '../../components/issue-mode-chooser'
-import { LatestGate } from '../../hooks/apiCall'
+import { useLatestGate, useScreenData, type CallOutcome } from '../../hooks/useApiCall'
 import { notify } from '../../hooks/notify'
 import { LOAD_FAILED_TEXT } from '../../components/load-failed'
 import { useCollectPayment } from '../../components/payment-method'
@@ -39,75 +39,74 @@ interface Loaded {
 
 type Rec = Record<string, unknown>
 
+const NO_CUSTOMERS: Customer[] = []
+const NO_PRODUCTS: Product[] = []
+const NOTHING_LOADED: Loaded = {
+  customers: NO_CUSTOMERS,
+  products: NO_PRODUCTS,
+  failed: { customers: true, products: true },
+}
+
+const ok = <T>(o: CallOutcome<T[]>): boolean => o.kind === 'success' && Array.isArray(o.data)
+const listOf = <T>(o: CallOutcome<T[]>): T[] => (o.kind === 'success' && Array.isArray(o.data) ? o.data : [])
+
 export function useHome() {
   const [welcome, setWelcome] = useState<WelcomeLine>({ name: DEFAULT_NAME, title: DEFAULT_TITLE })
   const [logo, setLogo] = useState<string>('')
-  const [customers, setCustomers] = useState<Customer[]>([])
-  const [products, setProducts] = useState<Product[]>([])
   const [scope, setScope] = useState<DisplayScope>({ mode: 'all' })
-  const [figures, setFigures] = useState<DashboardFigures>(EMPTY_FIGURES)
-  const [bills, setBills] = useState<UnpaidBillList>(NO_BILLS)
-  const [loading, setLoading] = useState(false)
   const [pressed, setPressed] = useState<FigureCard | null>(null)
   const [wizardOpen, setWizardOpen] = useState(false)
   const [salesOpen, setSalesOpen] = useState(false)
 
-  const gate = useRef(new LatestGate())
-  const welcomeGate = useRef(new LatestGate())
-  const lastLoaded = useRef<Loaded>({
-    customers: [],
-    products: [],
-    failed: { customers: true, products: true },
-  })
-  // The figures behind the bills and top customers: whether any load has brought them, and
-  // whether the lists could not be loaded at all (so that they do not read as empty).
-  const figuresLoaded = useRef(false)
-  const [listsFailed, setListsFailed] = useState(false)
+  const customerList = useScreenData(() => apiClient.getCustomers())
+  const productList = useScreenData(() => apiClient.getProducts())
+  const figureLoad = useScreenData((scope: DisplayScope) => apiClient.getFigures(scope))
+  const customers = customerList.data ?? NO_CUSTOMERS
+  const products = productList.data ?? NO_PRODUCTS
+  const figureData = figureLoad.data
+  const figures = useMemo<DashboardFigures>(
+    () => (figureData ? dashboardFigures(figureData) : EMPTY_FIGURES),
+    [figureData],
+  )
+  const bills = useMemo<UnpaidBillList>(() => (figureData ? unpaidBills(figureData) : NO_BILLS), [figureData])
+  const loading = customerList.loading || productList.loading || figureLoad.loading
+  // The figures behind the bills and top customers: the lists could not be loaded at all (so
+  // that they do not read as empty).
+  const listsFailed = figureLoad.outcome !== null && figureData === undefined
+
+  const welcomeGate = useLatestGate()
   const firstShow = useRef(true)
   const repaintActive = useRef(false)
+  // the lists shown now, and the load started last
+  const shown = useRef<Loaded>(NOTHING_LOADED)
+  shown.current = {
+    customers,
+    products,
+    failed: { customers: customerList.data === undefined, products: productList.data === undefined },
+  }
+  const newest = useRef<Promise<Loaded> | null>(null)
 
+  const { reload: reloadCustomers } = customerList
+  const { reload: reloadProducts } = productList
+  const { reload: reloadFigures } = figureLoad
   /** One load; only the load started last shows its answers. Yields the lists it received. */
-  const load = useCallback(async (): Promise<Loaded> => {
-    const current = gate.current.begin()
-    setLoading(true)
-    try {
+  const load = useCallback((): Promise<Loaded> => {
+    let mine: Promise<Loaded> | null = null
+    mine = (async (): Promise<Loaded> => {
       const liveScope = loadDisplayScope()
-      const [c, p, f] = await Promise.allSettled([
-        apiClient.getCustomers(),
-        apiClient.getProducts(),
-        apiClient.getFigures(liveScope),
-      ])
-      const got: Loaded = { customers: [], products: [], failed: { customers: true, products: true } }
-      const live = current()
-      if (live) setScope(liveScope)
-      if (c.status === 'fulfilled' && c.value.success === true && Array.isArray(c.value.data)) {
-        got.customers = c.value.data
-        got.failed.customers = false
-        if (live) setCustomers(got.customers)
-      }
-      if (p.status === 'fulfilled' && p.value.success === true && Array.isArray(p.value.data)) {
-        got.products = p.value.data
-        got.failed.products = false
-        if (live) setProducts(got.products)
-      }
-      if (live && f.status === 'fulfilled' && f.value.success === true && f.value.data) {
-        setFigures(dashboardFigures(f.value.data))
-        setBills(unpaidBills(f.value.data))
-        figuresLoaded.current = true
-      }
-      if (live) setListsFailed(!figuresLoaded.current)
-      if (live) lastLoaded.current = got
-      return got
-    } catch {
-      if (current() && !figuresLoaded.current) setListsFailed(true)
-      return lastLoaded.current
-    } finally {
-      if (current()) setLoading(false)
-    }
-  }, [])
+      const [c, p, f] = await Promise.all([reloadCustomers(), reloadProducts(), reloadFigures(liveScope)])
+      if (f) setScope(liveScope)
+      if (c && p)
+        return { customers: listOf(c), products: listOf(p), failed: { customers: !ok(c), products: !ok(p) } }
+      // Overtaken by a later load: the lists are the ones that load brings.
+      return newest.current && newest.current !== mine ? newest.current : shown.current
+    })()
+    newest.current = mine
+    return mine
+  }, [reloadCustomers, reloadProducts, reloadFigures])
 
   const loadWelcome = useCallback(() => {
-    const current = welcomeGate.current.begin()
+    const current = welcomeGate.begin()
     void resolveWelcome(
       {
         cachedUser: () => readCachedUser() as Rec | null,
@@ -123,7 +122,7 @@ export function useHome() {
         if (current()) setWelcome(line)
       },
     )
-  }, [])
+  }, [welcomeGate])
 
   useLoad(() => {
     if (!isLoggedIn()) {

@@ -1,7 +1,8 @@
 // The store opening wizard's state: its lists, the three steps, the form and the selection, and
 // the opening (see storeOpeningFlow), keeping the customer an unconfirmed opening created.
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { notify } from '../../hooks/notify'
+import { useScreenData } from '../../hooks/useApiCall'
 import { apiClient } from '../../services/api'
 import type { CustomerCategory, Product } from '../../services/types'
 import {
@@ -14,6 +15,9 @@ import {
 } from './storeOpening'
 import { runOpening, type CreatedCustomer } from './storeOpeningFlow'
 
+const NONE: never[] = []
+const listOf = <T>(data: T[] | undefined): T[] => (Array.isArray(data) ? data : NONE)
+
 export interface WizardOptions {
   visible: boolean
   onClose: () => void
@@ -22,9 +26,6 @@ export interface WizardOptions {
 
 export function useStoreOpeningWizard({ visible, onClose, onSuccess }: WizardOptions) {
   const [step, setStep] = useState<WizardStep>('info')
-  const [categories, setCategories] = useState<CustomerCategory[]>([])
-  const [products, setProducts] = useState<Product[]>([])
-  const [monthly, setMonthly] = useState<Product[]>([])
   const [form, setForm] = useState<WizardForm>(EMPTY_FORM)
   const [selected, setSelected] = useState<number[]>([])
   const [submitting, setSubmitting] = useState(false)
@@ -32,32 +33,55 @@ export function useStoreOpeningWizard({ visible, onClose, onSuccess }: WizardOpt
   /** The customer made by this opening, with the form it was made from. */
   const created = useRef<CreatedCustomer | null>(null)
 
+  // The lists of this opening, asked for one after the other; closing drops what is still to come.
+  const categoryList = useScreenData(() => apiClient.getCustomerCategories())
+  const productList = useScreenData(() => apiClient.getProducts())
+  const monthlyList = useScreenData(() => apiClient.getMonthlyProducts())
+  const categoryAnswer = categoryList.outcome
+  const categories = useMemo<CustomerCategory[]>(
+    () => (categoryAnswer?.kind === 'refused' ? [] : listOf(categoryList.data)),
+    [categoryAnswer, categoryList.data],
+  )
+  const products = useMemo<Product[]>(() => listOf(productList.data), [productList.data])
+  const monthlyAnswer = monthlyList.outcome
+  const monthly = useMemo<Product[]>(
+    () => (monthlyAnswer?.kind === 'success' ? listOf(monthlyAnswer.data) : []),
+    [monthlyAnswer],
+  )
+
+  const { reload: reloadCategories, cancel: cancelCategories } = categoryList
+  const { reload: reloadProducts, cancel: cancelProducts } = productList
+  const { reload: reloadMonthly, cancel: cancelMonthly, reset: resetMonthly } = monthlyList
   useEffect(() => {
     if (!visible) return
-    let alive = true
     setStep('info')
     setForm(EMPTY_FORM)
     setSelected([])
     created.current = null
     void (async () => {
-      try {
-        const c = await apiClient.getCustomerCategories()
-        if (!alive) return
-        setCategories(c.success === true && Array.isArray(c.data) ? c.data : [])
-        const p = await apiClient.getProducts()
-        if (!alive) return
-        if (p.success === true && Array.isArray(p.data)) setProducts(p.data)
-        const m = await apiClient.getMonthlyProducts()
-        if (!alive) return
-        setMonthly(m.success === true && Array.isArray(m.data) ? m.data : [])
-      } catch {
-        if (alive) setMonthly([])
-      }
+      // A list that got no answer stops the loads, and no monthly products are offered.
+      const c = await reloadCategories()
+      if (c?.kind === 'failed') return resetMonthly()
+      if (!c) return
+      const p = await reloadProducts()
+      if (p?.kind === 'failed') return resetMonthly()
+      if (p) await reloadMonthly()
     })()
     return () => {
-      alive = false
+      cancelCategories()
+      cancelProducts()
+      cancelMonthly()
     }
-  }, [visible])
+  }, [
+    visible,
+    reloadCategories,
+    reloadProducts,
+    reloadMonthly,
+    cancelCategories,
+    cancelProducts,
+    cancelMonthly,
+    resetMonthly,
+  ])
 
   // The default category is preset whenever categories are there and none is chosen.
   useEffect(() => {

@@ -1,49 +1,35 @@
 // The product centre's state, loads and actions.
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useCallback, useState } from 'react'
 import { useDidShow } from '@tarojs/taro'
 import { apiClient } from '../../services/api'
 import type { Product, ProductCategory } from '../../services/types'
-import { LatestGate, runCall, useApiCall } from '../../hooks/useApiCall'
+import { useApiCall, useScreenData } from '../../hooks/useApiCall'
 import { notify } from '../../hooks/notify'
 import { clearedProductForm, productFormOf, productPayload, type ProductForm } from './productRules'
 
+const EMPTY: never[] = []
+
 export function useProductCentre() {
-  const [products, setProducts] = useState<Product[]>([])
-  const [categories, setCategories] = useState<ProductCategory[]>([])
-  const [loading, setLoading] = useState(true)
   const [sheetOpen, setSheetOpen] = useState(false)
   const [editing, setEditing] = useState<Product | null>(null)
   const [iconPickerOpen, setIconPickerOpen] = useState(false)
   const [confirmOpen, setConfirmOpen] = useState(false)
   const [form, setForm] = useState<ProductForm>(clearedProductForm)
 
-  const gate = useRef(new LatestGate())
-  useEffect(() => {
-    const g = gate.current
-    return () => g.cancel()
-  }, [])
+  const productList = useScreenData(() => apiClient.getProducts(), { loadingAtStart: true })
+  const categoryList = useScreenData(() => apiClient.getCategories(), { loadingAtStart: true })
+  const products: Product[] = Array.isArray(productList.data) ? productList.data : EMPTY
+  const categories: ProductCategory[] = Array.isArray(categoryList.data) ? categoryList.data : EMPTY
+  const loading = productList.loading || categoryList.loading
+  // A list never loaded says so, rather than reading as "暂无产品".
+  const failed = productList.outcome !== null && productList.data === undefined
 
-  const listLoaded = useRef(false)
-  const [failed, setFailed] = useState(false)
-
+  const { reload: reloadProducts } = productList
+  const { reload: reloadCategories } = categoryList
   /** Loads both lists; only the answers of the load started last are kept. */
   const load = useCallback(async () => {
-    const current = gate.current.begin()
-    setLoading(true)
-    const [p, c] = await Promise.all([
-      runCall(() => apiClient.getProducts()),
-      runCall(() => apiClient.getCategories()),
-    ])
-    if (!current()) return
-    if (p.kind === 'success' && Array.isArray(p.data)) {
-      setProducts(p.data)
-      listLoaded.current = true
-    }
-    if (c.kind === 'success' && Array.isArray(c.data)) setCategories(c.data)
-    // A list never loaded says so, rather than reading as "暂无产品".
-    setFailed(!listLoaded.current)
-    setLoading(false)
-  }, [])
+    await Promise.all([reloadProducts(), reloadCategories()])
+  }, [reloadProducts, reloadCategories])
 
   useDidShow(() => {
     void load()

@@ -1,51 +1,54 @@
 // "账龄分析": what is owed split by the age of its receipts, loaded each time the screen is
 // shown, and the receipts of the band tapped.
-import { useCallback, useRef, useState } from 'react'
+import { useCallback, useState } from 'react'
 import { useDidShow } from '@tarojs/taro'
-import { LatestGate, runCall } from '../../hooks/apiCall'
+import { useScreenData } from '../../hooks/useApiCall'
 import { notify } from '../../hooks/notify'
 import { apiClient, type ApiClient } from '../../services/api'
-import type { Aging, AgingBand, Receipt } from '../../services'
+import type { AgingBand, Receipt } from '../../services'
 
 export type AgingApi = Pick<ApiClient, 'getAging' | 'getAgingReceipts'>
 
-export function useAging(api: AgingApi = apiClient) {
-  const [aging, setAging] = useState<Aging | null>(null)
-  const [band, setBand] = useState<AgingBand | null>(null)
-  const [receipts, setReceipts] = useState<Receipt[]>([])
-  const [bandLoading, setBandLoading] = useState(false)
-  const loads = useRef(new LatestGate())
-  const bandLoads = useRef(new LatestGate())
+const NO_RECEIPTS: Receipt[] = []
 
+export function useAging(api: AgingApi = apiClient) {
+  const [band, setBand] = useState<AgingBand | null>(null)
+  const aging = useScreenData(() => api.getAging())
+  const bandReceipts = useScreenData((key: AgingBand['key']) => api.getAgingReceipts(key))
+
+  const { reload } = aging
   const load = useCallback(async () => {
-    const current = loads.current.begin()
-    const outcome = await runCall(() => api.getAging())
-    if (current() && outcome.kind === 'success') setAging(outcome.data)
-  }, [api])
+    await reload()
+  }, [reload])
 
   useDidShow(() => void load())
 
+  const { reload: reloadBand, reset: resetBand } = bandReceipts
   const openBand = useCallback(
     async (next: AgingBand) => {
       setBand(next)
-      setReceipts([])
-      setBandLoading(true)
-      const current = bandLoads.current.begin()
-      const outcome = await runCall(() => api.getAgingReceipts(next.key))
-      if (!current()) return
-      setBandLoading(false)
-      if (outcome.kind === 'success') setReceipts(Array.isArray(outcome.data) ? outcome.data : [])
-      else notify(outcome.kind === 'refused' ? outcome.error || '加载失败' : '加载失败')
+      resetBand()
+      const outcome = await reloadBand(next.key)
+      if (outcome && outcome.kind !== 'success')
+        notify(outcome.kind === 'refused' ? outcome.error || '加载失败' : '加载失败')
     },
-    [api],
+    [reloadBand, resetBand],
   )
 
   const closeBand = useCallback(() => {
-    bandLoads.current.cancel()
+    resetBand()
     setBand(null)
-  }, [])
+  }, [resetBand])
 
-  return { aging, load, band, receipts, bandLoading, openBand, closeBand }
+  return {
+    aging: aging.data ?? null,
+    load,
+    band,
+    receipts: Array.isArray(bandReceipts.data) ? bandReceipts.data : NO_RECEIPTS,
+    bandLoading: bandReceipts.loading,
+    openBand,
+    closeBand,
+  }
 }
 
 export type AgingState = ReturnType<typeof useAging>

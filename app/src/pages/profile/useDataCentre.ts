@@ -1,9 +1,9 @@
 // The data centre's state, loads and actions: this month's and the cumulative figures, the tax
 // and display settings, the cached user's refresh, and logout.
-import { useCallback, useRef, useState } from 'react'
+import { useCallback, useMemo, useState } from 'react'
 import Taro, { useLoad, usePullDownRefresh } from '@tarojs/taro'
-import { LatestGate } from '../../hooks/apiCall'
 import { notify } from '../../hooks/notify'
+import { useScreenData } from '../../hooks/useApiCall'
 import { apiClient } from '../../services/api'
 import {
   displayScopeLabel,
@@ -71,28 +71,29 @@ async function refreshCachedUser(): Promise<void> {
 export type DataCentreDialog = 'none' | 'tax' | 'display' | 'about' | 'logout'
 
 export function useDataCentre() {
-  const [monthly, setMonthly] = useState<MonthlyOverview>(EMPTY_MONTHLY)
-  const [cumulative, setCumulative] = useState<CumulativeOverview>(EMPTY_CUMULATIVE)
   const [tax, setTax] = useState<TaxEntry>({ enabled: false, rateText: '6' })
   /** bumped when a typed rate is refused, so the field shows the kept text again */
   const [rateRevision, setRateRevision] = useState(0)
   const [scope, setScope] = useState<DisplayScope>({ mode: 'all' })
   const [draft, setDraft] = useState<DisplayDraft>(() => draftFromScope({ mode: 'all' }, new Date()))
   const [dialog, setDialog] = useState<DataCentreDialog>('none')
-  const gate = useRef(new LatestGate())
+  // this month's and the cumulative figures do not depend on the display scope
+  const figures = useScreenData(() => apiClient.getFigures({ mode: 'all' }))
+  const loaded = isRecord(figures.data) ? figures.data : null
+  const monthly = useMemo<MonthlyOverview>(
+    () => (loaded ? monthlyFromFigures(loaded.this_month) : EMPTY_MONTHLY),
+    [loaded],
+  )
+  const cumulative = useMemo<CumulativeOverview>(
+    () => (loaded ? cumulativeFromFigures(loaded.cumulative) : EMPTY_CUMULATIVE),
+    [loaded],
+  )
 
+  const { reload } = figures
+  // A load that fails changes nothing.
   const loadFigures = useCallback(async () => {
-    const current = gate.current.begin()
-    try {
-      // this month's and the cumulative figures do not depend on the display scope
-      const answer = await apiClient.getFigures({ mode: 'all' })
-      if (!current() || answer.success !== true || !isRecord(answer.data)) return
-      setMonthly(monthlyFromFigures(answer.data.this_month))
-      setCumulative(cumulativeFromFigures(answer.data.cumulative))
-    } catch {
-      // a load that fails without an answer changes nothing
-    }
-  }, [])
+    await reload()
+  }, [reload])
 
   useLoad(() => {
     setTax(readTaxEntry(read(TAX_ENABLED_KEY), read(TAX_RATE_KEY)))

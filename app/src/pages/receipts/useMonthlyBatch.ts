@@ -1,7 +1,8 @@
 // The "批量月付" sheet: a dry run of the period as its preview, then the run in chunks with its
 // progress, then what was issued and what was not.
 import { useCallback, useRef, useState } from 'react'
-import { LatestGate, messageOf, runCall } from '../../hooks/apiCall'
+import { messageOf, runCall } from '../../hooks/apiCall'
+import { useScreenData } from '../../hooks/useApiCall'
 import { notify } from '../../hooks/notify'
 import { apiClient } from '../../services/api'
 import { loadTaxSetting } from '../../services/tax'
@@ -38,34 +39,31 @@ export function useMonthlyBatch({
   const [phase, setPhase] = useState<BatchPhase>('preview')
   const [preview, setPreview] = useState<BatchPreview | null>(null)
   const [previewError, setPreviewError] = useState('')
-  const [loading, setLoading] = useState(false)
   const [progress, setProgress] = useState({ done: 0, total: 0 })
   const [outcome, setOutcome] = useState<BatchOutcome | null>(null)
-  const gate = useRef(new LatestGate())
+  const previewLoad = useScreenData((p: ServicePeriod) =>
+    api.monthlyBatch({
+      service_start_date: p.start,
+      service_end_date: p.end,
+      tax_rate: loadTaxSetting().rate,
+      dry_run: true,
+    }),
+  )
+  const { loading, reload: reloadPreview, cancel: cancelPreview } = previewLoad
   const running = useRef(false)
 
   const loadPreview = useCallback(
     async (p: ServicePeriod) => {
-      const current = gate.current.begin()
-      setLoading(true)
       setPreviewError('')
-      const result = await runCall(() =>
-        api.monthlyBatch({
-          service_start_date: p.start,
-          service_end_date: p.end,
-          tax_rate: loadTaxSetting().rate,
-          dry_run: true,
-        }),
-      )
-      if (!current()) return
-      setLoading(false)
+      const result = await reloadPreview(p)
+      if (!result) return
       if (result.kind === 'success') setPreview(previewOf(result.data))
       else {
         setPreview(null)
         setPreviewError(messageOf(result, TEXTS))
       }
     },
-    [api],
+    [reloadPreview],
   )
 
   const changePeriod = (next: ServicePeriod, nextPreset: PeriodPreset | null) => {
@@ -76,8 +74,7 @@ export function useMonthlyBatch({
     setOutcome(null)
     if (next.start && next.end && dayOrderValid(next)) void loadPreview(next)
     else {
-      gate.current.cancel()
-      setLoading(false)
+      cancelPreview()
       setPreview(null)
       setPreviewError(next.start && next.end ? '开始日期不能晚于结束日期' : '请选择服务时间')
     }
@@ -91,7 +88,7 @@ export function useMonthlyBatch({
 
   const close = () => {
     if (running.current) return
-    gate.current.cancel()
+    cancelPreview()
     setOpen(false)
     setPhase('preview')
     setPreview(null)

@@ -1,11 +1,11 @@
 // The customer detail: loading everything its four tabs show, the basic tab's lock, edit mode,
 // category and parent rules, save and delete.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { useCallback, useEffect, useMemo, useState } from 'react'
 import Taro, { useRouter } from '@tarojs/taro'
 import { apiClient } from '../../../services/api'
 import { topLevelCustomers } from '../../../services/customers'
 import type { Customer, CustomerCategory } from '../../../services/types'
-import { LatestGate, runCall, useApiCall } from '../../../hooks/useApiCall'
+import { runCall, useApiCall, useScreenData } from '../../../hooks/useApiCall'
 import { notify } from '../../../hooks/notify'
 import {
   basicFormOf,
@@ -57,8 +57,6 @@ export function useCustomerDetail() {
   const [unreachable, setUnreachable] = useState(false)
   const [tab, setTab] = useState<DetailTab>('pricing')
   const [categories, setCategories] = useState<CustomerCategory[]>([])
-  const [candidates, setCandidates] = useState<Customer[]>([])
-  const [candidatesLoading, setCandidatesLoading] = useState(false)
   const [pickerOpen, setPickerOpen] = useState(false)
   const [locked, setLocked] = useState(true)
   const [editMode, setEditMode] = useState(false)
@@ -75,11 +73,18 @@ export function useCustomerDetail() {
   )
   const statement = useStatement(statementOf, tab === 'statement')
 
-  const candidateGate = useRef(new LatestGate())
-  useEffect(() => {
-    const g = candidateGate.current
-    return () => g.cancel()
-  }, [])
+  // the customers one of which may become the parent: loaded with the customer, and again when
+  // the picker opens
+  const candidateList = useScreenData(() => apiClient.getCustomers())
+  const { reload: reloadCandidates } = candidateList
+  const candidateAnswer = candidateList.outcome
+  const candidates = useMemo<Customer[]>(
+    () =>
+      id !== null && candidateAnswer?.kind === 'success' && Array.isArray(candidateAnswer.data)
+        ? topLevelCustomers(candidateAnswer.data, id)
+        : [],
+    [candidateAnswer, id],
+  )
 
   const load = useCallback(
     async (customerId: number) => {
@@ -89,7 +94,7 @@ export function useCustomerDetail() {
         runCall(() => apiClient.getCustomer(customerId)),
         runCall(() => apiClient.getCustomerCategories()),
         runCall(() => apiClient.getMonthlyProducts()),
-        runCall(() => apiClient.getCustomers()),
+        reloadCandidates(),
       ])
       let known: CustomerCategory[] = []
       if (cats.kind === 'success' && Array.isArray(cats.data) && cats.data.length > 0) {
@@ -97,10 +102,7 @@ export function useCustomerDetail() {
         setCategories(cats.data)
       }
       if (products.kind === 'success' && Array.isArray(products.data)) setMonthlyProducts(products.data)
-      setCandidates(
-        all.kind === 'success' && Array.isArray(all.data) ? topLevelCustomers(all.data, customerId) : [],
-      )
-      failed = [one, cats, products, all].some((o) => o.kind === 'failed')
+      failed = [one, cats, products, all].some((o) => o?.kind === 'failed')
       if (one.kind === 'success' && one.data) {
         const c = one.data
         setCustomer(c)
@@ -114,7 +116,7 @@ export function useCustomerDetail() {
       if (failed) notify.error('加载失败')
       setLoading(false)
     },
-    [loadFor, loadRenewals, setMonthlyProducts],
+    [loadFor, loadRenewals, reloadCandidates, setMonthlyProducts],
   )
 
   useEffect(() => {
@@ -130,18 +132,9 @@ export function useCustomerDetail() {
   const openParentPicker = useCallback(async () => {
     if (!customer) return
     setPickerOpen(true)
-    const current = candidateGate.current.begin()
-    setCandidatesLoading(true)
-    const outcome = await runCall(() => apiClient.getCustomers())
-    if (!current()) return
-    if (outcome.kind === 'success' && Array.isArray(outcome.data)) {
-      setCandidates(topLevelCustomers(outcome.data, Number(customer.id)))
-    } else {
-      setCandidates([])
-      if (outcome.kind === 'failed') notify.error('加载父客户失败')
-    }
-    setCandidatesLoading(false)
-  }, [customer])
+    const outcome = await reloadCandidates()
+    if (outcome?.kind === 'failed') notify.error('加载父客户失败')
+  }, [customer, reloadCandidates])
 
   const saveCall = useApiCall((customerId: number, body: Record<string, unknown>) =>
     apiClient.updateCustomer(customerId, body),
@@ -196,7 +189,7 @@ export function useCustomerDetail() {
     setTab,
     categories,
     candidates,
-    candidatesLoading,
+    candidatesLoading: candidateList.loading,
     pickerOpen,
     setPickerOpen,
     openParentPicker,

@@ -1,10 +1,10 @@
 // The maintenance fee and privilege renewal tabs: this customer's records, the two forms and
 // their dialog, and save, renew and delete. A card's renew and delete are inert while one of
 // its calls runs, so a double tap never moves a due date twice.
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useCallback, useMemo, useRef, useState } from 'react'
 import { apiClient } from '../../../services/api'
 import type { ApiResponse, MaintenanceFee, PrivilegeRenewal } from '../../../services/types'
-import { LatestGate, runCall } from '../../../hooks/useApiCall'
+import { runCall, useScreenData } from '../../../hooks/useApiCall'
 import { notify } from '../../../hooks/notify'
 import {
   freshRenewalForm,
@@ -27,8 +27,6 @@ export interface PendingConfirm {
 const keyOf = (kind: RenewalKind, id: unknown) => `${kind}:${String(id)}`
 
 export function useRenewals(customerId: number | null) {
-  const [fee, setFee] = useState<MaintenanceFee | null>(null)
-  const [privileges, setPrivileges] = useState<PrivilegeRenewal[]>([])
   const [feeForm, setFeeForm] = useState<RenewalForm>(freshRenewalForm)
   const [privilegeForm, setPrivilegeForm] = useState<RenewalForm>(freshRenewalForm)
   const [dialog, setDialog] = useState<RenewalKind | null>(null)
@@ -43,26 +41,33 @@ export function useRenewals(customerId: number | null) {
   const customerRef = useRef(customerId)
   customerRef.current = customerId
 
-  const gate = useRef(new LatestGate())
-  useEffect(() => {
-    const g = gate.current
-    return () => g.cancel()
-  }, [])
+  const fees = useScreenData(() => apiClient.getMaintenanceFees())
+  const privilegeList = useScreenData(() => apiClient.getPrivilegeRenewals())
+  const fee = useMemo<MaintenanceFee | null>(
+    () =>
+      customerId !== null && Array.isArray(fees.data)
+        ? (recordsOfCustomer(fees.data, customerId)[0] ?? null)
+        : null,
+    [fees.data, customerId],
+  )
+  const privileges = useMemo<PrivilegeRenewal[]>(
+    () =>
+      customerId !== null && Array.isArray(privilegeList.data)
+        ? recordsOfCustomer(privilegeList.data, customerId)
+        : [],
+    [privilegeList.data, customerId],
+  )
 
-  const load = useCallback(async (given?: number) => {
-    const id = given ?? customerRef.current
-    if (id === null) return
-    const current = gate.current.begin()
-    const [fees, privs] = await Promise.all([
-      runCall(() => apiClient.getMaintenanceFees()),
-      runCall(() => apiClient.getPrivilegeRenewals()),
-    ])
-    if (!current()) return
-    if (fees.kind === 'success' && Array.isArray(fees.data))
-      setFee(recordsOfCustomer(fees.data, id)[0] ?? null)
-    if (privs.kind === 'success' && Array.isArray(privs.data))
-      setPrivileges(recordsOfCustomer(privs.data, id))
-  }, [])
+  const { reload: reloadFees } = fees
+  const { reload: reloadPrivileges } = privilegeList
+  // `given`: the customer just loaded, whose id this hook is handed on the next render
+  const load = useCallback(
+    async (given?: number) => {
+      if ((given ?? customerRef.current) === null) return
+      await Promise.all([reloadFees(), reloadPrivileges()])
+    },
+    [reloadFees, reloadPrivileges],
+  )
 
   const openNew = useCallback((kind: RenewalKind) => {
     if (kind === 'fee') setFeeForm(freshRenewalForm())

@@ -3,9 +3,9 @@
 // is recorded.
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { notify } from '../../../hooks/notify'
-import { LatestGate, runCall } from '../../../hooks/useApiCall'
+import { runCall, useScreenData } from '../../../hooks/useApiCall'
 import { apiClient, type ApiClient } from '../../../services/api'
-import type { PaymentSplit, Statement } from '../../../services'
+import type { PaymentSplit, Statement, StatementPeriod } from '../../../services'
 import {
   statementFileName,
   statementPeriod,
@@ -28,39 +28,25 @@ export function useStatement(
 ) {
   const id = customer?.id ?? null
   const [preset, setPreset] = useState<StatementPreset>('month')
-  const [statement, setStatement] = useState<Statement | null>(null)
-  const [loading, setLoading] = useState(false)
-  const [failed, setFailed] = useState(false)
   const [downloading, setDownloading] = useState<'pdf' | 'xlsx' | null>(null)
-  const gate = useRef(new LatestGate())
+  const loaded = useScreenData((customerId: number, period: StatementPeriod) =>
+    api.getCustomerStatement(customerId, period),
+  )
+  const statement: Statement | null = loaded.data ?? null
+  const failed = loaded.outcome !== null && loaded.outcome.kind !== 'success'
 
+  const { reload } = loaded
   const load = useCallback(async () => {
     if (id === null) return
     const period = statementPeriod(preset, today())
-    const current = gate.current.begin()
-    setLoading(true)
-    const outcome = await runCall(() =>
-      api.getCustomerStatement(id, { ...(period.from ? { from: period.from } : {}), to: period.to }),
-    )
-    if (!current()) return
-    setLoading(false)
-    if (outcome.kind === 'success') {
-      setStatement(outcome.data)
-      setFailed(false)
-    } else {
-      setFailed(true)
+    const outcome = await reload(id, { ...(period.from ? { from: period.from } : {}), to: period.to })
+    if (outcome && outcome.kind !== 'success')
       notify(outcome.kind === 'refused' ? outcome.error || '对账单加载失败' : '对账单加载失败')
-    }
-  }, [api, id, preset, today])
+  }, [id, preset, reload, today])
 
   useEffect(() => {
     if (active) void load()
   }, [active, load])
-
-  useEffect(() => {
-    const g = gate.current
-    return () => g.cancel()
-  }, [])
 
   const download = useCallback(
     async (kind: 'pdf' | 'xlsx') => {
@@ -162,7 +148,7 @@ export function useStatement(
     preset,
     setPreset,
     statement,
-    loading,
+    loading: loaded.loading,
     failed,
     downloading,
     download,

@@ -1,15 +1,14 @@
 import { Text, View } from '@tarojs/components'
 import { asButton } from '../../../components/a11y'
+import { IdentityFields } from '../../../components/identity-fields'
 import {
   Button,
-  Chips,
   Dialog,
   DialogContent,
   DialogFooter,
   DialogHeader,
   DialogTitle,
   Icon,
-  Input,
 } from '../../../components/ui'
 import { categoryLabel, isChildCategoryId } from '../../../services/customers'
 import type { Customer, CustomerCategory } from '../../../services/types'
@@ -54,30 +53,16 @@ export function CustomerFormDialog({
         <DialogHeader>
           <DialogTitle>{editing ? '编辑客户' : '添加客户'}</DialogTitle>
         </DialogHeader>
-        <View className="customers-form__identity">
-          <Text className="customers-form__code">{editing ? form.code : '自动分配'}</Text>
-          <Text className="customers-form__bar">|</Text>
-          {editing ? (
-            <Text className="customers-form__name">{form.name}</Text>
-          ) : (
-            <Input
-              className="customers-form__name-input"
-              value={form.name}
-              placeholder="客户名称"
-              maxlength={TEXT_LIMITS.customerName}
-              onInput={(e) => onPatch({ name: String(e.detail.value) })}
-            />
-          )}
-        </View>
-        {categories.length > 0 ? (
-          <Chips
-            className="customers-form__chips"
-            chipClassName="customers-form__chip"
-            options={categories.map((c) => ({ value: c.id, label: categoryLabel(c) }))}
-            value={form.categoryId}
-            onValueChange={(id) => onPatch({ categoryId: id })}
-          />
-        ) : null}
+        <IdentityFields<number>
+          code={editing ? form.code : null}
+          name={form.name}
+          placeholder="客户名称"
+          maxlength={TEXT_LIMITS.customerName}
+          onName={(name) => onPatch({ name })}
+          categories={categories.map((c) => ({ value: c.id, label: categoryLabel(c) }))}
+          category={form.categoryId}
+          onCategory={(id) => onPatch({ categoryId: id })}
+        />
         {isChild ? (
           <View className="customers-form__parent">
             <Text className="customers-form__label">{`${editing ? '父账户' : '选择父账户'} *`}</Text>

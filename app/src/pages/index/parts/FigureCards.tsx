@@ -1,5 +1,6 @@
 import { Text, View } from '@tarojs/components'
 import { formatMoneyShort } from '../../../components/money/money'
+import { Mark } from '../../../components/ui'
 import type { DashboardFigures } from '../figures'
 import type { FigureCard } from '../useHome'
 
@@ -38,9 +39,7 @@ export function FigureCards({ figures, scopeLabel, pressed, onPress }: FigureCar
             aria-label={c.caption}
             className={`home-figure home-figure--${c.card}${pressed === c.card ? ' home-figure--pressed' : ''}`}
           >
-            <View className="home-figure__badge">
-              <Text>{c.badge}</Text>
-            </View>
+            <Mark className="home-figure__badge">{c.badge}</Mark>
             <Text className="home-figure__caption">{c.caption}</Text>
             <Text className="home-figure__value" data-slot="figure-value">
               {c.value}

@@ -1,5 +1,5 @@
 import { Text, View } from '@tarojs/components'
-import { Button, Input, ScrollArea, Select, Sheet } from '../../../components/ui'
+import { Button, Input, Mark, ScrollArea, Select, Sheet } from '../../../components/ui'
 import { TEXT_LIMITS } from '../../../services/textLimits'
 import type { Customer } from '../../../services/types'
 import {
@@ -163,9 +163,9 @@ function ProductsStep({ w }: { w: Wizard }) {
                 <View className="wizard__tick">
                   <Text>{on ? '√' : ''}</Text>
                 </View>
-                <View className={`wizard__glyph${glyph ? '' : ' wizard__glyph--none'}`}>
-                  <Text>{glyph ?? '●'}</Text>
-                </View>
+                <Mark className="wizard__glyph" tone={glyph ? 'soft' : 'muted'}>
+                  {glyph ?? '●'}
+                </Mark>
                 <View className="wizard__product-text">
                   <Text className="wizard__product-name">{productRowName(p)}</Text>
                   <Text className="wizard__muted">{`编码: ${p.code || '-'}`}</Text>
@@ -209,9 +209,7 @@ function ConfirmStep({ w, customers }: { w: Wizard; customers: Customer[] }) {
       <Text className="wizard__heading">确认开店信息</Text>
       <View className="wizard__card">
         <View className="wizard__card-head">
-          <View className="wizard__glyph">
-            <Text>人</Text>
-          </View>
+          <Mark className="wizard__glyph">人</Mark>
           <Text className="wizard__card-title">客户信息</Text>
         </View>
         {lines.map(([k, v]) => (
@@ -223,9 +221,7 @@ function ConfirmStep({ w, customers }: { w: Wizard; customers: Customer[] }) {
       </View>
       <View className="wizard__card">
         <View className="wizard__card-head">
-          <View className="wizard__glyph">
-            <Text>包</Text>
-          </View>
+          <Mark className="wizard__glyph">包</Mark>
           <Text className="wizard__card-title">{`月付产品 (${w.selected.length})`}</Text>
         </View>
         {w.selected.map((id) => {

@@ -2,7 +2,8 @@ import { Text, View } from '@tarojs/components'
 import { asButton } from '../../../components/a11y'
 import { MoneyInput } from '../../../components/money'
 import { ProductIcon, productIcon } from '../../../components/product-icon'
-import { Button, Checkbox, Chips, Input, Sheet } from '../../../components/ui'
+import { IdentityFields } from '../../../components/identity-fields'
+import { Button, Checkbox, Input, Sheet } from '../../../components/ui'
 import type { ProductCategory } from '../../../services/types'
 import type { ProductForm } from '../productRules'
 import { TEXT_LIMITS } from '../../../services/textLimits'
@@ -60,31 +61,17 @@ export function ProductSheet({
         </View>
       </View>
       <View className="products-sheet__form">
-        <View className="products-sheet__identity">
-          <Text className="products-sheet__code">{editing ? form.code : '自动分配'}</Text>
-          <Text className="products-sheet__bar">|</Text>
-          {editing ? (
-            <Text className="products-sheet__name">{form.name}</Text>
-          ) : (
-            <Input
-              className="products-sheet__name-input"
-              value={form.name}
-              placeholder="产品名称"
-              maxlength={TEXT_LIMITS.productName}
-              onInput={(e) => onPatch({ name: String(e.detail.value) })}
-            />
-          )}
-        </View>
-
-        {categories.length > 0 ? (
-          <Chips
-            className="products-sheet__chips"
-            chipClassName="products-sheet__chip"
-            options={categories.map((c) => ({ value: c.name, label: c.description || c.name }))}
-            value={form.category}
-            onValueChange={(name) => onPatch({ category: name })}
-          />
-        ) : null}
+        <IdentityFields<string>
+          code={editing ? form.code : null}
+          name={form.name}
+          placeholder="产品名称"
+          maxlength={TEXT_LIMITS.productName}
+          onName={(name) => onPatch({ name })}
+          categories={categories.map((c) => ({ value: c.name, label: c.description || c.name }))}
+          category={form.category}
+          onCategory={(name) => onPatch({ category: name })}
+          nameClassName="products-sheet__name"
+        />
 
         <View className="products-sheet__icon-row" {...asButton()} onClick={onPickIcon}>
           {icon ? (

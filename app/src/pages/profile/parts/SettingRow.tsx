@@ -1,5 +1,5 @@
 import { Text, View } from '@tarojs/components'
-import { Icon } from '../../../components/ui'
+import { Icon, Mark } from '../../../components/ui'
 
 export interface SettingRowProps {
   glyph: string
@@ -13,9 +13,7 @@ export function SettingRow({ glyph, title, line, onTap }: SettingRowProps) {
   const a11y: Record<string, unknown> = { role: 'button', tabIndex: 0 }
   return (
     <View {...a11y} className="dc-card dc-setting" hoverClass="dc-pressed" onClick={onTap}>
-      <View className="dc-setting__glyph">
-        <Text>{glyph}</Text>
-      </View>
+      <Mark className="dc-setting__glyph">{glyph}</Mark>
       <View className="dc-setting__text">
         <Text className="dc-setting__title">{title}</Text>
         <Text className="dc-muted">{line}</Text>

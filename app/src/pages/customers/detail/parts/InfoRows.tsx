@@ -1,6 +1,7 @@
 import { Text, View } from '@tarojs/components'
 import type { Customer, CustomerCategory } from '../../../../services/types'
 import { categoryOf } from '../../../../services/customers'
+import { Mark } from '../../../../components/ui'
 import { categoryText, createdText } from '../basicInfo'
 
 interface Props {
@@ -24,7 +25,7 @@ export function InfoRows({ customer, categories }: Props) {
     <View className="detail-card detail-info">
       {rows.map((r) => (
         <View key={r.caption} className="detail-info__row">
-          <Text className="detail-tile">{r.tile}</Text>
+          <Mark className="detail-tile">{r.tile}</Mark>
           <Text className="detail-info__caption">{r.caption}</Text>
           <Text className="detail-info__value">{r.value}</Text>
         </View>

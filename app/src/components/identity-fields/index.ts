@@ -1,0 +1,1 @@
+export { IdentityFields, type IdentityFieldsProps } from './IdentityFields'
