@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { onlySubpackage } from '../config/subpackageChunks'
+import { asyncRequires, onlySubpackage, packageOf } from '../config/subpackageChunks'
 
 // A small module graph: page modules are the tops (nothing imports them), as the runner emits them.
 const graph: Record<string, { importers: string[]; dynamicImporters?: string[] }> = {
@@ -31,5 +31,33 @@ describe('modules only one sub-package reaches', () => {
     ['/a/src/unknown.ts', null],
   ])('%s goes to %j', (id, root) => {
     expect(onlySubpackage(id, info, roots)).toBe(root)
+  })
+})
+
+describe('loading sub-package code on demand', () => {
+  it.each([
+    ['main package', 'common.js', null],
+    ['a sub-package file', 'pages/login/logo.js', 'pages/login'],
+    ['a root that is only a prefix', 'pages/loginx/index.js', null],
+  ])('%s: %s is in %j', (_what, file, root) => {
+    expect(packageOf(file, roots)).toBe(root)
+  })
+
+  it('turns the bundled import() of each target into require.async, and only those', () => {
+    const code =
+      'function a(){return Promise.resolve().then(()=>require("./pages/login/logo.js")).then(e=>e.logo)}' +
+      "function b(){return Promise.resolve().then(()=>require('./pages/accelerator/x.js'))}" +
+      'const t=require("./taro.js");'
+    expect(asyncRequires(code, ['./pages/login/logo.js', './pages/accelerator/x.js'])).toBe(
+      'function a(){return Promise.resolve().then(()=>require.async("./pages/login/logo.js")).then(e=>e.logo)}' +
+        "function b(){return Promise.resolve().then(()=>require.async('./pages/accelerator/x.js'))}" +
+        'const t=require("./taro.js");',
+    )
+  })
+
+  it('refuses a target the output does not require (the bundler wrote it otherwise)', () => {
+    expect(() => asyncRequires('import("./pages/login/logo.js")', ['./pages/login/logo.js'])).toThrow(
+      /no require of \.\/pages\/login\/logo\.js/,
+    )
   })
 })
