@@ -5,6 +5,8 @@ import prodConfig from './prod'
 import { iconSubsetPlugin } from './iconSubset'
 import { serviceOriginProblem } from './serviceOrigin'
 import { subpackageChunksPlugin } from './subpackageChunks'
+import { barrelImportsPlugin } from './barrelImports'
+import { eagerOnDemandPlugin } from './eagerOnDemand'
 import { mainPackage, weappProblems } from './weappOutput'
 import { scriptsAfterPaintPlugin } from './scriptsAfterPaint'
 import { buildStampPlugin } from './buildStamp'
@@ -83,6 +85,29 @@ function subPackageRootsOf(routesFile: string): string[] {
   return roots
 }
 
+// Terser options for the mini-program, merged over the framework's (which turn most passes off).
+const weappTerser = {
+  compress: {
+    ecma: 2015,
+    arrows: true,
+    collapse_vars: true,
+    comparisons: true,
+    computed_props: true,
+    hoist_props: true,
+    inline: true,
+    loops: true,
+    negate_iife: true,
+    properties: true,
+    reduce_funcs: true,
+    reduce_vars: true,
+    switches: true,
+    toplevel: true,
+    passes: 2,
+  },
+  mangle: { toplevel: true },
+  output: { ecma: 2015, ascii_only: false },
+}
+
 // Build-time settings read by src/settings.ts. Taro itself only passes TARO_APP_* values from
 // .env files; passing them here also lets the shell environment set them.
 const appSettingKeys = [
@@ -136,11 +161,19 @@ export default defineConfig<'vite'>(async (merge) => {
                 // The built-in logo (a data address of 62 KB) travels with the login screen; the
                 // home screen, which shows it when the tenant has none, fetches it from there.
                 { test: /\/src\/assets\/logo\/defaultTenantLogo\.ts$/, root: 'pages/login' },
+                // The sheets and dialogs that the tab screens load on demand (components/on-demand)
+                // travel with the customer detail screen, which shares most of their code.
+                { test: /\/src\/(components|pages)\//, root: 'pages/customers/detail' },
               ]),
+              barrelImportsPlugin(
+                '@corvane/receipt',
+                path.resolve(__dirname, '..', '..', 'packages', 'receipt', 'src', 'index.ts'),
+              ),
               weappOutputPlugin(path.resolve(__dirname, '..', outputRoot)),
             ]),
         ...(env === 'h5'
           ? [
+              eagerOnDemandPlugin(),
               buildStampPlugin(kind, process.env.TARO_APP_API_ORIGIN),
               bootScriptPlugin(path.resolve(__dirname, '..', 'src', 'boot', 'index.ts')),
               tabBarPicturesPlugin(path.resolve(__dirname, '..', 'src', 'static', 'images')),
@@ -169,9 +202,10 @@ export default defineConfig<'vite'>(async (merge) => {
         },
       ],
     },
-    // The mini-program's scripts keep their Chinese text as UTF-8 rather than "\uXXXX" escapes,
-    // which take twice the bytes in the package (the host reads its scripts as UTF-8).
-    ...(env === 'h5' ? {} : { terser: { enable: true, config: { output: { ascii_only: false } } } }),
+    // The mini-program's scripts: the minifier's usual passes (the framework's defaults leave most
+    // of them off, for engines older than the ES2015 the bundle is built for anyway), and Chinese
+    // text kept as UTF-8 rather than "\uXXXX" escapes, which take twice the bytes.
+    ...(env === 'h5' ? {} : { terser: { enable: true, config: weappTerser } }),
     mini: {
       // The mini-program's templates go out without their layout whitespace (base.wxml, the
       // pages' templates); its scripts and style sheets are minified by the bundler.

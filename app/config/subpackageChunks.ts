@@ -12,33 +12,42 @@ interface ModuleInfoLike {
   dynamicImporters: readonly string[]
 }
 type GetModuleInfo = (id: string) => ModuleInfoLike | null
+const STYLE = /\.(css|scss|sass|less|styl)($|\?)/
 type ManualChunks = (id: string, api: { getModuleInfo: GetModuleInfo }) => string | null | undefined | void
 
 /**
  * The sub-package root (such as "pages/login") when every entry that reaches `id` is a page of that
- * one sub-package, else null (the main package needs it).
+ * one sub-package, else null (the main package needs it). `onDemandRootOf` names the sub-package
+ * of a module loaded on demand: reaching one counts as reaching that sub-package, whoever asks
+ * for it with `import()`.
  */
 export function onlySubpackage(
   id: string,
   getModuleInfo: GetModuleInfo,
   roots: readonly string[],
+  onDemandRootOf: (id: string) => string | null = () => null,
 ): string | null {
   const rootOf = (entry: string) =>
     roots.find((r) => entry.replace(/\\/g, '/').includes(`/src/${r}/`)) ?? null
   const seen = new Set<string>([id])
   const queue = [id]
   let found: string | null = null
+  const reach = (root: string | null) => {
+    if (!root || (found && found !== root)) return false
+    found = root
+    return true
+  }
   while (queue.length) {
     const current = queue.pop() as string
     const info = getModuleInfo(current)
     if (!info) return null
+    const onDemand = onDemandRootOf(current)
+    if (onDemand && !reach(onDemand)) return null
     // pages come in as chunks emitted by the runner: a module nothing imports is where one starts
-    if (info.isEntry || (!info.importers.length && !info.dynamicImporters.length)) {
-      const root = rootOf(current)
-      if (!root || (found && found !== root)) return null
-      found = root
+    if (!onDemand && (info.isEntry || (!info.importers.length && !info.dynamicImporters.length))) {
+      if (!reach(rootOf(current))) return null
     }
-    for (const next of [...info.importers, ...info.dynamicImporters]) {
+    for (const next of onDemand ? info.importers : [...info.importers, ...info.dynamicImporters]) {
       if (!seen.has(next)) {
         seen.add(next)
         queue.push(next)
@@ -48,7 +57,7 @@ export function onlySubpackage(
   return found
 }
 
-/** A module that only `import()` asks for, kept in the sub-package `root`. */
+/** Modules that only `import()` asks for, whose ids match `test`, kept in the sub-package `root`. */
 export interface AsyncModule {
   test: RegExp
   root: string
@@ -88,12 +97,23 @@ export function subpackageChunksPlugin(
       const taro = options.manualChunks
       if (typeof taro !== 'function') return null
       const wrapped: ManualChunks = (id, api) => {
-        const onDemand = asyncModules.find((m) => m.test.test(id.replace(/\\/g, '/')))
-        if (onDemand) return `${onDemand.root}/${path.basename(id).replace(/\.[^.]+$/, '')}`
+        // the first rule that a module loaded with `import()` (and only so) matches
+        const onDemandRootOf = (m: string) => {
+          const info = api.getModuleInfo(m)
+          if (!info || !info.dynamicImporters.length || info.importers.length) return null
+          return asyncModules.find((a) => a.test.test(m.replace(/\\/g, '/')))?.root ?? null
+        }
+        const onDemand = onDemandRootOf(id)
+        if (onDemand) return `${onDemand}/${path.basename(id).replace(/\.[^.]+$/, '')}`
         const chunk = (taro as ManualChunks)(id, api)
-        if (chunk !== 'common') return chunk
-        const root = onlySubpackage(id, api.getModuleInfo, roots)
-        return root ? `${root}/common` : chunk
+        if (chunk && chunk !== 'common') return chunk
+        const root = onlySubpackage(id, api.getModuleInfo, roots, onDemandRootOf)
+        if (!root) return chunk
+        if (root === onlySubpackage(id, api.getModuleInfo, roots)) return chunk ? `${root}/common` : chunk
+        // Reached only through code loaded on demand. A style sheet stays in the main package
+        // even so: the host applies only the app's and the page's own style sheets, and these
+        // are shown on the main package's screens.
+        return STYLE.test(id) ? 'common' : `${root}/common`
       }
       return { ...options, manualChunks: wrapped as typeof options.manualChunks }
     },

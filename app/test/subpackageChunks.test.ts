@@ -61,3 +61,41 @@ describe('loading sub-package code on demand', () => {
     )
   })
 })
+
+describe('modules only code loaded on demand reaches', () => {
+  // the home page loads a sheet with import(); the sheet and the detail page share a drawing module
+  const lazyGraph: Record<string, { importers: string[]; dynamicImporters?: string[] }> = {
+    '/a/src/pages/index/index.tsx?page-loader=true': { importers: [] },
+    '/a/src/pages/detail/index.tsx?page-loader=true': { importers: [] },
+    '/a/src/pages/login/index.tsx?page-loader=true': { importers: [] },
+    '/a/src/wrapper.ts': { importers: ['/a/src/pages/index/index.tsx?page-loader=true'] },
+    '/a/src/sheet.tsx': { importers: [], dynamicImporters: ['/a/src/wrapper.ts'] },
+    '/a/src/sheetOnly.ts': { importers: ['/a/src/sheet.tsx'] },
+    '/a/src/draw.ts': { importers: ['/a/src/sheet.tsx', '/a/src/pages/detail/index.tsx?page-loader=true'] },
+    '/a/src/money.ts': { importers: ['/a/src/sheet.tsx', '/a/src/pages/index/index.tsx?page-loader=true'] },
+    '/a/src/loginToo.ts': {
+      importers: ['/a/src/sheet.tsx', '/a/src/pages/login/index.tsx?page-loader=true'],
+    },
+  }
+  const lazyInfo = (id: string) =>
+    lazyGraph[id]
+      ? {
+          isEntry: false,
+          importers: lazyGraph[id].importers,
+          dynamicImporters: lazyGraph[id].dynamicImporters ?? [],
+        }
+      : null
+  const lazyRoots = ['pages/detail', 'pages/login']
+  const host = (id: string) => (id === '/a/src/sheet.tsx' ? 'pages/detail' : null)
+
+  it.each([
+    ['/a/src/sheetOnly.ts', 'pages/detail', null],
+    ['/a/src/draw.ts', 'pages/detail', null],
+    ['/a/src/money.ts', null, null],
+    ['/a/src/loginToo.ts', null, null],
+    ['/a/src/wrapper.ts', null, null],
+  ])('%s goes to %j (%j without the sub-package of the sheet)', (id, withHost, without) => {
+    expect(onlySubpackage(id, lazyInfo, lazyRoots, host)).toBe(withHost)
+    expect(onlySubpackage(id, lazyInfo, lazyRoots)).toBe(without)
+  })
+})
