@@ -1,8 +1,9 @@
 // A component whose code is loaded on demand, apart from the screens that show it: in the
-// mini-program it lives in a sub-package (fetched with the host's `require.async`), on the web in
-// a chunk of its own. Loading starts once a screen has drawn the component's place, so the code
-// is there before anyone opens it; until then the place stays empty, as the component itself is
-// while it is hidden. A load that fails is tried again the next time the component is shown.
+// mini-program it lives in a sub-package (fetched with the host's `require.async`), which keeps it
+// out of the main package that WeChat limits; on the web the build hands the code over at once
+// (config/eagerOnDemand.ts). Loading starts once a screen has drawn the component's place, so the
+// code is there before anyone opens it; until then the place stays empty, as the component itself
+// is while it is hidden. A load that fails is tried again the next time the component changes.
 import { useEffect, useState, type ComponentType } from 'react'
 import { notify } from '../../hooks/notify'
 
