@@ -3,10 +3,11 @@
 // mini-program's main package (everything outside its sub-packages) against WeChat's 500 KB.
 //   npx tsx bench/size.bench.ts      (builds dist/h5 and dist/weapp first when they are missing)
 import { execFileSync } from 'node:child_process'
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
+import { mainPackage } from '../config/weappOutput'
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..')
 const distDir = join(appDir, 'dist', 'h5')
@@ -78,24 +79,7 @@ if (!existsSync(join(weappDir, 'app.json'))) {
     },
   })
 }
-const appJson = JSON.parse(readFileSync(join(weappDir, 'app.json'), 'utf8')) as {
-  subPackages?: Array<{ root: string }>
-  subpackages?: Array<{ root: string }>
-}
-const subRoots = (appJson.subPackages ?? appJson.subpackages ?? []).map((p) => p.root.replace(/\/?$/, '/'))
-function walk(dir: string, rel = ''): Array<{ path: string; bytes: number }> {
-  const out: Array<{ path: string; bytes: number }> = []
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name)
-    const r = rel ? `${rel}/${name}` : name
-    if (statSync(path).isDirectory()) out.push(...walk(path, r))
-    else if (!name.endsWith('.map')) out.push({ path: r, bytes: statSync(path).size })
-  }
-  return out
-}
-const files = walk(weappDir)
-const main = files.filter((f) => !subRoots.some((root) => f.path.startsWith(root)))
-const mainBytes = main.reduce((n, f) => n + f.bytes, 0)
+const { files: main, bytes: mainBytes } = mainPackage(weappDir)
 const biggest = [...main].sort((a, b) => b.bytes - a.bytes).slice(0, 3)
 console.log(
   `mini-program main package: ${kb(mainBytes / 1024)} in ${main.length} files (largest: ${biggest

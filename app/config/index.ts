@@ -5,6 +5,9 @@ import prodConfig from './prod'
 import { iconSubsetPlugin } from './iconSubset'
 import { serviceOriginProblem } from './serviceOrigin'
 import { subpackageChunksPlugin } from './subpackageChunks'
+import { barrelImportsPlugin } from './barrelImports'
+import { eagerOnDemandPlugin } from './eagerOnDemand'
+import { mainPackage, weappProblems } from './weappOutput'
 import { scriptsAfterPaintPlugin } from './scriptsAfterPaint'
 import { buildStampPlugin } from './buildStamp'
 import { bootScriptPlugin } from './bootScript'
@@ -56,10 +59,53 @@ function tabBarPicturesPlugin(dir: string): Plugin {
   }
 }
 
+/**
+ * After each mini-program build: the output checked (pages, components, style sheets and scripts
+ * all where they are named, nothing of a sub-package required without `require.async`), and the
+ * main package's size printed.
+ */
+function weappOutputPlugin(dir: string): Plugin {
+  return {
+    name: 'corvane:weapp-output',
+    apply: 'build',
+    closeBundle() {
+      const problems = weappProblems(dir)
+      if (problems.length) throw new Error(`the mini-program output is broken:\n${problems.join('\n')}`)
+      console.log(`mini-program main package: ${(mainPackage(dir).bytes / 1024).toFixed(1)} KiB`)
+    },
+  }
+}
+
 /** The sub-package roots named in the route table (read as text: the build loads no app code). */
 function subPackageRootsOf(routesFile: string): string[] {
   const list = /subPackageRoots[^=]*=\s*\[([^\]]*)\]/.exec(readFileSync(routesFile, 'utf8'))?.[1] ?? ''
-  return [...list.matchAll(/'([^']+)'/g)].map((m) => m[1])
+  const roots = [...list.matchAll(/'([^']+)'/g)].map((m) => m[1])
+  // Without them every shared module would silently land in the main package.
+  if (!roots.length) throw new Error(`no sub-package roots found in ${routesFile}`)
+  return roots
+}
+
+// Terser options for the mini-program, merged over the framework's (which turn most passes off).
+const weappTerser = {
+  compress: {
+    ecma: 2015,
+    arrows: true,
+    collapse_vars: true,
+    comparisons: true,
+    computed_props: true,
+    hoist_props: true,
+    inline: true,
+    loops: true,
+    negate_iife: true,
+    properties: true,
+    reduce_funcs: true,
+    reduce_vars: true,
+    switches: true,
+    toplevel: true,
+    passes: 2,
+  },
+  mangle: { toplevel: true },
+  output: { ecma: 2015, ascii_only: false },
 }
 
 // Build-time settings read by src/settings.ts. Taro itself only passes TARO_APP_* values from
@@ -111,12 +157,23 @@ export default defineConfig<'vite'>(async (merge) => {
         ...(env === 'h5'
           ? []
           : [
-              subpackageChunksPlugin(
-                subPackageRootsOf(path.resolve(__dirname, '..', 'src', 'app', 'routes.ts')),
+              subpackageChunksPlugin(subPackageRootsOf(path.resolve(__dirname, '..', 'src', 'routes.ts')), [
+                // The built-in logo (a data address of 62 KB) travels with the login screen; the
+                // home screen, which shows it when the tenant has none, fetches it from there.
+                { test: /\/src\/assets\/logo\/defaultTenantLogo\.ts$/, root: 'pages/login' },
+                // The sheets and dialogs that the tab screens load on demand (components/on-demand)
+                // travel with the customer detail screen, which shares most of their code.
+                { test: /\/src\/(components|pages)\//, root: 'pages/customers/detail' },
+              ]),
+              barrelImportsPlugin(
+                '@corvane/receipt',
+                path.resolve(__dirname, '..', '..', 'packages', 'receipt', 'src', 'index.ts'),
               ),
+              weappOutputPlugin(path.resolve(__dirname, '..', outputRoot)),
             ]),
         ...(env === 'h5'
           ? [
+              eagerOnDemandPlugin(),
               buildStampPlugin(kind, process.env.TARO_APP_API_ORIGIN),
               bootScriptPlugin(path.resolve(__dirname, '..', 'src', 'boot', 'index.ts')),
               tabBarPicturesPlugin(path.resolve(__dirname, '..', 'src', 'static', 'images')),
@@ -145,6 +202,10 @@ export default defineConfig<'vite'>(async (merge) => {
         },
       ],
     },
+    // The mini-program's scripts: the minifier's usual passes (the framework's defaults leave most
+    // of them off, for engines older than the ES2015 the bundle is built for anyway), and Chinese
+    // text kept as UTF-8 rather than "\uXXXX" escapes, which take twice the bytes.
+    ...(env === 'h5' ? {} : { terser: { enable: true, config: weappTerser } }),
     mini: {
       // The mini-program's templates go out without their layout whitespace (base.wxml, the
       // pages' templates); its scripts and style sheets are minified by the bundler.

@@ -1,7 +1,8 @@
 // The shared composites as a screen uses them: what they show and what a tap or a pick reports.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { cleanup, fireEvent, render, screen } from '@testing-library/react'
-import { CustomerPickerDialog, CustomerSelect } from './customer-picker'
+import { CustomerSelect } from './customer-picker'
+import { CustomerPickerDialog } from './customer-picker/CustomerPickerDialog'
 import { DayRangeField } from './day-range'
 import { MoneyInput, MoneyText } from './money'
 import { ProductPicker } from './product-picker'

@@ -1,4 +1,7 @@
-export { IssueModeChooser, type IssueModeChooserProps } from './IssueModeChooser'
+import { onDemand } from '../on-demand'
+import type { IssueModeChooserProps } from './IssueModeChooser'
+
+export type { IssueModeChooserProps } from './IssueModeChooser'
 export { useIssueModeChooser, type IssueModeFlow } from './useIssueModeChooser'
 export {
   ISSUE_MODES,
@@ -7,3 +10,9 @@ export {
   type IssueModeOption,
   type IssueDialogProps,
 } from './modes'
+
+/** The issuing mode chooser; its code is loaded on demand. */
+export const IssueModeChooser = onDemand<IssueModeChooserProps>(
+  () => import('./IssueModeChooser').then((m) => m.IssueModeChooser),
+  (props) => props.open,
+)

@@ -1,8 +1,22 @@
 // Saved accelerator accounts: the record, its storage keys under the user suffix, the remark
 // name fallback, reminder lead times, the daily send hour, and the merge with the server's copy.
 import type { AcceleratorAccount, AcceleratorPlatform } from '../../services/types'
+import { cleanLeadDays } from './storedAccounts'
 
 export type { AcceleratorAccount, AcceleratorPlatform }
+export {
+  ACCOUNTS_KEY,
+  CONFIG_META_KEY,
+  DAILY_SENT_KEY,
+  DELETED_KEY,
+  REMINDER_TIME_KEY,
+  RESULTS_KEY,
+  cleanLeadDays,
+  readStoredList,
+  storageKeys,
+  type StorageKeys,
+  type StoredList,
+} from './storedAccounts'
 
 type Rec = Record<string, unknown>
 
@@ -20,13 +34,6 @@ export function platformLabel(platform: string): string {
 
 // ---- storage keys -------------------------------------------------------------------------
 
-export const ACCOUNTS_KEY = 'accelerator_accounts'
-export const REMINDER_TIME_KEY = 'accelerator_reminder_time'
-export const CONFIG_META_KEY = 'accelerator_config_meta'
-export const RESULTS_KEY = 'accelerator_results'
-export const DAILY_SENT_KEY = 'accelerator_daily_reminder_sent'
-export const DELETED_KEY = 'accelerator_deleted_accounts'
-
 /** The cached user's `id`, else its `email`, else "default"; null where no user can be read. */
 export function userSuffix(user: unknown): string | null {
   if (!isRecord(user)) return null
@@ -35,26 +42,6 @@ export function userSuffix(user: unknown): string | null {
     return String(id).trim()
   const email = typeof user.email === 'string' ? user.email.trim() : ''
   return email !== '' ? email : 'default'
-}
-
-export interface StorageKeys {
-  accounts: string
-  reminderTime: string
-  dailySent: string
-  /** Accounts deleted on the phone whose removal has not yet reached the server's copy. */
-  deleted: string
-  /** The protected-storage key of one account's password. */
-  password(id: string): string
-}
-
-export function storageKeys(suffix: string | null): StorageKeys {
-  return {
-    accounts: suffix === null ? ACCOUNTS_KEY : `${ACCOUNTS_KEY}_${suffix}`,
-    reminderTime: suffix === null ? REMINDER_TIME_KEY : `${REMINDER_TIME_KEY}_${suffix}`,
-    dailySent: suffix === null ? DAILY_SENT_KEY : `${DAILY_SENT_KEY}_${suffix}`,
-    deleted: suffix === null ? DELETED_KEY : `${DELETED_KEY}_${suffix}`,
-    password: (id) => `accelerator_password_${suffix ?? 'default'}_${id}`,
-  }
 }
 
 // ---- names --------------------------------------------------------------------------------
@@ -99,14 +86,6 @@ export const LEAD_CHOICES: LeadChoice[] = [
   { label: '不提醒', value: null },
   ...[1, 3, 5, 7, 10, 15, 20, 30].map((d) => ({ label: `提前${d}天`, value: d })),
 ]
-
-/** A lead time read as a number: null unless finite with a whole part from 1 to 180. */
-export function cleanLeadDays(value: unknown): number | null {
-  const n = typeof value === 'string' ? (value.trim() === '' ? NaN : Number(value)) : value
-  if (typeof n !== 'number' || !Number.isFinite(n)) return null
-  const whole = Math.trunc(n)
-  return whole >= 1 && whole <= 180 ? whole : null
-}
 
 /** The picker's label for a stored lead time: one of the choices, else "不提醒". */
 export function leadChoiceLabel(days: unknown): string {
@@ -190,61 +169,6 @@ export function settingsSendHour(data: unknown): string | null {
 }
 
 // ---- stored lists -------------------------------------------------------------------------
-
-/** Reads one stored record into an account; null when it is not one. */
-function accountOf(raw: unknown): AcceleratorAccount | null {
-  if (!isRecord(raw)) return null
-  const id = text(raw.id)
-  const platform = text(raw.platform)
-  if (id === '' || (platform !== 'uu' && platform !== 'leigod')) return null
-  const email = text(raw.email)
-  const account: AcceleratorAccount = {
-    id,
-    platform,
-    email,
-    password: '',
-    name: text(raw.name),
-  }
-  if (typeof raw.wechat_reminder_enabled === 'boolean')
-    account.wechat_reminder_enabled = raw.wechat_reminder_enabled
-  if ('wechat_reminder_days' in raw) account.wechat_reminder_days = cleanLeadDays(raw.wechat_reminder_days)
-  return account
-}
-
-export interface StoredList {
-  /** The accounts, without passwords. */
-  accounts: AcceleratorAccount[]
-  /** Passwords that the stored list still carried, by account id. */
-  carried: Record<string, string>
-  /** Whether the value was a list at all. */
-  isList: boolean
-}
-
-/**
- * Reads a stored account list (a list, or its JSON text). Passwords that an older list kept
- * in it are handed out in `carried`, to be moved into the protected storage.
- */
-export function readStoredList(value: unknown): StoredList {
-  let raw = value
-  if (typeof raw === 'string' && raw.trim().startsWith('[')) {
-    try {
-      raw = JSON.parse(raw) as unknown
-    } catch {
-      raw = undefined
-    }
-  }
-  if (!Array.isArray(raw)) return { accounts: [], carried: {}, isList: false }
-  const accounts: AcceleratorAccount[] = []
-  const carried: Record<string, string> = {}
-  for (const item of raw) {
-    const account = accountOf(item)
-    if (!account) continue
-    accounts.push(account)
-    const pw = isRecord(item) ? text(item.password) : ''
-    if (pw !== '') carried[account.id] = pw
-  }
-  return { accounts, carried, isList: true }
-}
 
 /** The list as it is written to key-value storage: every field but the password. */
 export function listForStorage(accounts: AcceleratorAccount[]): Rec[] {

@@ -3,7 +3,7 @@
 // found through the saved account lists (one per user) before those are cleared.
 import Taro from '@tarojs/taro'
 import { secureStore, type SecureStore } from '../../platform/secureStore'
-import { ACCOUNTS_KEY, readStoredList, storageKeys } from '../accelerator/accounts'
+import { ACCOUNTS_KEY, readStoredList, storageKeys } from '../accelerator/storedAccounts'
 
 /** The protected-storage keys of the passwords of every account list kept in key-value storage. */
 export function acceleratorPasswordKeys(keys: readonly string[], read: (key: string) => unknown): string[] {
