@@ -4,18 +4,20 @@ import { dayIn } from '../domain/clock.js'
 
 /**
  * The next value of a per-tenant counter. One statement, so concurrent callers never get the same
- * value (the row is locked by the upsert on PostgreSQL; SQLite runs one writer at a time).
+ * value (the row is locked by the upsert on PostgreSQL; SQLite runs one writer at a time). With
+ * `count` above 1 it takes that many values at once and gives the last of them.
  */
 export async function nextValue(
   db: Kysely<Database> | Transaction<Database>,
   tenantId: number,
   name: string,
+  count = 1,
 ): Promise<number> {
   const row = await db
     .insertInto('counters')
-    .values({ tenant_id: tenantId, name, value: 1 })
+    .values({ tenant_id: tenantId, name, value: count })
     .onConflict((oc) =>
-      oc.columns(['tenant_id', 'name']).doUpdateSet((eb) => ({ value: eb('counters.value', '+', 1) })),
+      oc.columns(['tenant_id', 'name']).doUpdateSet((eb) => ({ value: eb('counters.value', '+', count) })),
     )
     .returning('value')
     .executeTakeFirstOrThrow()

@@ -58,7 +58,8 @@ export async function issueReceipt(
   })
 }
 
-function checkAmounts(r: NewReceipt) {
+/** The receipt's amounts; refused when they exceed what one receipt may ask for. */
+export function checkAmounts(r: NewReceipt) {
   const amounts = computeAmounts(
     r.lines.map((l) => ({ quantity: l.quantity, unitPriceFen: l.unitPriceFen, taxRate: l.taxRate })),
     r.discountRate,
@@ -79,49 +80,98 @@ export async function insertReceipt(
   const seq = await nextValue(trx, r.tenantId, receiptCounterName(opts.now, opts.timeZone))
   const receipt = await trx
     .insertInto('receipts')
-    .values({
-      tenant_id: r.tenantId,
-      receipt_number: receiptNumber(day, seq),
-      customer_id: r.customerId,
-      customer_name: r.customerName,
-      issue_date: day,
-      service_start_date: r.serviceStartDate,
-      service_end_date: r.serviceEndDate,
-      notes: r.notes,
-      total_fen: amounts.totalFen,
-      tax_fen: amounts.taxFen,
-      discount_fen: amounts.discountFen,
-      final_fen: amounts.finalFen,
-      payment_status: 'unpaid',
-      payment_method: null,
-      paid_at: null,
-      created_at: at,
-      updated_at: at,
-    })
+    .values(receiptValues(r, amounts, receiptNumber(day, seq), day, at))
     .returningAll()
     .executeTakeFirstOrThrow()
   const items = await trx
     .insertInto('receipt_items')
-    .values(
-      r.lines.map((l, i) => ({
-        tenant_id: r.tenantId,
-        receipt_id: receipt.id,
-        sort_order: i,
-        product_id: l.productId,
-        product_name: l.productName,
-        description: l.description ?? '',
-        unit: l.unit,
-        child_customer_id: l.childCustomerId ?? null,
-        child_customer_name: l.childCustomerName ?? null,
-        quantity: l.quantity,
-        unit_price_fen: l.unitPriceFen,
-        tax_rate: l.taxRate,
-        subtotal_fen: amounts.lines[i].subtotalFen,
-      })),
-    )
+    .values(itemValues(r, receipt.id, amounts))
     .returningAll()
     .execute()
   return { receipt, items: items.sort((x, y) => x.sort_order - y.sort_order) }
+}
+
+/** Lines written by one statement of `insertReceipts`. */
+const ITEMS_PER_INSERT = 500
+
+/**
+ * Stores several receipts of one tenant inside the caller's transaction in a few statements,
+ * numbered in the order given. All or nothing: a caller that must keep the others when one fails
+ * runs it under a savepoint and falls back to `insertReceipt` one by one.
+ */
+export async function insertReceipts(
+  trx: Transaction<Database>,
+  list: NewReceipt[],
+  opts: { now: Date; timeZone: string },
+): Promise<ReceiptRow[]> {
+  if (!list.length) return []
+  const tenantId = list[0].tenantId
+  if (list.some((r) => r.tenantId !== tenantId)) throw new Error('insertReceipts: one tenant at a time')
+  const amounts = list.map(checkAmounts)
+  const day = dayIn(opts.now, opts.timeZone)
+  const at = opts.now.toISOString()
+  const last = await nextValue(trx, tenantId, receiptCounterName(opts.now, opts.timeZone), list.length)
+  const numbers = list.map((_, i) => receiptNumber(day, last - list.length + 1 + i))
+  const rows = await trx
+    .insertInto('receipts')
+    .values(list.map((r, i) => receiptValues(r, amounts[i], numbers[i], day, at)))
+    .returningAll()
+    .execute()
+  const byNumber = new Map(rows.map((row) => [row.receipt_number, row]))
+  const receipts = numbers.map((n) => byNumber.get(n)!)
+  const items = list.flatMap((r, i) => itemValues(r, receipts[i].id, amounts[i]))
+  for (let i = 0; i < items.length; i += ITEMS_PER_INSERT)
+    await trx
+      .insertInto('receipt_items')
+      .values(items.slice(i, i + ITEMS_PER_INSERT))
+      .execute()
+  return receipts
+}
+
+function receiptValues(
+  r: NewReceipt,
+  amounts: ReturnType<typeof checkAmounts>,
+  number: string,
+  day: string,
+  at: string,
+) {
+  return {
+    tenant_id: r.tenantId,
+    receipt_number: number,
+    customer_id: r.customerId,
+    customer_name: r.customerName,
+    issue_date: day,
+    service_start_date: r.serviceStartDate,
+    service_end_date: r.serviceEndDate,
+    notes: r.notes,
+    total_fen: amounts.totalFen,
+    tax_fen: amounts.taxFen,
+    discount_fen: amounts.discountFen,
+    final_fen: amounts.finalFen,
+    payment_status: 'unpaid' as const,
+    payment_method: null,
+    paid_at: null,
+    created_at: at,
+    updated_at: at,
+  }
+}
+
+function itemValues(r: NewReceipt, receiptId: number, amounts: ReturnType<typeof checkAmounts>) {
+  return r.lines.map((l, i) => ({
+    tenant_id: r.tenantId,
+    receipt_id: receiptId,
+    sort_order: i,
+    product_id: l.productId,
+    product_name: l.productName,
+    description: l.description ?? '',
+    unit: l.unit,
+    child_customer_id: l.childCustomerId ?? null,
+    child_customer_name: l.childCustomerName ?? null,
+    quantity: l.quantity,
+    unit_price_fen: l.unitPriceFen,
+    tax_rate: l.taxRate,
+    subtotal_fen: amounts.lines[i].subtotalFen,
+  }))
 }
 
 export function itemRecord(i: ItemRow) {
