@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely'
+import { sql, type Kysely, type Transaction } from 'kysely'
 import type { Database } from '../db/schema.js'
 import { dayIn } from '../domain/clock.js'
 
@@ -13,15 +13,13 @@ export async function nextValue(
   name: string,
   count = 1,
 ): Promise<number> {
-  const row = await db
-    .insertInto('counters')
-    .values({ tenant_id: tenantId, name, value: count })
-    .onConflict((oc) =>
-      oc.columns(['tenant_id', 'name']).doUpdateSet((eb) => ({ value: eb('counters.value', '+', count) })),
-    )
-    .returning('value')
-    .executeTakeFirstOrThrow()
-  return Number(row.value)
+  // As SQL text: every receipt, customer and product takes a value, and building this upsert with
+  // the query builder cost more than running it.
+  const { rows } = await sql<{ value: number | string }>`insert into counters (tenant_id, name, value)
+    values (${tenantId}, ${name}, ${count})
+    on conflict (tenant_id, name) do update set value = counters.value + ${count}
+    returning value`.execute(db)
+  return Number(rows[0].value)
 }
 
 /**
