@@ -7,6 +7,7 @@ import { serviceOriginProblem } from './serviceOrigin'
 import { subpackageChunksPlugin } from './subpackageChunks'
 import { scriptsAfterPaintPlugin } from './scriptsAfterPaint'
 import { buildStampPlugin } from './buildStamp'
+import { defaultLogoFilePlugin } from './defaultLogoFile'
 import { bootScriptPlugin } from './bootScript'
 import { flexGapFallback } from './flexGapFallback'
 import { insetLonghands } from './insetLonghands'
@@ -29,10 +30,14 @@ const AS_TEXT = /\?raw$/
 // are lowered to them (`inset` written out as its four sides, flex gaps also as margins, the rest
 // by the minifier); src/boot supplies the missing built-ins.
 const CSS_FLOOR = ['chrome69', 'safari12', 'ios12', 'firefox62']
+// The pieces of the UI kit that the login screen draws go in one chunk ("kit"): each chunk costs
+// its own answer on a first visit, and these are small.
+const LOGIN_KIT = /[\\/]src[\\/]components[\\/]ui[\\/](Tabs|Checkbox|Field|Spinner)\.tsx$/
 function h5Chunks(id: string) {
   if (/[\\/]node_modules[\\/]/.test(id) || /commonjsHelpers\.js$/.test(id)) {
     return NATIVE_ONLY.test(id) || AS_TEXT.test(id) ? undefined : 'vendors'
   }
+  if (LOGIN_KIT.test(id)) return 'kit'
   return undefined
 }
 
@@ -53,6 +58,27 @@ function tabBarPicturesPlugin(dir: string): Plugin {
           source: readFileSync(path.join(dir, name)),
         })
     },
+  }
+}
+
+/**
+ * The framework's web request code brings a fetch polyfill (every browser the web build supports
+ * has fetch; the polyfill only installs itself where it is missing) and a JSONP transport the app
+ * never uses: both stay out of the first-loaded code. Its AbortController polyfill stays (iOS 12.0
+ * lacks one).
+ */
+function h5WithoutUnusedPolyfills(): Plugin {
+  const stub = (name: string) => path.resolve(__dirname, 'stubs', name)
+  return {
+    name: 'corvane:h5-without-unused-polyfills',
+    config: () => ({
+      resolve: {
+        alias: [
+          { find: /^whatwg-fetch$/, replacement: stub('nothing.js') },
+          { find: /^jsonp-retry$/, replacement: stub('noJsonp.js') },
+        ],
+      },
+    }),
   }
 }
 
@@ -120,9 +146,13 @@ export default defineConfig<'vite'>(async (merge) => {
               buildStampPlugin(kind, process.env.TARO_APP_API_ORIGIN),
               bootScriptPlugin(path.resolve(__dirname, '..', 'src', 'boot', 'index.ts')),
               tabBarPicturesPlugin(path.resolve(__dirname, '..', 'src', 'static', 'images')),
+              defaultLogoFilePlugin(
+                path.resolve(__dirname, '..', 'src', 'assets', 'logo', 'default-tenant-logo.png'),
+              ),
               scriptsAfterPaintPlugin(),
             ]
           : []),
+        ...(env === 'h5' ? [h5WithoutUnusedPolyfills()] : []),
         iconSubsetPlugin({
           srcDir: path.resolve(__dirname, '..', 'src'),
           fontOut: path.resolve(__dirname, '..', '.icons', 'icons.woff2'),

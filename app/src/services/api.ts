@@ -27,7 +27,6 @@ import type {
 import type { DisplayScope } from './displayScope'
 import { scopeQuery, type FiguresAnswer } from './figures'
 import type { ImportAnswer, ImportInput } from './importTypes'
-import { saveDownload } from '../platform/fileDownload'
 import type {
   AcceleratorAccount,
   ApiResponse,
@@ -44,6 +43,9 @@ import type {
   TokenUser,
   UserInfo,
 } from './types'
+
+/** The hosts' file saving, loaded with the first download (the login screen never needs it). */
+const loadFileDownload = () => import('../platform/fileDownload')
 
 export type Id = number | string
 type Fields = Record<string, unknown>
@@ -428,7 +430,8 @@ export class ApiClient {
   }
 
   /** Downloads a spreadsheet the server makes (`/api/exports/...`) and hands it to the host. */
-  downloadSpreadsheet(path: string, fileName: string): Promise<void> {
+  async downloadSpreadsheet(path: string, fileName: string): Promise<void> {
+    const { saveDownload } = await loadFileDownload()
     return saveDownload({
       url: this.http.resolveUrl(path),
       token: this.http.getToken(),
@@ -548,7 +551,7 @@ export class ApiClient {
   }
 
   /** Downloads the statement as a PDF or a workbook and hands it to the host. */
-  downloadStatement(
+  async downloadStatement(
     customerId: Id,
     period: StatementPeriod,
     kind: 'pdf' | 'xlsx',
@@ -558,6 +561,7 @@ export class ApiClient {
       .filter(([, v]) => v)
       .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
       .join('&')
+    const { saveDownload } = await loadFileDownload()
     return saveDownload({
       url: this.http.resolveUrl(`/api/customers/${customerId}/statement.${kind}${query ? `?${query}` : ''}`),
       token: this.http.getToken(),
