@@ -130,7 +130,7 @@ async function vitest(name, dir, files = [], env = {}) {
   ).length
   failed += brokenFiles
   if (code !== 0 && failed === 0) failed = 1
-  return { name, passed, failed, failures: failuresOf(json) }
+  return { name, passed, failed, failures: failuresOf(json), retried: retriedOf(json) }
 }
 
 /** The failed tests of a vitest JSON report, each with the first line of its error. */
@@ -142,12 +142,29 @@ function failuresOf(json) {
     if (file.status === 'failed' && failedTests.length === 0) {
       out.push(`${where}: ${String(file.message ?? 'failed to load').split('\n')[0]}`)
     }
-    for (const t of failedTests) {
-      const first = String((t.failureMessages ?? [])[0] ?? '').split('\n')[0]
-      out.push(`${where} > ${t.fullName ?? t.title}: ${first.slice(0, 300)}`)
+    for (const t of failedTests) out.push(`${where} > ${t.fullName ?? t.title}: ${firstError(t)}`)
+  }
+  return out
+}
+
+/** Tests that passed only on a second try (their first try's error is kept in the report). */
+function retriedOf(json) {
+  const out = []
+  for (const file of json.testResults ?? []) {
+    const where = file.name ? file.name.replace(root + '/', '') : '?'
+    for (const t of file.assertionResults ?? []) {
+      if (t.status === 'passed' && (t.failureMessages ?? []).length > 0) {
+        out.push(`${where} > ${t.fullName ?? t.title}: ${firstError(t)}`)
+      }
     }
   }
   return out
+}
+
+function firstError(t) {
+  return String((t.failureMessages ?? [])[0] ?? '')
+    .split('\n')[0]
+    .slice(0, 300)
 }
 
 const pg = process.env.DATABASE_URL
@@ -212,6 +229,7 @@ for (const r of results) {
   console.log(`${r.failed ? 'FAIL' : 'ok  '} ${r.name}: ${r.passed} passed, ${r.failed} failed`)
   // The failed tests are named here too, so the end of a long log says what broke.
   for (const f of r.failures ?? []) console.log(`       ✗ ${f}`)
+  for (const f of r.retried ?? []) console.log(`       ↻ passed on the second try: ${f}`)
 }
 rmSync(reports, { recursive: true, force: true })
 console.log(`${passed} passed, ${failed} failed`)

@@ -144,7 +144,7 @@ export async function buildApp(opts: BuildAppOptions = {}): Promise<App> {
     return503OnClosing: false,
     // Request ids only join a request's log lines: a per-process prefix and a count are enough.
     genReqId: requestIds(),
-    // Fields that take a number or its text list both types (see http/input.ts).
+    // Fields that take a number or its text list both types (see the contract's request fields).
     ajv: { customOptions: { allowUnionTypes: true } },
   }).withTypeProvider<TypeBoxTypeProvider>()
 

@@ -6,7 +6,7 @@ const EMAIL_RE = /^[^\s@]{1,64}@[^\s@]{1,255}\.[^\s@]{1,63}$/
 
 export const MIN_PASSWORD = 6
 /** Upper bound so that hashing cost stays bounded. */
-export const MAX_PASSWORD = 128
+export { MAX_PASSWORD } from '@corvane/contract'
 
 export const isValidUsername = (s: string) => USERNAME_RE.test(s)
 export const isValidPhone = (s: string) => PHONE_RE.test(s)

@@ -1,6 +1,9 @@
 // Payments against receipts: what a receipt asks for, what is left of it, how one transfer is
 // shared out over a customer's open receipts, and the age of what is owed. Amounts in fen.
+import { AGING_BAND_KEYS, type AgingBandKey } from '@corvane/contract'
 import { addDays, daysBetween } from './dueDates.js'
+
+export type { AgingBandKey }
 
 /**
  * What a receipt asks for: its final amount (total + tax − discount), which the server computes
@@ -54,15 +57,15 @@ export function splitOldestFirst(amountFen: number, open: OpenReceipt[]): Share[
   return left > 0 ? null : shares
 }
 
-/** The age bands of what is owed, by days since the receipt's issue day. */
-export const AGING_BANDS = [
-  { key: '0-30', label: '0–30天', min: 0, max: 30 },
-  { key: '31-60', label: '31–60天', min: 31, max: 60 },
-  { key: '61-90', label: '61–90天', min: 61, max: 90 },
-  { key: '90+', label: '90天以上', min: 91, max: Infinity },
-] as const
+const BAND_DAYS: Record<AgingBandKey, { label: string; min: number; max: number }> = {
+  '0-30': { label: '0–30天', min: 0, max: 30 },
+  '31-60': { label: '31–60天', min: 31, max: 60 },
+  '61-90': { label: '61–90天', min: 61, max: 90 },
+  '90+': { label: '90天以上', min: 91, max: Infinity },
+}
 
-export type AgingBandKey = (typeof AGING_BANDS)[number]['key']
+/** The age bands of what is owed, by days since the receipt's issue day (the keys are the wire's). */
+export const AGING_BANDS = AGING_BAND_KEYS.map((key) => ({ key, ...BAND_DAYS[key] }))
 
 /** The band of a receipt issued on `issueDay`, seen on `today` (a receipt dated later counts as 0 days). */
 export function agingBandOf(issueDay: string, today: string): AgingBandKey {

@@ -1,9 +1,19 @@
-// The API's contract on the server: every route under /api takes its answer schema from the
-// shared contract (`ROUTES`), so Fastify serialises answers with the compiled serialiser and the
-// API description lists every route. A route missing from the contract stops the start.
+// The API's contract on the server: every route under /api takes its request schemas (path
+// parameters, query, body) and its answer schema from the shared contract (`ROUTES`), so every
+// shape is said once, Fastify checks requests and serialises answers with compiled code, and the
+// API description lists every route with all it takes. A route missing from the contract, or one
+// that declares a request schema of its own, stops the start.
 import { isDeepStrictEqual } from 'node:util'
 import type { FastifyInstance, RouteOptions } from 'fastify'
-import { ROUTES, Refusal, successSchema, type RouteContract } from '@corvane/contract'
+import {
+  REQUEST_PARTS,
+  ROUTES,
+  Refusal,
+  successSchema,
+  type RequestSchemas,
+  type RouteContract,
+  type RouteKey,
+} from '@corvane/contract'
 
 export const API_PREFIX = '/api'
 
@@ -13,6 +23,33 @@ export function routeKey(method: string, url: string): string {
 }
 
 const contracts: Record<string, RouteContract> = ROUTES
+
+/**
+ * The request schemas of a route, for its options (`{ schema: inputOf('GET /receipts/:id') }`):
+ * they type the handler's `request`; the contract hook registers the same schemas in any case.
+ */
+export function inputOf<K extends RouteKey>(key: K): RequestSchemas<K> {
+  const contract: RouteContract = ROUTES[key]
+  const parts: Partial<Record<(typeof REQUEST_PARTS)[number], unknown>> = {}
+  for (const part of REQUEST_PARTS) if (contract[part]) parts[part] = contract[part]
+  return parts as RequestSchemas<K>
+}
+
+/** The contract's request schemas of a route; a route's own schema of a part is refused. */
+function requestSchemas(
+  contract: RouteContract,
+  route: RouteOptions,
+  method: string,
+): Record<string, unknown> {
+  const parts: Record<string, unknown> = {}
+  for (const part of REQUEST_PARTS) {
+    const own = route.schema?.[part]
+    if (own !== undefined && own !== contract[part])
+      throw new Error(`route with a ${part} schema of its own: ${method} ${route.url}`)
+    if (contract[part]) parts[part] = contract[part]
+  }
+  return parts
+}
 
 function answerSchemas(contract: RouteContract): Record<string, unknown> {
   const refusal = { '4xx': Refusal, '5xx': Refusal }
@@ -29,7 +66,7 @@ function answerSchemas(contract: RouteContract): Record<string, unknown> {
   }
 }
 
-/** Registers the hook that gives each API route its answer schemas, summary and group. */
+/** Registers the hook that gives each API route its request and answer schemas, summary and group. */
 export function installContract(app: FastifyInstance): void {
   app.addHook('onRoute', (route: RouteOptions) => {
     if (!route.url.startsWith(`${API_PREFIX}/`) || route.schema?.hide) return
@@ -38,6 +75,7 @@ export function installContract(app: FastifyInstance): void {
       if (!contract) throw new Error(`route without a contract: ${method} ${route.url}`)
       route.schema = {
         ...route.schema,
+        ...requestSchemas(contract, route, method),
         summary: contract.summary,
         tags: [contract.tag],
         ...(contract.public ? { security: [] } : {}),

@@ -4,7 +4,7 @@
 import { AGING_BANDS } from '../domain/payments.js'
 
 export const MAX_IMPORT_ROWS = 5000
-export const MAX_IMPORT_BYTES = 5 * 1024 * 1024
+export { MAX_IMPORT_BYTES } from '@corvane/contract'
 
 export const PRODUCTS_SHEET = '产品'
 export const CUSTOMERS_SHEET = '客户'

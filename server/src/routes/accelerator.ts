@@ -1,9 +1,9 @@
 // Accelerator accounts (the tenant's copy of the app's accelerator settings), their queries
 // through the configured providers, and WeChat expiry reminders.
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { findSendHour, parseSendHour } from '../domain/sendTime.js'
 import { badRequest, ok } from '../http/envelope.js'
-import { FlagValue, LooseText, NumberOrText, TenantIdField } from '../http/input.js'
+import { inputOf } from '../http/contract.js'
 import {
   acceleratorSettingsConfig,
   cleanAccountList,
@@ -15,26 +15,6 @@ import type { QueryAccount } from '../integrations/accelerator/queryService.js'
 import type { AcceleratorPlatform } from '../integrations/accelerator/types.js'
 import { sendExpiryReminder } from '../integrations/wechat/reminders.js'
 import { readWechatSettings, writeWechatSettings } from '../store/wechatReminders.js'
-
-const Login = LooseText(200)
-const AccountEntry = Type.Object({
-  email: Type.Optional(Login),
-  password: Type.Optional(Login),
-  remark: Type.Optional(LooseText(100)),
-  wechat_reminder_enabled: Type.Optional(FlagValue),
-  wechat_reminder_days: Type.Optional(NumberOrText),
-})
-const QueryEntry = Type.Object({
-  platform: Type.Optional(LooseText(32)),
-  email: Type.Optional(Login),
-  username: Type.Optional(Login),
-  password: Type.Optional(Login),
-  remark: Type.Optional(LooseText(100)),
-  name: Type.Optional(LooseText(100)),
-})
-const MAX_ACCOUNTS = 200
-/** Accounts one query request may name (the app sends one at a time). */
-const MAX_ACCOUNTS_PER_QUERY = 20
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
 
@@ -78,14 +58,7 @@ const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/miniprogram/accelerator/query-config',
-    {
-      schema: {
-        querystring: Type.Object({
-          tenant_id: Type.Optional(Type.String({ maxLength: 20 })),
-          ifRevision: Type.Optional(Type.String({ maxLength: 20 })),
-        }),
-      },
-    },
+    { schema: inputOf('GET /miniprogram/accelerator/query-config') },
     async (request) => {
       const tid = request.auth.tid
       const since = request.query.ifRevision?.trim()
@@ -100,19 +73,7 @@ const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/miniprogram/accelerator/query-config',
-    {
-      schema: {
-        body: Type.Object(
-          {
-            tenant_id: TenantIdField,
-            uuAccounts: Type.Optional(Type.Array(AccountEntry, { maxItems: MAX_ACCOUNTS })),
-            leigodAccounts: Type.Optional(Type.Array(AccountEntry, { maxItems: MAX_ACCOUNTS })),
-            lastResults: Type.Optional(Type.Array(Type.Unknown(), { maxItems: 1000 })),
-          },
-          { additionalProperties: true },
-        ),
-      },
-    },
+    { schema: inputOf('POST /miniprogram/accelerator/query-config') },
     async (request) => {
       const tid = request.auth.tid
       const body = request.body as typeof request.body & Record<string, unknown>
@@ -191,14 +152,8 @@ const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return out
   }
 
-  const QueryBody = Type.Object({
-    tenant_id: TenantIdField,
-    accounts: Type.Optional(Type.Array(QueryEntry, { maxItems: MAX_ACCOUNTS_PER_QUERY })),
-  })
-  const QueryQuery = Type.Object({ tenant_id: Type.Optional(Type.String({ maxLength: 20 })) })
-
-  for (const path of ['/miniprogram/accelerator/query', '/accelerator/query-all']) {
-    app.post(path, { schema: { body: QueryBody, querystring: QueryQuery } }, async (request) => {
+  for (const path of ['/miniprogram/accelerator/query', '/accelerator/query-all'] as const) {
+    app.post(path, { schema: inputOf(`POST ${path}`) }, async (request) => {
       const accounts = await accountsToQuery(request.auth.tid, request.body.accounts)
       return queryAnswer(request.auth.tid, accounts)
     })
@@ -206,17 +161,7 @@ const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/accelerator/leigod-nb-query',
-    {
-      schema: {
-        body: Type.Object({
-          tenant_id: TenantIdField,
-          username: Type.Optional(Login),
-          password: Type.Optional(Login),
-          remark: Type.Optional(LooseText(100)),
-          name: Type.Optional(LooseText(100)),
-        }),
-      },
-    },
+    { schema: inputOf('POST /accelerator/leigod-nb-query') },
     async (request) => {
       const username = text(request.body.username)
       const password = text(request.body.password)
@@ -239,24 +184,7 @@ const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/accelerator/expire-reminder/send',
-    {
-      schema: {
-        body: Type.Object({
-          tenant_id: TenantIdField,
-          platform: LooseText(32),
-          email: Login,
-          remaining_days: NumberOrText,
-          display_name: Type.Optional(LooseText(200)),
-          expire_at: Type.Optional(LooseText(64)),
-          site_name: Type.Optional(LooseText(200)),
-          bind_ip: Type.Optional(LooseText(64)),
-          online_machines: Type.Optional(NumberOrText),
-          package_info: Type.Optional(LooseText(200)),
-          force: Type.Optional(Type.Boolean()),
-          debug: Type.Optional(Type.Boolean()),
-        }),
-      },
-    },
+    { schema: inputOf('POST /accelerator/expire-reminder/send') },
     async (request) => {
       const b = request.body
       const platform = platformOf(b.platform)
@@ -295,8 +223,8 @@ const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  const Openid = Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' })
-  app.get('/accelerator/wechat-settings', { schema: { querystring: QueryQuery } }, async (request) =>
+  const wechatSettingsInput = { schema: inputOf('GET /accelerator/wechat-settings') }
+  app.get('/accelerator/wechat-settings', wechatSettingsInput, async (request) =>
     ok({
       ...(await readWechatSettings(ctx.db, request.auth.tid)),
       ...(await acceleratorSettingsConfig(ctx.db, request.auth.tid)),
@@ -305,22 +233,7 @@ const acceleratorRoutes: FastifyPluginAsyncTypebox = async (app) => {
   )
   app.put(
     '/accelerator/wechat-settings',
-    {
-      schema: {
-        body: Type.Object({
-          tenant_id: TenantIdField,
-          template_id: Type.String({ maxLength: 128, pattern: '^[A-Za-z0-9_-]*$' }),
-          recipients: Type.Array(Openid, { maxItems: 50 }),
-          template_fields: Type.Optional(
-            Type.Record(Type.String({ pattern: '^[A-Za-z0-9_.]{1,32}$' }), Type.String({ maxLength: 200 }), {
-              maxProperties: 20,
-            }),
-          ),
-          url: Type.Optional(Type.String({ maxLength: 500, pattern: '^(https?://\\S+)?$' })),
-          trigger_time: Type.Optional(Type.String({ maxLength: 16 })),
-        }),
-      },
-    },
+    { schema: inputOf('PUT /accelerator/wechat-settings') },
     async (request) => {
       const b = request.body
       const hour = b.trigger_time === undefined ? null : parseSendHour(b.trigger_time.trim())

@@ -1,11 +1,10 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { verifyPassword, hashPassword } from '../auth/passwords.js'
 import {
   identifierKind,
   isValidEmail,
   isValidPhone,
   isValidUsername,
-  MAX_PASSWORD,
   MIN_PASSWORD,
   normalizeIdentifier,
   USERNAME_PHONE_ERROR,
@@ -13,7 +12,7 @@ import {
 } from '../domain/accounts.js'
 import { badRequest, forbidden, notFound, ok, tooMany, unauthorized } from '../http/envelope.js'
 import { clientIp } from '../http/client.js'
-import { TenantQuery } from '../http/input.js'
+import { inputOf } from '../http/contract.js'
 import { clear, forgetOld, release, reserve, usesOf } from '../store/rateLimits.js'
 import { revoke } from '../store/revokedTokens.js'
 import { ACCOUNT_SLOWDOWN, ADDRESS_LIMIT, PAIR_LIMIT, slowdownMs } from '../domain/limits.js'
@@ -52,12 +51,10 @@ async function findByIdentifier(ctx: AppContext, identifier: string): Promise<Us
   return q.where('username', '=', identifier).executeTakeFirst()
 }
 
-const str = (max: number) => Type.String({ maxLength: max })
-
 const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.ctx
 
-  app.get('/auth/sms/status', { schema: { querystring: TenantQuery } }, async () =>
+  app.get('/auth/sms/status', { schema: inputOf('GET /auth/sms/status') }, async () =>
     ok({
       enabled: ctx.sms.enabled,
       provider: ctx.sms.name,
@@ -67,7 +64,9 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/auth/sms/send-code',
-    { schema: { body: Type.Object({ phone: str(32), purpose: Type.Optional(str(32)) }) } },
+    {
+      schema: inputOf('POST /auth/sms/send-code'),
+    },
     async (request) => {
       if (!ctx.sms.enabled) throw forbidden(SMS_OFF, 'SMS_DISABLED')
       const phone = request.body.phone.trim()
@@ -86,7 +85,9 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/auth/sms/login',
-    { schema: { body: Type.Object({ phone: str(32), verification_code: str(16) }) } },
+    {
+      schema: inputOf('POST /auth/sms/login'),
+    },
     async (request) => {
       if (!ctx.sms.enabled) throw forbidden(SMS_OFF, 'SMS_DISABLED')
       const phone = request.body.phone.trim()
@@ -106,17 +107,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/auth/register',
     {
-      schema: {
-        body: Type.Object({
-          username: str(64),
-          password: str(MAX_PASSWORD),
-          phone: str(32),
-          email: Type.Optional(str(254)),
-          full_name: Type.Optional(str(64)),
-          company_name: Type.Optional(str(100)),
-          verification_code: Type.Optional(str(16)),
-        }),
-      },
+      schema: inputOf('POST /auth/register'),
     },
     async (request) => {
       const b = request.body
@@ -172,14 +163,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/auth/login',
     {
-      schema: {
-        body: Type.Object({
-          email: Type.Optional(str(254)),
-          username: Type.Optional(str(254)),
-          phone: Type.Optional(str(254)),
-          password: str(MAX_PASSWORD),
-        }),
-      },
+      schema: inputOf('POST /auth/login'),
     },
     async (request) => {
       const b = request.body
@@ -245,7 +229,10 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/auth/me',
-    { preHandler: app.requireAuth, schema: { querystring: TenantQuery } },
+    {
+      preHandler: app.requireAuth,
+      schema: inputOf('GET /auth/me'),
+    },
     async (request) => {
       const user = await ctx.db
         .selectFrom('users')

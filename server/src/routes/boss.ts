@@ -1,7 +1,8 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { Kysely } from 'kysely'
 import { badRequest, ok } from '../http/envelope.js'
-import { Id, IdParams, percent, serviceDays } from '../http/input.js'
+import { inputOf } from '../http/contract.js'
+import { percent, serviceDays } from '../http/input.js'
 import { fenToYuan } from '../domain/money.js'
 import { bossMarker } from '../domain/receiptAmounts.js'
 import {
@@ -14,7 +15,6 @@ import {
 } from '../store/customers.js'
 import { issueReceipt, receiptRecord, type NewLine } from '../store/receipts.js'
 import type { Database } from '../db/schema.js'
-import { CustomerBody, ProductEntries } from '../http/schemas.js'
 
 /** One line per monthly product of every child of the parent, at the child's resolved price. */
 async function bossLines(db: Kysely<Database>, tid: number, parent: CustomerRow) {
@@ -49,7 +49,8 @@ const bossRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx
   app.addHook('preHandler', app.requireAuth)
 
-  app.get('/boss/invoice-preview/:id', { schema: { params: IdParams } }, async (request) => {
+  const previewInput = { schema: inputOf('GET /boss/invoice-preview/:id') }
+  app.get('/boss/invoice-preview/:id', previewInput, async (request) => {
     const tid = request.auth.tid
     const parent = await getCustomerOr404(db, tid, request.params.id)
     const { children, lines } = await bossLines(db, tid, parent)
@@ -74,17 +75,7 @@ const bossRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/boss/generate-invoice',
     {
-      schema: {
-        body: Type.Object({
-          parent_customer_id: Id,
-          service_start_date: Type.Optional(Type.Union([Type.String({ maxLength: 32 }), Type.Null()])),
-          service_end_date: Type.Optional(Type.Union([Type.String({ maxLength: 32 }), Type.Null()])),
-          service_period: Type.Optional(Type.String({ maxLength: 100 })),
-          notes: Type.Optional(Type.Union([Type.String({ maxLength: 2000 }), Type.Null()])),
-          /** Percent, applied to every line; absent keeps each product's own rate. */
-          tax_rate: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 32 }), Type.Null()])),
-        }),
-      },
+      schema: inputOf('POST /boss/generate-invoice'),
     },
     async (request) => {
       const tid = request.auth.tid
@@ -123,9 +114,7 @@ const bossRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/boss/quick-open-store',
     {
-      schema: {
-        body: Type.Intersect([CustomerBody, Type.Object({ products: Type.Optional(ProductEntries) })]),
-      },
+      schema: inputOf('POST /boss/quick-open-store'),
     },
     async (request) => {
       const tid = request.auth.tid

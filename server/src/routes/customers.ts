@@ -1,7 +1,8 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { sql } from 'kysely'
 import { badRequest, conflict, notFound, ok } from '../http/envelope.js'
-import { IdParams, OptText, TenantQuery, likePattern, percent } from '../http/input.js'
+import { inputOf } from '../http/contract.js'
+import { likePattern, percent } from '../http/input.js'
 import {
   categoryName,
   checkParent,
@@ -15,7 +16,6 @@ import {
   replaceMonthly,
   typeOf,
 } from '../store/customers.js'
-import { CustomerBody, ProductEntries } from '../http/schemas.js'
 import { sendRevised } from '../http/listAnswer.js'
 import { customerListRevision, touchCustomerList } from '../store/listRevisions.js'
 
@@ -28,14 +28,14 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const revisionOf = (list: string, tid: number) => async () =>
     `${list}-${tid}-${await customerListRevision(db, tid)}`
 
-  app.get('/customers', { schema: { querystring: TenantQuery } }, async (request, reply) => {
+  app.get('/customers', { schema: inputOf('GET /customers') }, async (request, reply) => {
     const tid = request.auth.tid
     return sendRevised(request, reply, revisionOf('customers', tid), async () =>
       ok(await customerList(db, tid)),
     )
   })
 
-  app.get('/customers/parents', { schema: { querystring: TenantQuery } }, async (request) => {
+  app.get('/customers/parents', { schema: inputOf('GET /customers/parents') }, async (request) => {
     const tid = request.auth.tid
     const rows = await db
       .selectFrom('customers as c')
@@ -59,12 +59,12 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(await customerRecords(db, tid, rows))
   })
 
-  app.get('/customers/:id', { schema: { params: IdParams } }, async (request) => {
+  app.get('/customers/:id', { schema: inputOf('GET /customers/:id') }, async (request) => {
     const c = await getCustomerOr404(db, request.auth.tid, request.params.id)
     return ok(await customerRecord(db, request.auth.tid, c))
   })
 
-  app.get('/customers/:id/children', { schema: { params: IdParams } }, async (request) => {
+  app.get('/customers/:id/children', { schema: inputOf('GET /customers/:id/children') }, async (request) => {
     const tid = request.auth.tid
     await getCustomerOr404(db, tid, request.params.id)
     const rows = await db
@@ -77,7 +77,7 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(await customerRecords(db, tid, rows))
   })
 
-  app.post('/customers', { schema: { body: CustomerBody } }, async (request) => {
+  app.post('/customers', { schema: inputOf('POST /customers') }, async (request) => {
     const tid = request.auth.tid
     const record = await db
       .transaction()
@@ -87,7 +87,7 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(record, '客户已创建')
   })
 
-  app.put('/customers/:id', { schema: { params: IdParams, body: CustomerBody } }, async (request) => {
+  app.put('/customers/:id', { schema: inputOf('PUT /customers/:id') }, async (request) => {
     const tid = request.auth.tid
     const id = request.params.id
     const b = request.body
@@ -147,7 +147,7 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(record, '客户已更新')
   })
 
-  app.delete('/customers/:id', { schema: { params: IdParams } }, async (request) => {
+  app.delete('/customers/:id', { schema: inputOf('DELETE /customers/:id') }, async (request) => {
     const tid = request.auth.tid
     const id = request.params.id
     await db.transaction().execute(async (trx) => {
@@ -174,7 +174,9 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/search/customers',
-    { schema: { querystring: Type.Object({ keyword: OptText(100) }) } },
+    {
+      schema: inputOf('GET /search/customers'),
+    },
     async (request) => {
       const tid = request.auth.tid
       const kw = (request.query.keyword ?? '').trim()
@@ -194,7 +196,7 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get('/monthly/customers', { schema: { querystring: TenantQuery } }, async (request, reply) => {
+  app.get('/monthly/customers', { schema: inputOf('GET /monthly/customers') }, async (request, reply) => {
     const tid = request.auth.tid
     return sendRevised(request, reply, revisionOf('monthly', tid), async () => {
       const rows = await db
@@ -221,7 +223,7 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     })
   })
 
-  app.get('/customers/:id/products', { schema: { params: IdParams } }, async (request) => {
+  app.get('/customers/:id/products', { schema: inputOf('GET /customers/:id/products') }, async (request) => {
     const tid = request.auth.tid
     await getCustomerOr404(db, tid, request.params.id)
     return ok(await customerProducts(db, tid, request.params.id))
@@ -229,7 +231,7 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/customers/:id/products/batch',
-    { schema: { params: IdParams, body: Type.Object({ products: ProductEntries }) } },
+    { schema: inputOf('POST /customers/:id/products/batch') },
     async (request) => {
       const tid = request.auth.tid
       const id = request.params.id
@@ -242,7 +244,7 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get('/customer-categories', { schema: { querystring: TenantQuery } }, async (request) => {
+  app.get('/customer-categories', { schema: inputOf('GET /customer-categories') }, async (request) => {
     const rows = await db
       .selectFrom('customer_categories')
       .select(['id', 'name', 'display_name', 'icon'])

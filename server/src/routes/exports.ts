@@ -1,4 +1,4 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { createCanvas, GlobalFonts } from '@napi-rs/canvas'
 import {
   buildPdf,
@@ -15,7 +15,7 @@ import {
 import type { FastifyBaseLogger, FastifyReply } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
-import { IdParams } from '../http/input.js'
+import { inputOf } from '../http/contract.js'
 import { contentDisposition } from '../http/download.js'
 import { getReceiptOr404, receiptRecords } from '../store/receipts.js'
 import { userRecord } from '../store/tenants.js'
@@ -45,8 +45,6 @@ function ensureReceiptFont(setting: string, log: FastifyBaseLogger): void {
     )
   }
 }
-
-const ExportQuery = Type.Object({ mode: Type.Optional(Type.Literal('mobile')) })
 
 /** A receipt as its details answer carries it: lines, maintenance fees and privileges in force. */
 async function receiptDetails(ctx: AppContext, tenantId: number, id: number): Promise<Receipt> {
@@ -97,7 +95,7 @@ const exportsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/receipts/:id/export-image',
-    { schema: { params: IdParams, querystring: ExportQuery } },
+    { schema: inputOf('GET /receipts/:id/export-image') },
     async (request, reply) => {
       const { tid, uid, full_name } = request.auth
       const { receipt, file } = await render(tid, uid, full_name, request.params.id, 'png')
@@ -113,7 +111,7 @@ const exportsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/receipts/:id/export-pdf',
-    { schema: { params: IdParams, querystring: ExportQuery } },
+    { schema: inputOf('GET /receipts/:id/export-pdf') },
     async (request, reply) => {
       const { tid, uid, full_name } = request.auth
       const { receipt, file, height } = await render(tid, uid, full_name, request.params.id, 'jpg')

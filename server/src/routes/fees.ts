@@ -1,6 +1,6 @@
 // Maintenance fees and privilege renewals: list, create (POST), update (PUT), renew by one
 // period, delete. Every record belongs to the caller's tenant and to one of its customers.
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../db/schema.js'
 import { dueDate, isValidDay, todayIn } from '../domain/dueDates.js'
@@ -13,12 +13,12 @@ import {
 import { renewalRecord } from '../domain/renewals.js'
 import { badRequest, notFound, ok } from '../http/envelope.js'
 import { renewalRows, type RenewalTable } from '../store/renewals.js'
-import { FlagValue, Id, IdParams, LooseText, NumberOrText, TenantIdField } from '../http/input.js'
+import { inputOf } from '../http/contract.js'
 
 type Db = Kysely<Database> | Transaction<Database>
 
 interface Kind {
-  path: string
+  path: '/maintenance-fees' | '/privilege-renewals'
   table: RenewalTable
   kind: 'fee' | 'privilege'
   missing: string
@@ -33,26 +33,6 @@ const KINDS: Kind[] = [
     missing: '特权续费记录不存在',
   },
 ]
-
-// Numbers may come as text and flags as 0/1; readRenewalBody turns them into the stored fields.
-const SaveBody = Type.Object({
-  id: Type.Optional(NumberOrText),
-  tenant_id: TenantIdField,
-  customer_id: Type.Optional(NumberOrText),
-  custom_price: Type.Optional(NumberOrText),
-  cycle_months: Type.Optional(NumberOrText),
-  start_date: Type.Optional(LooseText(40)),
-  remind_days_before: Type.Optional(NumberOrText),
-  wechat_notify: Type.Optional(FlagValue),
-  auto_renew: Type.Optional(FlagValue),
-  is_enabled: Type.Optional(FlagValue),
-  notes: Type.Optional(LooseText(4000)),
-  privilege_name: Type.Optional(LooseText(400)),
-})
-const ListQuery = Type.Object({
-  tenant_id: Type.Optional(Type.String({ maxLength: 20 })),
-  customer_id: Type.Optional(Id),
-})
 
 function read(body: RenewalBody, base: RenewalFields | null, kind: Kind['kind']): RenewalFields {
   try {
@@ -99,7 +79,7 @@ const feesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const answer = async (trx: Db, tenantId: number, id: number) =>
       renewalRecord(await load(trx, tenantId, id), today())
 
-    app.get(k.path, { schema: { querystring: ListQuery } }, async (request) => {
+    app.get(k.path, { schema: inputOf(`GET ${k.path}`) }, async (request) => {
       let q = renewalRows(db, table, request.auth.tid)
       if (request.query.customer_id !== undefined)
         q = q.where('r.customer_id', '=', request.query.customer_id)
@@ -108,7 +88,7 @@ const feesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return ok(rows.map((r) => renewalRecord(r, day)))
     })
 
-    app.post(k.path, { schema: { body: SaveBody } }, async (request) => {
+    app.post(k.path, { schema: inputOf(`POST ${k.path}`) }, async (request) => {
       const tid = request.auth.tid
       const f = read(request.body, null, k.kind)
       assertDueInRange(f.start_date, f.cycle_months, 1)
@@ -134,7 +114,7 @@ const feesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       )
     })
 
-    app.put(k.path + '/:id', { schema: { params: IdParams, body: SaveBody } }, async (request) => {
+    app.put(`${k.path}/:id`, { schema: inputOf(`PUT ${k.path}/:id`) }, async (request) => {
       const tid = request.auth.tid
       const id = request.params.id
       return ok(
@@ -171,7 +151,7 @@ const feesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       )
     })
 
-    app.post(k.path + '/:id/renew', { schema: { params: IdParams } }, async (request) => {
+    app.post(`${k.path}/:id/renew`, { schema: inputOf(`POST ${k.path}/:id/renew`) }, async (request) => {
       const tid = request.auth.tid
       const id = request.params.id
       const record = await db.transaction().execute(async (trx) => {
@@ -195,7 +175,7 @@ const feesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return ok(record)
     })
 
-    app.delete(k.path + '/:id', { schema: { params: IdParams } }, async (request) => {
+    app.delete(`${k.path}/:id`, { schema: inputOf(`DELETE ${k.path}/:id`) }, async (request) => {
       const tid = request.auth.tid
       const id = request.params.id
       const gone = await db

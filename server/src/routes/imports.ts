@@ -2,11 +2,11 @@
 // answers a dry run (what each row would do, every error by sheet, row and column) and, when
 // confirmed, writes it. A confirmed import is idempotent by key like every other write, and
 // importing the same file again changes nothing: each row then matches what it wrote.
-import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { MAX_IMPORT_BASE64 as MAX_BASE64, type ImportInput } from '@corvane/contract'
 import { badRequest, ok } from '../http/envelope.js'
 import { contentDisposition } from '../http/download.js'
-import { TenantIdField } from '../http/input.js'
-import { MAX_IMPORT_BYTES } from '../imports/columns.js'
+import { inputOf } from '../http/contract.js'
 import { planImport } from '../imports/plan.js'
 import { readSpreadsheet } from '../imports/readFile.js'
 import { findSheets } from '../imports/sheets.js'
@@ -14,19 +14,6 @@ import { importTemplate } from '../exports/bookSheets.js'
 import { loadBooks, writeImport } from '../store/imports.js'
 
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
-
-/** Base64 of a file of at most `MAX_IMPORT_BYTES` (with room for line breaks). */
-const MAX_BASE64 = Math.ceil((MAX_IMPORT_BYTES * 4) / 3) + 64 * 1024
-
-const ImportBody = Type.Object({
-  tenant_id: TenantIdField,
-  file_name: Type.Optional(Type.String({ maxLength: 255 })),
-  /** The file's bytes, base64. */
-  content: Type.String({ maxLength: MAX_BASE64 + 1 }),
-  dry_run: Type.Optional(Type.Boolean()),
-})
-
-type ImportInput = Static<typeof ImportBody>
 
 function fileBytes(content: string): Uint8Array {
   if (content.length > MAX_BASE64) throw badRequest('文件不能超过 5 MB')
@@ -41,7 +28,7 @@ const importsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/imports/template.xlsx',
-    { schema: { querystring: Type.Object({ tenant_id: TenantIdField }) } },
+    { schema: inputOf('GET /imports/template.xlsx') },
     async (request, reply) => {
       const file = await importTemplate(db, request.auth.tid)
       return reply
@@ -55,7 +42,7 @@ const importsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/imports',
     {
-      schema: { body: ImportBody },
+      schema: inputOf('POST /imports'),
       // The file travels as base64 in the JSON body: a third larger than the file itself.
       bodyLimit: MAX_BASE64 + 64 * 1024,
       // A dry run writes nothing: it runs afresh every time.

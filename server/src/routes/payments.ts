@@ -2,22 +2,16 @@
 // customer's oldest open receipts, the customer statement (JSON, PDF, XLSX) and the age of what
 // is owed. Every write runs in one transaction with the receipt it changes (and, like every
 // write, may carry an `Idempotency-Key`).
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import { badRequest, ok } from '../http/envelope.js'
-import { Id, Money, OptText, TenantIdField, moneyFen } from '../http/input.js'
+import { inputOf } from '../http/contract.js'
+import { moneyFen } from '../http/input.js'
 import { contentDisposition } from '../http/download.js'
 import { dayIn, isDay } from '../domain/clock.js'
 import { fenToYuan } from '../domain/money.js'
-import {
-  AGING_BANDS,
-  agingSums,
-  balanceFen,
-  splitOldestFirst,
-  type AgingBandKey,
-} from '../domain/payments.js'
-import { MAX_ID } from '../db/schema.js'
-import { getReceiptOr404, PAYMENT_METHODS, receiptRecords } from '../store/receipts.js'
+import { AGING_BANDS, agingSums, balanceFen, splitOldestFirst } from '../domain/payments.js'
+import { getReceiptOr404, receiptRecords } from '../store/receipts.js'
 import { overBalance, paymentRecord, paymentsOf, recordPayment, undoPayment } from '../store/payments.js'
 import {
   agingBandReceipts,
@@ -29,26 +23,6 @@ import {
 import { statementAnswer, statementFileName } from '../exports/statementRecord.js'
 import { writeStatementPdf } from '../exports/statementPdf.js'
 import { writeStatementWorkbook } from '../exports/statementWorkbook.js'
-
-const Method = Type.Union(PAYMENT_METHODS.map((m) => Type.Literal(m)))
-const Day = Type.Optional(Type.Union([Type.String({ maxLength: 10 }), Type.Null()]))
-
-const PaymentFields = {
-  payment_method: Type.Optional(Method),
-  paid_on: Day,
-  note: OptText(200),
-}
-
-const ReceiptParams = Type.Object({ id: Id })
-const PaymentParams = Type.Object({ id: Id, paymentId: Type.Integer({ minimum: 1, maximum: MAX_ID }) })
-
-const StatementQuery = Type.Object({
-  tenant_id: TenantIdField,
-  from: Type.Optional(Type.String({ maxLength: 10 })),
-  to: Type.Optional(Type.String({ maxLength: 10 })),
-})
-
-const BandKey = Type.Union(AGING_BANDS.map((b) => Type.Literal(b.key)))
 
 /** A payment amount in fen: above 0. */
 function amountFen(value: number | string, field: string): number {
@@ -81,7 +55,7 @@ const paymentsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { ...record, payments }
   }
 
-  app.get('/receipts/:id/payments', { schema: { params: ReceiptParams } }, async (request) => {
+  app.get('/receipts/:id/payments', { schema: inputOf('GET /receipts/:id/payments') }, async (request) => {
     const tid = request.auth.tid
     await getReceiptOr404(db, tid, request.params.id)
     return ok((await paymentsOf(db, tid, request.params.id)).map(paymentRecord))
@@ -89,7 +63,9 @@ const paymentsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/receipts/:id/payments',
-    { schema: { params: ReceiptParams, body: Type.Object({ amount: Money, ...PaymentFields }) } },
+    {
+      schema: inputOf('POST /receipts/:id/payments'),
+    },
     async (request) => {
       const tid = request.auth.tid
       const b = request.body
@@ -114,7 +90,8 @@ const paymentsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.delete('/receipts/:id/payments/:paymentId', { schema: { params: PaymentParams } }, async (request) => {
+  const undoInput = { schema: inputOf('DELETE /receipts/:id/payments/:paymentId') }
+  app.delete('/receipts/:id/payments/:paymentId', undoInput, async (request) => {
     const tid = request.auth.tid
     const { payment } = await db
       .transaction()
@@ -138,7 +115,7 @@ const paymentsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/customers/:id/payments/split',
     // records nothing: it runs afresh every time
     {
-      schema: { params: ReceiptParams, body: Type.Object({ amount: Money }) },
+      schema: inputOf('POST /customers/:id/payments/split'),
       config: { idempotency: false },
     },
     async (request) => {
@@ -175,15 +152,7 @@ const paymentsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/customers/:id/payments',
-    {
-      schema: {
-        params: ReceiptParams,
-        body: Type.Object({
-          shares: Type.Array(Type.Object({ receipt_id: Id, amount: Money }), { minItems: 1, maxItems: 500 }),
-          ...PaymentFields,
-        }),
-      },
-    },
+    { schema: inputOf('POST /customers/:id/payments') },
     async (request) => {
       const tid = request.auth.tid
       const b = request.body
@@ -255,7 +224,7 @@ const paymentsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/customers/:id/statement',
-    { schema: { params: ReceiptParams, querystring: StatementQuery } },
+    { schema: inputOf('GET /customers/:id/statement') },
     async (request) => {
       const { customer, statement } = await loadStatement(request)
       return ok(statementAnswer(customer, statement))
@@ -264,7 +233,7 @@ const paymentsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/customers/:id/statement.pdf',
-    { schema: { params: ReceiptParams, querystring: StatementQuery } },
+    { schema: inputOf('GET /customers/:id/statement.pdf') },
     async (request, reply) => {
       const { customer, statement } = await loadStatement(request)
       const company = await db
@@ -293,7 +262,7 @@ const paymentsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/customers/:id/statement.xlsx',
-    { schema: { params: ReceiptParams, querystring: StatementQuery } },
+    { schema: inputOf('GET /customers/:id/statement.xlsx') },
     async (request, reply) => {
       const { customer, statement } = await loadStatement(request)
       const file = await writeStatementWorkbook(statementAnswer(customer, statement))
@@ -315,7 +284,9 @@ const paymentsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/stats/aging',
-    { schema: { querystring: Type.Object({ tenant_id: TenantIdField }) } },
+    {
+      schema: inputOf('GET /stats/aging'),
+    },
     async (request) => {
       const day = today()
       const sums = agingSums(await agingOf(db, request.auth.tid, day), day)
@@ -337,13 +308,11 @@ const paymentsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/stats/aging/receipts',
     {
-      schema: {
-        querystring: Type.Object({ tenant_id: TenantIdField, band: BandKey }),
-      },
+      schema: inputOf('GET /stats/aging/receipts'),
     },
     async (request) => {
       const tid = request.auth.tid
-      const rows = await agingBandReceipts(db, tid, request.query.band as AgingBandKey, today())
+      const rows = await agingBandReceipts(db, tid, request.query.band, today())
       return ok(await receiptRecords(db, tid, rows))
     },
   )

@@ -1,7 +1,8 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { badRequest, notFound, ok } from '../http/envelope.js'
 import { touchCustomerList } from '../store/listRevisions.js'
-import { Id, Money, MoneyOrNull, optMoneyFen } from '../http/input.js'
+import { inputOf } from '../http/contract.js'
+import { optMoneyFen } from '../http/input.js'
 import { resolvePriceFen } from '../domain/pricing.js'
 import { fenToYuan } from '../domain/money.js'
 import { getCustomerOr404 } from '../store/customers.js'
@@ -43,7 +44,9 @@ const pricingRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/pricing/calculate',
-    { schema: { querystring: Type.Object({ customer_id: Id, product_id: Id }) } },
+    {
+      schema: inputOf('GET /pricing/calculate'),
+    },
     async (request) => {
       const tid = request.auth.tid
       const customer = await getCustomerOr404(db, tid, request.query.customer_id)
@@ -68,14 +71,7 @@ const pricingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/pricing/custom',
     {
-      schema: {
-        body: Type.Object({
-          customer_id: Id,
-          product_id: Id,
-          custom_price: Type.Optional(MoneyOrNull),
-          price: Type.Optional(Money),
-        }),
-      },
+      schema: inputOf('POST /pricing/custom'),
     },
     async (request) => {
       const tid = request.auth.tid

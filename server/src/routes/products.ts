@@ -1,45 +1,16 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { badRequest, notFound, ok } from '../http/envelope.js'
 import { touchCustomerList } from '../store/listRevisions.js'
-import {
-  IdParams,
-  Money,
-  MoneyOrNull,
-  OptText,
-  TenantQuery,
-  flag,
-  moneyFen,
-  optMoneyFen,
-  percent,
-} from '../http/input.js'
+import { inputOf } from '../http/contract.js'
+import { flag, moneyFen, optMoneyFen, percent } from '../http/input.js'
 import { nextProductCode, productRecord } from '../store/products.js'
-
-const Count = Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000_000 }))
-
-const ProductBody = Type.Object({
-  name: Type.Optional(Type.String({ maxLength: 100 })),
-  code: OptText(32),
-  category: OptText(32),
-  unit: OptText(16),
-  default_price: Type.Optional(Money),
-  cost_price: Type.Optional(Money),
-  retail_price: Type.Optional(MoneyOrNull),
-  description: OptText(2000),
-  icon: OptText(32),
-  is_monthly_product: Type.Optional(
-    Type.Union([Type.Boolean(), Type.Integer(), Type.String({ maxLength: 8 })]),
-  ),
-  tax_rate: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 16 })])),
-  stock: Count,
-  safe_stock: Count,
-})
 
 const productsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx
   const nowIso = () => app.ctx.now().toISOString()
   app.addHook('preHandler', app.requireAuth)
 
-  app.get('/products', { schema: { querystring: TenantQuery } }, async (request) => {
+  app.get('/products', { schema: inputOf('GET /products') }, async (request) => {
     const rows = await db
       .selectFrom('products')
       .selectAll()
@@ -49,7 +20,7 @@ const productsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(rows.map(productRecord))
   })
 
-  app.post('/products', { schema: { body: ProductBody } }, async (request) => {
+  app.post('/products', { schema: inputOf('POST /products') }, async (request) => {
     const tid = request.auth.tid
     const b = request.body
     const name = (b.name ?? '').trim()
@@ -82,7 +53,7 @@ const productsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(productRecord(row), '产品已创建')
   })
 
-  app.put('/products/:id', { schema: { params: IdParams, body: ProductBody } }, async (request) => {
+  app.put('/products/:id', { schema: inputOf('PUT /products/:id') }, async (request) => {
     const tid = request.auth.tid
     const b = request.body
     const set: Record<string, string | number | null> = { updated_at: nowIso() }
@@ -117,7 +88,7 @@ const productsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(productRecord(row), '产品已更新')
   })
 
-  app.delete('/products/:id', { schema: { params: IdParams } }, async (request) => {
+  app.delete('/products/:id', { schema: inputOf('DELETE /products/:id') }, async (request) => {
     const tid = request.auth.tid
     const id = request.params.id
     await db.transaction().execute(async (trx) => {
@@ -140,7 +111,7 @@ const productsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok({ id }, '产品已删除')
   })
 
-  app.get('/categories', { schema: { querystring: TenantQuery } }, async (request) => {
+  app.get('/categories', { schema: inputOf('GET /categories') }, async (request) => {
     const rows = await db
       .selectFrom('product_categories')
       .select(['id', 'name', 'description'])

@@ -1,24 +1,13 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { sql } from 'kysely'
 import { badRequest, notFound, ok } from '../http/envelope.js'
-import {
-  Id,
-  IdParams,
-  Money,
-  OptText,
-  likePattern,
-  moneyFen,
-  percent,
-  quantity,
-  serviceDays,
-} from '../http/input.js'
+import { inputOf } from '../http/contract.js'
+import { likePattern, moneyFen, percent, quantity, serviceDays } from '../http/input.js'
 import { notesWithMarker, receiptMarker } from '../domain/receiptAmounts.js'
 import { getCustomerOr404 } from '../store/customers.js'
 import {
   getReceiptOr404,
   issueReceipt,
-  PAYMENT_METHODS,
-  PAYMENT_STATUSES,
   receiptRecord,
   receiptRecords,
   type NewLine,
@@ -29,27 +18,6 @@ import { dayIn } from '../domain/clock.js'
 
 export const MAX_PAGE_SIZE = 200
 
-const Day = Type.Optional(Type.Union([Type.String({ maxLength: 32 }), Type.Null()]))
-
-const QuickItem = Type.Object({
-  product_id: Id,
-  quantity: Type.Optional(Type.Number({ exclusiveMinimum: 0, maximum: 1_000_000 })),
-  unit_price: Type.Optional(Money),
-  tax_rate: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 16 }), Type.Null()])),
-  description: OptText(200),
-})
-
-const QuickBody = Type.Object({
-  customer_id: Id,
-  items: Type.Array(QuickItem, { minItems: 1, maxItems: 500 }),
-  notes: Type.Optional(Type.Union([Type.String({ maxLength: 2000 }), Type.Null()])),
-  service_start_date: Day,
-  service_end_date: Day,
-})
-
-const Method = Type.Union(PAYMENT_METHODS.map((m) => Type.Literal(m)))
-const Status = Type.Union(PAYMENT_STATUSES.map((s) => Type.Literal(s)))
-
 const receiptsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx
   app.addHook('preHandler', app.requireAuth)
@@ -57,14 +25,7 @@ const receiptsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/receipts',
     {
-      schema: {
-        querystring: Type.Object({
-          page: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
-          page_size: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })),
-          payment_status: Type.Optional(Type.Union([Status, Type.Literal('')])),
-          customer_id: Type.Optional(Id),
-        }),
-      },
+      schema: inputOf('GET /receipts'),
     },
     async (request) => {
       const tid = request.auth.tid
@@ -83,12 +44,12 @@ const receiptsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get('/receipts/:id', { schema: { params: IdParams } }, async (request) => {
+  app.get('/receipts/:id', { schema: inputOf('GET /receipts/:id') }, async (request) => {
     const r = await getReceiptOr404(db, request.auth.tid, request.params.id)
     return ok((await receiptRecords(db, request.auth.tid, [r]))[0])
   })
 
-  app.get('/receipts/:id/details', { schema: { params: IdParams } }, async (request) => {
+  app.get('/receipts/:id/details', { schema: inputOf('GET /receipts/:id/details') }, async (request) => {
     const tid = request.auth.tid
     const r = await getReceiptOr404(db, tid, request.params.id)
     const record = (await receiptRecords(db, tid, [r]))[0]
@@ -107,7 +68,7 @@ const receiptsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     })
   })
 
-  app.post('/receipts/quick', { schema: { body: QuickBody } }, async (request) => {
+  app.post('/receipts/quick', { schema: inputOf('POST /receipts/quick') }, async (request) => {
     const tid = request.auth.tid
     const b = request.body
     const customer = await getCustomerOr404(db, tid, b.customer_id)
@@ -159,13 +120,7 @@ const receiptsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.put(
     '/receipts/:id/status',
     {
-      schema: {
-        params: IdParams,
-        body: Type.Object({
-          payment_status: Status,
-          payment_method: Type.Optional(Type.Union([Method, Type.Null()])),
-        }),
-      },
+      schema: inputOf('PUT /receipts/:id/status'),
     },
     async (request) => {
       const tid = request.auth.tid
@@ -215,10 +170,7 @@ const receiptsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/receipts/:id/pay',
     {
-      schema: {
-        params: IdParams,
-        body: Type.Optional(Type.Object({ payment_method: Type.Optional(Method) })),
-      },
+      schema: inputOf('POST /receipts/:id/pay'),
     },
     async (request) => {
       const tid = request.auth.tid
@@ -241,12 +193,7 @@ const receiptsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/search/receipts',
     {
-      schema: {
-        querystring: Type.Object({
-          keyword: OptText(100),
-          payment_status: Type.Optional(Type.Union([Status, Type.Literal('')])),
-        }),
-      },
+      schema: inputOf('GET /search/receipts'),
     },
     async (request) => {
       const tid = request.auth.tid
@@ -268,7 +215,7 @@ const receiptsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.delete('/receipts/:id', { schema: { params: IdParams } }, async (request) => {
+  app.delete('/receipts/:id', { schema: inputOf('DELETE /receipts/:id') }, async (request) => {
     const tid = request.auth.tid
     const id = request.params.id
     await db.transaction().execute(async (trx) => {

@@ -1,6 +1,6 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { badRequest, notFound, ok } from '../http/envelope.js'
-import { TenantQuery } from '../http/input.js'
+import { inputOf } from '../http/contract.js'
 import { acceleratorSettingsConfig, setSendHour } from '../store/accelerator.js'
 import { parseSendHour } from '../domain/sendTime.js'
 
@@ -32,24 +32,14 @@ const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { company: { name: tenant.name, logo: tenant.logo }, config }
   }
 
-  app.get('/settings', { schema: { querystring: TenantQuery } }, async (request) =>
+  app.get('/settings', { schema: inputOf('GET /settings') }, async (request) =>
     ok(await current(request.auth.tid)),
   )
 
   app.put(
     '/settings',
     {
-      schema: {
-        body: Type.Object({
-          company: Type.Optional(
-            Type.Object({
-              name: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
-              logo: Type.Optional(Type.String({ maxLength: 2_000_000 })),
-            }),
-          ),
-          config: Type.Optional(Type.Object({ trigger_time: Type.Optional(Type.String({ maxLength: 16 })) })),
-        }),
-      },
+      schema: inputOf('PUT /settings'),
     },
     async (request) => {
       const sentHour = request.body.config?.trigger_time

@@ -1,10 +1,10 @@
 // Spreadsheet downloads of the tenant's receipts, customers and products.
 import { PassThrough } from 'node:stream'
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyReply } from 'fastify'
 import { badRequest } from '../http/envelope.js'
 import { contentDisposition } from '../http/download.js'
-import { TenantIdField } from '../http/input.js'
+import { inputOf } from '../http/contract.js'
 import { isDay } from '../domain/clock.js'
 import { todayIn } from '../domain/dueDates.js'
 import { ExportCancelled } from '../exports/backpressure.js'
@@ -47,13 +47,7 @@ const spreadsheetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/exports/receipts.xlsx',
     {
-      schema: {
-        querystring: Type.Object({
-          tenant_id: TenantIdField,
-          from: Type.Optional(Type.String({ maxLength: 10 })),
-          to: Type.Optional(Type.String({ maxLength: 10 })),
-        }),
-      },
+      schema: inputOf('GET /exports/receipts.xlsx'),
     },
     async (request, reply) => {
       const from = request.query.from?.trim() || undefined
@@ -71,7 +65,7 @@ const spreadsheetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/exports/customers.xlsx',
-    { schema: { querystring: Type.Object({ tenant_id: TenantIdField }) } },
+    { schema: inputOf('GET /exports/customers.xlsx') },
     async (request, reply) => {
       const tid = request.auth.tid
       const day = todayIn(config.timeZone, app.ctx.now())
@@ -83,7 +77,7 @@ const spreadsheetsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/exports/products.xlsx',
-    { schema: { querystring: Type.Object({ tenant_id: TenantIdField }) } },
+    { schema: inputOf('GET /exports/products.xlsx') },
     async (request, reply) => {
       const tid = request.auth.tid
       const day = todayIn(config.timeZone, app.ctx.now())

@@ -1,8 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { Type } from '@fastify/type-provider-typebox'
 import type { Kysely } from 'kysely'
 import { ok } from '../http/envelope.js'
-import { TenantIdField, TenantQuery } from '../http/input.js'
+import { inputOf } from '../http/contract.js'
 import { fenToYuan } from '../domain/money.js'
 import { dayIn } from '../domain/clock.js'
 import { figurePeriod, monthPeriod, type FigurePeriod } from '../domain/figurePeriod.js'
@@ -54,14 +53,6 @@ function figuresAnswer(f: PeriodFigures) {
   }
 }
 
-const FiguresQuery = Type.Object({
-  tenant_id: TenantIdField,
-  scope: Type.Optional(Type.Union(['all', 'year', 'month', 'custom'].map((m) => Type.Literal(m)))),
-  year: Type.Optional(Type.Integer({ minimum: 0, maximum: 9999 })),
-  month: Type.Optional(Type.Integer({ minimum: 0, maximum: 12 })),
-  custom_start: Type.Optional(Type.String({ maxLength: 10 })),
-})
-
 const statsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx
   app.addHook('preHandler', app.requireAuth)
@@ -70,7 +61,7 @@ const statsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // Every figure of the home dashboard and the data centre: the display scope's (with its
   // customer count and top customers), this month's, all data's, and the newest unpaid receipts.
-  app.get('/stats/figures', { schema: { querystring: FiguresQuery } }, async (request) => {
+  app.get('/stats/figures', { schema: inputOf('GET /stats/figures') }, async (request) => {
     const tid = request.auth.tid
     const day = today()
     const period = figurePeriod(request.query, day)
@@ -105,7 +96,7 @@ const statsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     })
   })
 
-  app.get('/stats/dashboard', { schema: { querystring: TenantQuery } }, async (request) => {
+  app.get('/stats/dashboard', { schema: inputOf('GET /stats/dashboard') }, async (request) => {
     const tid = request.auth.tid
     const day = today()
     const [s, counts] = await Promise.all([
@@ -125,7 +116,8 @@ const statsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     })
   })
 
-  app.get('/stats/unpaid-receivables', { schema: { querystring: TenantQuery } }, async (request) => {
+  const unpaidInput = { schema: inputOf('GET /stats/unpaid-receivables') }
+  app.get('/stats/unpaid-receivables', unpaidInput, async (request) => {
     const tid = request.auth.tid
     const rows = await outstandingByCustomer(db, tid)
     const customers = rows
@@ -144,7 +136,7 @@ const statsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     })
   })
 
-  app.get('/data/stats', { schema: { querystring: TenantQuery } }, async (request) => {
+  app.get('/data/stats', { schema: inputOf('GET /data/stats') }, async (request) => {
     const tid = request.auth.tid
     const day = today()
     const [all, month, counts] = await Promise.all([

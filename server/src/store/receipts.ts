@@ -14,8 +14,7 @@ type Db = Kysely<Database> | Transaction<Database>
 /** Largest final amount of one receipt, in fen (10 000 000 000 yuan). */
 export const MAX_RECEIPT_FEN = 1_000_000_000_000
 
-export const PAYMENT_METHODS = ['cash', 'wechat', 'alipay', 'bank', 'card', 'other'] as const
-export const PAYMENT_STATUSES = ['unpaid', 'paid', 'cancelled'] as const
+export { PAYMENT_STATUSES } from '@corvane/contract'
 
 export interface NewLine {
   productId: number | null

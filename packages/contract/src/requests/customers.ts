@@ -1,22 +1,5 @@
 import { Type, type Static } from 'typebox'
-
-// Request fields and bodies. Clients send money and percentages as numbers or numeric text, and
-// the server reads both; fields that allow several types list them in one JSON type list, so that
-// 0, false and "" arrive as sent.
-
-/** The largest key: ids are 32-bit integers in both databases. */
-export const MAX_ID = 2147483647
-
-/** A database key in a body or query. */
-export const Id = Type.Integer({ minimum: 1, maximum: MAX_ID })
-/** Money in yuan, as a number or numeric text. */
-export const Money = Type.Union([Type.Number(), Type.String({ maxLength: 32 })])
-/** Money or null ("none"); 0 stays 0. */
-export const MoneyOrNull = Type.Unsafe<number | string | null>({
-  type: ['number', 'string', 'null'],
-  maxLength: 32,
-})
-export const OptText = (max: number) => Type.Optional(Type.String({ maxLength: max }))
+import { MAX_ID, Id, MoneyOrNull, OptText } from './fields.js'
 
 const ParentId = Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: MAX_ID }), Type.Null()]))
 
@@ -42,5 +25,18 @@ export const ProductEntry = Type.Object({
 })
 export const ProductEntries = Type.Array(ProductEntry, { maxItems: 500 })
 
+/** A customer's monthly products, replaced as a whole. */
+export const MonthlyProductsBody = Type.Object({ products: ProductEntries })
+/** A new store: the customer with its monthly products. */
+export const OpenStoreBody = Type.Intersect([
+  CustomerBody,
+  Type.Object({ products: Type.Optional(ProductEntries) }),
+])
+
+export const CustomerSearchQuery = Type.Object({ keyword: OptText(100) })
+
 export type CustomerInput = Static<typeof CustomerBody>
 export type ProductEntryInput = Static<typeof ProductEntry>
+export type MonthlyProductsInput = Static<typeof MonthlyProductsBody>
+export type OpenStoreInput = Static<typeof OpenStoreBody>
+export type CustomerSearchQuery = Static<typeof CustomerSearchQuery>
