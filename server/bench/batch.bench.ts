@@ -6,6 +6,7 @@
  * them). On SQLite, and on PostgreSQL when DATABASE_URL is set.
  */
 import { benchDatabases, benchTenant, type BenchTenant } from './fixture.js'
+import { optimizeDatabase } from '../src/db/optimize.js'
 
 const CUSTOMERS = 2_000
 const HISTORIES = [0, 10_000, 100_000]
@@ -159,6 +160,10 @@ async function measure(database: 'sqlite' | 'postgres', history: number) {
     return res.json()
   }
   const { products, customers } = await seed(t, history)
+  // The history went in after the app started: its statistics are refreshed as the server does at
+  // start-up (a real history is there when the server starts), so the run meets the plans the
+  // server would use rather than the first analysis of 100,000 rows written a moment before.
+  await optimizeDatabase(t.db)
   const period = (m: string) => ({ service_start_date: `2025-${m}-01`, service_end_date: `2025-${m}-28` })
 
   const t0 = performance.now()
