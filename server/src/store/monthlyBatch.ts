@@ -19,9 +19,9 @@ import {
   type ReceiptRow,
 } from './receipts.js'
 import { lockReceiptCounter } from './counters.js'
-import { optimizeDatabase } from '../db/optimize.js'
+import { optimizeAfterLargeWrite } from '../db/optimize.js'
 
-/** From this many receipts on, a run refreshes the planner's statistics after it. */
+/** From this many receipts on, a run refreshes the planner's statistics after it (at most once a minute). */
 const LARGE_RUN = 100
 /** Receipts written in one transaction. */
 const GROUP = 50
@@ -398,7 +398,7 @@ export async function runMonthlyBatch(
   }
 
   const count = (s: BatchResult['status']) => results.filter((r) => r.status === s).length
-  if (count('issued') >= LARGE_RUN) await optimizeDatabase(db)
+  if (count('issued') >= LARGE_RUN) await optimizeAfterLargeWrite(db)
   const billed = results.filter((r) => r.status === 'issued' || r.status === 'ready') as Array<{
     amount: number
   }>
