@@ -61,10 +61,6 @@ export function openDb(opts: OpenDbOptions): DbHandle {
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   sqlite.pragma('synchronous = NORMAL')
-  // Moves the write-ahead log into the database file every 10,000 pages (about 40 MB) rather than
-  // every 1,000: each small write (a receipt touches a dozen index pages) then costs less, as the
-  // pages written again and again between two moves are copied once.
-  sqlite.pragma('wal_autocheckpoint = 10000')
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
   return { db, dialect: 'sqlite', destroy: () => db.destroy() }
 }
