@@ -92,8 +92,17 @@ export function rewriteBarrelImports(
   return changed ? out : null
 }
 
-/** Rewrites the app's imports of `spec` (an index file, `indexFile`) in each build. */
-export function barrelImportsPlugin(spec: string, indexFile: string): Plugin {
+/** How a file at `from` names the folder of `indexFile` with a relative import ("../ui"). */
+export function relativeSpec(from: string, indexFile: string): string {
+  const rel = path.relative(path.dirname(from), path.dirname(indexFile)).split(path.sep).join('/')
+  return rel.startsWith('.') ? rel : `./${rel}`
+}
+
+/**
+ * Rewrites the app's imports of `spec` (an index file, `indexFile`) in each build; with `spec`
+ * null, the relative imports of the index's folder (the app's own component index).
+ */
+export function barrelImportsPlugin(spec: string | null, indexFile: string): Plugin {
   let exportsOf: Map<string, { file: string; name: string }> | null = null
   return {
     name: 'corvane:barrel-imports',
@@ -102,8 +111,12 @@ export function barrelImportsPlugin(spec: string, indexFile: string): Plugin {
       exportsOf = barrelExports(indexFile)
     },
     transform(code, id) {
-      if (!/\.tsx?$/.test(id) || id.includes('/node_modules/') || !code.includes(spec)) return null
-      const out = rewriteBarrelImports(code, spec, exportsOf ?? barrelExports(indexFile))
+      if (!/\.tsx?$/.test(id) || id.includes('/node_modules/')) return null
+      const file = id.split('?')[0]
+      if (spec === null && path.dirname(file) === path.dirname(indexFile)) return null
+      const wanted = spec ?? relativeSpec(file, indexFile)
+      if (!code.includes(wanted)) return null
+      const out = rewriteBarrelImports(code, wanted, exportsOf ?? barrelExports(indexFile))
       return out === null ? null : { code: out, map: null }
     },
   }

@@ -7,7 +7,7 @@ import { serviceOriginProblem } from './serviceOrigin'
 import { subpackageChunksPlugin } from './subpackageChunks'
 import { barrelImportsPlugin } from './barrelImports'
 import { eagerOnDemandPlugin } from './eagerOnDemand'
-import { mainPackage, weappProblems } from './weappOutput'
+import { mainPackage, mainPackageOverBudget, weappProblems } from './weappOutput'
 import { scriptsAfterPaintPlugin } from './scriptsAfterPaint'
 import { buildStampPlugin } from './buildStamp'
 import { defaultLogoFilePlugin } from './defaultLogoFile'
@@ -67,7 +67,7 @@ function tabBarPicturesPlugin(dir: string): Plugin {
 /**
  * After each mini-program build: the output checked (pages, components, style sheets and scripts
  * all where they are named, nothing of a sub-package required without `require.async`), and the
- * main package's size printed.
+ * main package's size printed; a main package over its budget fails the build.
  */
 function weappOutputPlugin(dir: string): Plugin {
   return {
@@ -76,7 +76,10 @@ function weappOutputPlugin(dir: string): Plugin {
     closeBundle() {
       const problems = weappProblems(dir)
       if (problems.length) throw new Error(`the mini-program output is broken:\n${problems.join('\n')}`)
-      console.log(`mini-program main package: ${(mainPackage(dir).bytes / 1024).toFixed(1)} KiB`)
+      const { bytes } = mainPackage(dir)
+      console.log(`mini-program main package: ${(bytes / 1024).toFixed(1)} KiB`)
+      const overBudget = mainPackageOverBudget(bytes)
+      if (overBudget) throw new Error(overBudget)
     },
   }
 }
@@ -195,6 +198,9 @@ export default defineConfig<'vite'>(async (merge) => {
                 '@corvane/receipt',
                 path.resolve(__dirname, '..', '..', 'packages', 'receipt', 'src', 'index.ts'),
               ),
+              // The same for the app's component index: the tab screens would otherwise tie every
+              // component it lists, the dialogs' ones too, to the main package.
+              barrelImportsPlugin(null, path.resolve(__dirname, '..', 'src', 'components', 'ui', 'index.ts')),
               weappOutputPlugin(path.resolve(__dirname, '..', outputRoot)),
             ]),
         ...(env === 'h5'

@@ -86,6 +86,25 @@ export function asyncRequires(code: string, targets: readonly string[]): string 
   return out
 }
 
+/**
+ * The chunk of a module (`chunk`, the framework's choice: "common" or none) that only the
+ * sub-package `root` needs: its own "common" chunk there, directly (`direct`, its pages reach the
+ * module) or through code loaded on demand. A style sheet goes to the main package's instead,
+ * unless it follows a page of the sub-package (`followsShared` false): the host applies only the
+ * app's and the page's own style sheets, the app's sheet cannot import a sub-package's, and the
+ * sheets of on-demand code are shown on the main package's screens.
+ */
+export function sharedChunk(
+  id: string,
+  chunk: string | null | undefined | void,
+  root: string,
+  direct: boolean,
+  followsShared = false,
+): string | null | undefined | void {
+  if (STYLE.test(id)) return direct && !chunk && !followsShared ? chunk : 'common'
+  return direct && !chunk ? chunk : `${root}/common`
+}
+
 export function subpackageChunksPlugin(
   roots: readonly string[],
   asyncModules: readonly AsyncModule[] = [],
@@ -97,23 +116,28 @@ export function subpackageChunksPlugin(
       const taro = options.manualChunks
       if (typeof taro !== 'function') return null
       const wrapped: ManualChunks = (id, api) => {
-        // the first rule that a module loaded with `import()` (and only so) matches
-        const onDemandRootOf = (m: string) => {
+        // the first rule that a module loaded with `import()` matches; `only`: loaded so and no other way
+        const onDemandRootOf = (m: string, only = false) => {
           const info = api.getModuleInfo(m)
-          if (!info || !info.dynamicImporters.length || info.importers.length) return null
+          if (!info || !info.dynamicImporters.length || (only && info.importers.length)) return null
           return asyncModules.find((a) => a.test.test(m.replace(/\\/g, '/')))?.root ?? null
         }
-        const onDemand = onDemandRootOf(id)
+        const onDemand = onDemandRootOf(id, true)
         if (onDemand) return `${onDemand}/${path.basename(id).replace(/\.[^.]+$/, '')}`
         const chunk = (taro as ManualChunks)(id, api)
         if (chunk && chunk !== 'common') return chunk
-        const root = onlySubpackage(id, api.getModuleInfo, roots, onDemandRootOf)
+        // a module that others import as well goes with them, when they are of the same sub-package
+        const root = onlySubpackage(id, api.getModuleInfo, roots, (m) => onDemandRootOf(m))
         if (!root) return chunk
-        if (root === onlySubpackage(id, api.getModuleInfo, roots)) return chunk ? `${root}/common` : chunk
-        // Reached only through code loaded on demand. A style sheet stays in the main package
-        // even so: the host applies only the app's and the page's own style sheets, and these
-        // are shown on the main package's screens.
-        return STYLE.test(id) ? 'common' : `${root}/common`
+        const direct = root === onlySubpackage(id, api.getModuleInfo, roots)
+        // a style sheet left to follow its importer follows it into a sub-package's common chunk
+        const followsShared =
+          STYLE.test(id) &&
+          !chunk &&
+          (api.getModuleInfo(id)?.importers ?? []).some((i) =>
+            /\/common$/.test(String(wrapped(i, api) ?? '')),
+          )
+        return sharedChunk(id, chunk, root, direct, followsShared)
       }
       return { ...options, manualChunks: wrapped as typeof options.manualChunks }
     },

@@ -48,6 +48,19 @@ export function mainPackage(dir: string): { files: OutputFile[]; bytes: number }
   return { files, bytes: files.reduce((n, f) => n + f.bytes, 0) }
 }
 
+/** What the main package may weigh, in bytes: past it the mini-program build fails. */
+export const MAIN_PACKAGE_BUDGET = 500 * 1024
+
+/** Why a main package of `bytes` is refused, or null when it is within `budget`. */
+export function mainPackageOverBudget(bytes: number, budget = MAIN_PACKAGE_BUDGET): string | null {
+  if (bytes <= budget) return null
+  const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`
+  return (
+    `the mini-program main package is ${kib(bytes)}, over its budget of ${kib(budget)} by ${kib(bytes - budget)}: ` +
+    'move code that only sheets and dialogs use behind onDemand (src/components/on-demand)'
+  )
+}
+
 /** A path named by `from` (a file of the output): absolute from the root with "/", else relative. */
 function resolveFrom(from: string, target: string): string {
   return target.startsWith('/')

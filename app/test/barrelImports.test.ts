@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { barrelExports, rewriteBarrelImports } from '../config/barrelImports'
+import { barrelExports, relativeSpec, rewriteBarrelImports } from '../config/barrelImports'
 
 const dir = mkdtempSync(join(tmpdir(), 'barrel-'))
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
@@ -63,5 +63,16 @@ describe('imports from an index file', () => {
     ['only names the index does not list', "import { later } from '@x/receipt'"],
   ])('leaves %s alone', (_what, code) => {
     expect(rewriteBarrelImports(code, '@x/receipt', exportsOf)).toBeNull()
+  })
+})
+
+describe('the relative name of an index folder', () => {
+  it.each([
+    ['/a/src/pages/x/index.tsx', '../../components/ui'],
+    ['/a/src/pages/x/parts/Card.tsx', '../../../components/ui'],
+    ['/a/src/components/money/MoneyInput.tsx', '../ui'],
+    ['/a/src/components/Thing.tsx', './ui'],
+  ])('%s names it %s', (from, spec) => {
+    expect(relativeSpec(from, '/a/src/components/ui/index.ts')).toBe(spec)
   })
 })

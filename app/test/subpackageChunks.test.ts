@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { asyncRequires, onlySubpackage, packageOf } from '../config/subpackageChunks'
+import { asyncRequires, onlySubpackage, packageOf, sharedChunk } from '../config/subpackageChunks'
 
 // A small module graph: page modules are the tops (nothing imports them), as the runner emits them.
 const graph: Record<string, { importers: string[]; dynamicImporters?: string[] }> = {
@@ -31,6 +31,21 @@ describe('modules only one sub-package reaches', () => {
     ['/a/src/unknown.ts', null],
   ])('%s goes to %j', (id, root) => {
     expect(onlySubpackage(id, info, roots)).toBe(root)
+  })
+})
+
+describe('where a module that one sub-package needs goes', () => {
+  it.each([
+    ['a script its pages share', '/a/src/x.ts', 'common', true, false, 'pages/login/common'],
+    ['a script the bundler leaves with its page', '/a/src/x.ts', undefined, true, false, undefined],
+    ['a script reached on demand', '/a/src/x.ts', undefined, false, false, 'pages/login/common'],
+    // the app's style sheet would import the sub-package's, which the host refuses
+    ['a style sheet its pages share', '/a/src/x.scss', 'common', true, false, 'common'],
+    ['a style sheet of a shared script', '/a/src/x.scss', undefined, true, true, 'common'],
+    ['a style sheet of a page', '/a/src/x.scss', undefined, true, false, undefined],
+    ['a style sheet reached on demand', '/a/src/x.scss?used', undefined, false, false, 'common'],
+  ])('%s', (_what, id, chunk, direct, followsShared, expected) => {
+    expect(sharedChunk(id, chunk, 'pages/login', direct, followsShared)).toBe(expected)
   })
 })
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mkdirSync, mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
-import { mainPackage, weappProblems } from '../config/weappOutput'
+import { MAIN_PACKAGE_BUDGET, mainPackage, mainPackageOverBudget, weappProblems } from '../config/weappOutput'
 
 // A small output as the build writes it: two main pages, one sub-package that the main package's
 // shared script loads on demand, the runtime's recursive component and shared template.
@@ -132,4 +132,17 @@ describe('the mini-program output', () => {
       expect(problems[0]).toMatch(problem)
     },
   )
+})
+
+describe('the main package budget', () => {
+  it.each([
+    ['well within', 480 * 1024, null],
+    ['exactly at it', MAIN_PACKAGE_BUDGET, null],
+    ['one byte over', MAIN_PACKAGE_BUDGET + 1, /is 500\.0 KiB, over its budget of 500\.0 KiB by 0\.0 KiB/],
+    ['as it was before the on-demand sheets', 513_946, /is 501\.9 KiB, .* by 1\.9 KiB: move .*onDemand/],
+  ])('%s', (_what, bytes, expected) => {
+    const problem = mainPackageOverBudget(bytes)
+    if (expected === null) expect(problem).toBeNull()
+    else expect(problem).toMatch(expected)
+  })
 })

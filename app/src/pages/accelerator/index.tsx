@@ -1,7 +1,8 @@
 // The accelerator screen: saved accounts of UU加速器 and 雷神加速器, their queries through the
 // firm's server, and WeChat expiry reminders.
 import { View } from '@tarojs/components'
-import { ConfirmDialog, Tabs } from '../../components/ui'
+import { ConfirmDialog } from '../../components/confirm-dialog'
+import { Tabs } from '../../components/ui'
 import { Header } from './parts/Header'
 import { QueryTab } from './parts/QueryTab'
 import { SettingsTab } from './parts/SettingsTab'

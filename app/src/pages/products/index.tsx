@@ -1,9 +1,8 @@
 import { View } from '@tarojs/components'
-import { ConfirmDialog } from '../../components/ui'
-import { IconPicker } from './parts/IconPicker'
+import { ConfirmDialog } from '../../components/confirm-dialog'
+import { IconPicker, ProductSheet } from './parts/onDemand'
 import { ProductHeader } from './parts/ProductHeader'
 import { ProductList } from './parts/ProductList'
-import { ProductSheet } from './parts/ProductSheet'
 import { useProductCentre } from './useProductCentre'
 import './index.scss'
 

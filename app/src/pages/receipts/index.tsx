@@ -1,5 +1,5 @@
 import { View } from '@tarojs/components'
-import { ConfirmDialog } from '../../components/ui'
+import { ConfirmDialog } from '../../components/confirm-dialog'
 import { IssueModeChooser } from '../../components/issue-mode-chooser'
 import { PaymentMethodChooser } from '../../components/payment-method'
 import { ReceiptDetailView } from '../../components/receipt-detail'

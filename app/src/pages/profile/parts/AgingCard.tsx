@@ -1,8 +1,8 @@
 import { Text, View } from '@tarojs/components'
-import { Sheet } from '../../../components/ui'
 import { aria } from '../../../components/a11y'
-import { balanceOf, formatMoneyExact } from '../../../components/payments'
+import { formatMoneyExact } from '../../../components/payments'
 import type { AgingState } from '../useAging'
+import { AgingBandSheet } from './onDemand'
 
 /** "账龄分析": the outstanding amount by the age of its receipts; a band lists its receipts. */
 export function AgingCard({ a }: { a: AgingState }) {
@@ -56,26 +56,7 @@ export function AgingCard({ a }: { a: AgingState }) {
           </Text>
         </View>
       </View>
-      <Sheet
-        open={a.band !== null}
-        onOpenChange={(open) => !open && a.closeBand()}
-        title={a.band ? `账龄 ${a.band.label}` : ''}
-        description={a.band ? `${a.band.count} 笔，待收 ${formatMoneyExact(a.band.amount)}` : undefined}
-      >
-        <View data-slot="aging-receipts">
-          {a.bandLoading ? <Text className="dc-muted">加载中...</Text> : null}
-          {!a.bandLoading && a.receipts.length === 0 ? <Text className="dc-muted">暂无收据</Text> : null}
-          {a.receipts.map((r) => (
-            <View key={r.id} className="dc-aging__receipt" data-slot="aging-receipt">
-              <View className="dc-aging__receipt-main">
-                <Text className="dc-aging__receipt-name">{r.customer_name || '未知客户'}</Text>
-                <Text className="dc-muted">{`${r.receipt_number ?? `#${r.id}`} · ${String(r.issue_date ?? '').slice(0, 10)}`}</Text>
-              </View>
-              <Text className="dc-aging__receipt-amount">{formatMoneyExact(balanceOf(r))}</Text>
-            </View>
-          ))}
-        </View>
-      </Sheet>
+      <AgingBandSheet a={a} />
     </View>
   )
 }
