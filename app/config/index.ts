@@ -5,6 +5,7 @@ import prodConfig from './prod'
 import { iconSubsetPlugin } from './iconSubset'
 import { serviceOriginProblem } from './serviceOrigin'
 import { subpackageChunksPlugin } from './subpackageChunks'
+import { svgTextPlugin } from './svgText'
 import { barrelImportsPlugin } from './barrelImports'
 import { eagerOnDemandPlugin } from './eagerOnDemand'
 import { mainPackage, mainPackageOverBudget, weappProblems } from './weappOutput'
@@ -201,6 +202,7 @@ export default defineConfig<'vite'>(async (merge) => {
               // The same for the app's component index: the tab screens would otherwise tie every
               // component it lists, the dialogs' ones too, to the main package.
               barrelImportsPlugin(null, path.resolve(__dirname, '..', 'src', 'components', 'ui', 'index.ts')),
+              svgTextPlugin(),
               weappOutputPlugin(path.resolve(__dirname, '..', outputRoot)),
             ]),
         ...(env === 'h5'
