@@ -15,7 +15,7 @@ describe('SVG text in the build', () => {
     expect(out).toMatch(
       /^<svg class="lucide lucide-receipt" xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="24"/,
     )
-    expect(out).not.toMatch(/<!--|\n|  /)
+    expect(out).not.toMatch(/<!--|\n| {2}/)
     expect(out.match(/<path /g)).toHaveLength(receipt.match(/<path /g)!.length)
     expect(out.endsWith('</svg>')).toBe(true)
     expect(compactSvg(out)).toBe(out)
