@@ -10,6 +10,7 @@ import { eagerOnDemandPlugin } from './eagerOnDemand'
 import { mainPackage, weappProblems } from './weappOutput'
 import { scriptsAfterPaintPlugin } from './scriptsAfterPaint'
 import { buildStampPlugin } from './buildStamp'
+import { defaultLogoFilePlugin } from './defaultLogoFile'
 import { bootScriptPlugin } from './bootScript'
 import { flexGapFallback } from './flexGapFallback'
 import { insetLonghands } from './insetLonghands'
@@ -32,10 +33,14 @@ const AS_TEXT = /\?raw$/
 // are lowered to them (`inset` written out as its four sides, flex gaps also as margins, the rest
 // by the minifier); src/boot supplies the missing built-ins.
 const CSS_FLOOR = ['chrome69', 'safari12', 'ios12', 'firefox62']
+// The pieces of the UI kit that the login screen draws go in one chunk ("kit"): each chunk costs
+// its own answer on a first visit, and these are small.
+const LOGIN_KIT = /[\\/]src[\\/]components[\\/]ui[\\/](Tabs|Checkbox|Field|Spinner)\.tsx$/
 function h5Chunks(id: string) {
   if (/[\\/]node_modules[\\/]/.test(id) || /commonjsHelpers\.js$/.test(id)) {
     return NATIVE_ONLY.test(id) || AS_TEXT.test(id) ? undefined : 'vendors'
   }
+  if (LOGIN_KIT.test(id)) return 'kit'
   return undefined
 }
 
@@ -73,6 +78,27 @@ function weappOutputPlugin(dir: string): Plugin {
       if (problems.length) throw new Error(`the mini-program output is broken:\n${problems.join('\n')}`)
       console.log(`mini-program main package: ${(mainPackage(dir).bytes / 1024).toFixed(1)} KiB`)
     },
+  }
+}
+
+/**
+ * The framework's web request code brings a fetch polyfill (every browser the web build supports
+ * has fetch; the polyfill only installs itself where it is missing) and a JSONP transport the app
+ * never uses: both stay out of the first-loaded code. Its AbortController polyfill stays (iOS 12.0
+ * lacks one).
+ */
+function h5WithoutUnusedPolyfills(): Plugin {
+  const stub = (name: string) => path.resolve(__dirname, 'stubs', name)
+  return {
+    name: 'corvane:h5-without-unused-polyfills',
+    config: () => ({
+      resolve: {
+        alias: [
+          { find: /^whatwg-fetch$/, replacement: stub('nothing.js') },
+          { find: /^jsonp-retry$/, replacement: stub('noJsonp.js') },
+        ],
+      },
+    }),
   }
 }
 
@@ -177,9 +203,13 @@ export default defineConfig<'vite'>(async (merge) => {
               buildStampPlugin(kind, process.env.TARO_APP_API_ORIGIN),
               bootScriptPlugin(path.resolve(__dirname, '..', 'src', 'boot', 'index.ts')),
               tabBarPicturesPlugin(path.resolve(__dirname, '..', 'src', 'static', 'images')),
+              defaultLogoFilePlugin(
+                path.resolve(__dirname, '..', 'src', 'assets', 'logo', 'default-tenant-logo.png'),
+              ),
               scriptsAfterPaintPlugin(),
             ]
           : []),
+        ...(env === 'h5' ? [h5WithoutUnusedPolyfills()] : []),
         iconSubsetPlugin({
           srcDir: path.resolve(__dirname, '..', 'src'),
           fontOut: path.resolve(__dirname, '..', '.icons', 'icons.woff2'),

@@ -7,7 +7,8 @@ import { readdirSync, readFileSync, statSync, writeFileSync, rmSync } from 'node
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
-const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|ttf|otf|wasm|xml|map)$/i
+// PNG too: the built-in logo's deflate stream leaves about a third for brotli to find.
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|ttf|otf|wasm|xml|map|png)$/i
 
 function files(dir) {
   const out = []

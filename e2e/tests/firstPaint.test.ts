@@ -1,6 +1,8 @@
 // The login screen's first paint: the page draws the screen's header itself before the app's code
 // has run, the app takes over once its own header shows the logo, and no tab-bar picture is
 // fetched while the login screen shows; they come once the app is on a tab screen.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { describe, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
@@ -14,6 +16,9 @@ import {
   waitForToast,
 } from '../src/harness'
 import { button, landedHome, openLogin } from '../src/loginPage'
+import { appDir } from '../src/paths'
+
+const LOGO_PNG = join(appDir, 'src', 'assets', 'logo', 'default-tenant-logo.png')
 
 const tabPictures = (page: Page) => {
   const seen: string[] = []
@@ -39,8 +44,13 @@ describe('the login screen first paint', () => {
     const { page } = await openLogin()
     const pictures = tabPictures(page)
     await pollPage(page, () => document.querySelector('[data-slot="boot-login"]') === null, null)
-    // the app's own header in its place
+    // the app's own header in its place, showing the built-in logo (read from the picture's file,
+    // the same data: address as the one the app carries)
     await expect(page.getByText('Corvane', { exact: true }).count()).resolves.toBe(1)
+    const logo = await page.evaluate(
+      () => document.querySelector('[data-slot="login-screen"] img')?.getAttribute('src') ?? '',
+    )
+    expect(logo).toBe(`data:image/png;base64,${readFileSync(LOGO_PNG).toString('base64')}`)
     await page.waitForLoadState('networkidle')
     expect(pictures).toEqual([])
 

@@ -2,14 +2,27 @@
  * Batch monthly billing of 2,000 customers against issuing the same 2,000 receipts through single
  * quick-receipt calls, in the same run and through the app's own request handling, at 0, 10,000 and
  * 100,000 receipts of history (spread over the customers, a tenth of them on combined receipts of a
- * chain): the run in one call, and the app's way (a dry run, then 10 customers a call). On SQLite,
- * and on PostgreSQL when DATABASE_URL is set.
+ * chain): the run in one call, and the app's way (a dry run, then calls sized as the app sizes
+ * them). On SQLite, and on PostgreSQL when DATABASE_URL is set.
  */
 import { benchDatabases, benchTenant, type BenchTenant } from './fixture.js'
+import { optimizeDatabase } from '../src/db/optimize.js'
 
 const CUSTOMERS = 2_000
 const HISTORIES = [0, 10_000, 100_000]
-const CHUNK = 10
+
+/**
+ * The app's sizing of the run's calls (`nextChunkSize` in app/src/pages/receipts/monthlyBatch.ts):
+ * 10 customers first, then as many as the last call's pace fits in a second, at most four times
+ * the last and at most 200.
+ */
+const CHUNK = { first: 10, most: 200, callMs: 1000 }
+const nextChunk = (size: number, ms: number) =>
+  Math.max(
+    Math.min(ms > 0 ? Math.floor((size * CHUNK.callMs) / ms) : Infinity, size * 4, CHUNK.most),
+    Math.ceil(size / 2),
+    CHUNK.first,
+  )
 
 async function seed(t: BenchTenant, history: number) {
   const at = new Date().toISOString()
@@ -147,6 +160,10 @@ async function measure(database: 'sqlite' | 'postgres', history: number) {
     return res.json()
   }
   const { products, customers } = await seed(t, history)
+  // The history went in after the app started: its statistics are refreshed as the server does at
+  // start-up (a real history is there when the server starts), so the run meets the plans the
+  // server would use rather than the first analysis of 100,000 rows written a moment before.
+  await optimizeDatabase(t.db)
   const period = (m: string) => ({ service_start_date: `2025-${m}-01`, service_end_date: `2025-${m}-28` })
 
   const t0 = performance.now()
@@ -170,10 +187,16 @@ async function measure(database: 'sqlite' | 'postgres', history: number) {
     .filter((r: { status: string }) => r.status === 'ready')
     .map((r: { customer_id: number }) => r.customer_id)
   let issued = 0
-  for (let i = 0; i < ids.length; i += CHUNK)
-    issued += (
-      await post('/api/receipts/monthly-batch', { ...period('04'), customer_ids: ids.slice(i, i + CHUNK) })
-    ).data.issued_count
+  let calls = 0
+  for (let i = 0, size = CHUNK.first; i < ids.length;) {
+    const part = ids.slice(i, i + size)
+    const at = performance.now()
+    issued += (await post('/api/receipts/monthly-batch', { ...period('04'), customer_ids: part })).data
+      .issued_count
+    calls++
+    i += part.length
+    size = nextChunk(part.length, performance.now() - at)
+  }
   const appWay = performance.now() - t2
   if (issued !== CUSTOMERS) throw new Error(`the app's way issued ${issued}`)
 
@@ -184,7 +207,7 @@ async function measure(database: 'sqlite' | 'postgres', history: number) {
   if (again.data.skipped_count !== CUSTOMERS) throw new Error('a billed period was not found billed')
 
   await t.close()
-  return { singles, oneCall, appWay, recheck }
+  return { singles, oneCall, appWay, calls, recheck }
 }
 
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`
@@ -196,7 +219,7 @@ for (const database of benchDatabases()) {
     const label = `${database}, ${CUSTOMERS} customers, ${history.toLocaleString('en')} receipts of history`
     console.log(
       `batch billing (${label}): one call / ${CUSTOMERS} single calls ${(m.oneCall / m.singles).toFixed(2)}× (${s(m.oneCall)} vs ${s(m.singles)}); ` +
-        `the app's way (dry run, then ${CHUNK} a call) ${(m.appWay / m.singles).toFixed(2)}× (${s(m.appWay)}); ` +
+        `the app's way (dry run, then ${m.calls} calls of ${CHUNK.first} to ${CHUNK.most}) ${(m.appWay / m.singles).toFixed(2)}× (${s(m.appWay)}); ` +
         `dry run of a billed period ${s(m.recheck)}; one call against no history ${(m.oneCall / flatBase).toFixed(2)}×`,
     )
   }

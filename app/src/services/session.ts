@@ -3,17 +3,25 @@
 import Taro from '@tarojs/taro'
 import type { LoginAnswer } from '@corvane/contract'
 import { asEnvelope } from './apiHelpers'
+import { defaultLogoFromFile } from '../platform/defaultLogoFile'
 import { decodeBase64Url } from './base64'
 import { requestClient, type RequestClient } from './request'
 import type { ApiResponse, TokenClaims, TokenUser, UserInfo } from './types'
 
 /**
  * The built-in logo (`defaultTenantLogo`, a large data: address), loaded on demand so that it
- * stays out of the code every screen loads first.
+ * stays out of the code every screen loads first; web builds read it from the picture's file.
  */
 export function loadDefaultTenantLogo(): Promise<string> {
-  return import('../assets/logo/defaultTenantLogo').then((m) => m.defaultTenantLogo)
+  const fromModule = () => import('../assets/logo/defaultTenantLogo').then((m) => m.defaultTenantLogo)
+  if (process.env.TARO_ENV === 'h5' && typeof FileReader !== 'undefined' && typeof fetch === 'function') {
+    // read once: the launch starts it, the login screen's header asks for it again
+    logoFromFile ??= defaultLogoFromFile().catch(fromModule)
+    return logoFromFile
+  }
+  return fromModule()
 }
+let logoFromFile: Promise<string> | null = null
 
 export const USER_INFO_KEY = 'user_info'
 export const TENANT_LOGO_KEY_PREFIX = 'tenant_logo_url_'

@@ -21,3 +21,21 @@ export async function optimizeDatabase(db: Kysely<any>): Promise<void> {
   }
   await sql.raw('pragma optimize = 0x10002').execute(db)
 }
+
+/** How long statistics refreshed after a large write serve before the next such write refreshes them. */
+const AFTER_WRITE_EVERY_MS = 60_000
+const lastAfterWrite = new WeakMap<object, number>()
+
+/**
+ * `optimizeDatabase` after a large write, at most once a minute per database: the app sends a
+ * batch run in calls of up to 200 customers, each one a large write, and on PostgreSQL an analysis
+ * of a long history costs about a quarter of a second, more than the call's own work. Statistics
+ * a minute old still show the data's shape.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function optimizeAfterLargeWrite(db: Kysely<any>, nowMs = Date.now()): Promise<void> {
+  const last = lastAfterWrite.get(db)
+  if (last !== undefined && nowMs - last < AFTER_WRITE_EVERY_MS) return
+  lastAfterWrite.set(db, nowMs)
+  await optimizeDatabase(db)
+}

@@ -38,6 +38,8 @@ export async function installStaticFiles(app: FastifyInstance, root: string): Pr
     // the twins are found by the name asked for plus ".br"/".gz"; they are never asked for directly
     allowedPath: (pathName) => !/\.(br|gz)$/.test(pathName),
     cacheControl: false,
+    // the ETag alone tells a kept copy of index.html from a new one (the other files never change)
+    lastModified: false,
     setHeaders: (reply, path) => {
       reply.header('cache-control', staticCacheControl(path.replace(/\.(br|gz)$/, '')))
     },

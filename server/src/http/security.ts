@@ -50,8 +50,13 @@ export async function installSecurityHeaders(
     crossOriginEmbedderPolicy: false,
   })
   // The same headers on every answer: set as they are rather than worked out anew per request.
-  app.addHook('onRequest', (_request, reply, done) => {
-    for (const [name, value] of headers) reply.raw.setHeader(name, value)
+  // The app's scripts, style sheets, fonts and raster pictures get only those that mean something
+  // for a file a page loads: the others (the content policy, framing, the opener, ...) govern
+  // documents, and on each of a first visit's files they cost about 700 bytes on the wire.
+  const forFiles = headers.filter(([name]) => FILE_HEADERS.has(name))
+  app.addHook('onRequest', (request, reply, done) => {
+    const list = isAppFile(request.url) ? forFiles : headers
+    for (const [name, value] of list) reply.raw.setHeader(name, value)
     done()
   })
   // API answers carry session data: never stored. An answer that set its own policy keeps it (the
@@ -61,6 +66,23 @@ export async function installSecurityHeaders(
       reply.header('cache-control', 'no-store')
     return payload
   })
+}
+
+/** What a page's scripts, style sheets, fonts and pictures need of the security headers. */
+const FILE_HEADERS = new Set([
+  'x-content-type-options',
+  'cross-origin-resource-policy',
+  'referrer-policy',
+  'strict-transport-security',
+])
+/** Files that never run as a document (an SVG picture can: it keeps every header). */
+const FILE_TYPES = /\.(?:js|css|png|jpe?g|webp|gif|ico|woff2?|ttf)$/i
+
+/** Whether the address names one of the app's files that never runs as a document. */
+export function isAppFile(url: string): boolean {
+  if (url.startsWith('/api/')) return false
+  const query = url.indexOf('?')
+  return FILE_TYPES.test(query < 0 ? url : url.slice(0, query))
 }
 
 /**

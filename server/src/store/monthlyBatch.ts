@@ -11,12 +11,21 @@ import { composeNotes, SKIP_TEXT, type SkipReason } from '../domain/monthlyBatch
 import { DomainError, invalid } from '../domain/errors.js'
 import { childCounts, lockCustomers, type CustomerRow } from './customers.js'
 import { monthlyEntries, type MonthlyEntry } from './customerPrices.js'
-import { insertReceipt, MAX_RECEIPT_FEN, type NewLine } from './receipts.js'
+import {
+  checkAmounts,
+  insertReceipt,
+  insertReceipts,
+  MAX_RECEIPT_FEN,
+  type Billed,
+  type NewLine,
+  type ReceiptContent,
+  type ReceiptRow,
+} from './receipts.js'
 import type { Clock } from '../domain/clock.js'
 import { lockReceiptCounter } from './counters.js'
-import { optimizeDatabase } from '../db/optimize.js'
+import { optimizeAfterLargeWrite } from '../db/optimize.js'
 
-/** From this many receipts on, a run refreshes the planner's statistics after it. */
+/** From this many receipts on, a run refreshes the planner's statistics after it (at most once a minute). */
 const LARGE_RUN = 100
 /** Receipts written in one transaction. */
 const GROUP = 50
@@ -73,11 +82,46 @@ const isParent = (c: CustomerRow, childCount: number) =>
   c.customer_type.toLowerCase() === 'parent' || (childCount > 0 && !c.parent_customer_id)
 
 /**
- * The two reads that tell whether a customer's period is billed, each served by an index of its
- * own: the customer's own receipts (by customer and service end), and the lines that a combined
- * receipt of its parent carries for it (by child customer). One query with "customer or child"
- * could only walk every receipt of the tenant.
+ * The two reads that tell which of some customers have a period billed, each served by an index
+ * of its own: the customers' own receipts (by customer and service end), and the lines that a
+ * combined receipt of a parent carries for them (by child customer). One query with "customer or
+ * child" could only walk every receipt of the tenant. Each row names a customer and a product it
+ * was billed for in the period.
  */
+export function billedPeriodsQueries(
+  db: Db | Trx,
+  tenantId: number,
+  customerIds: number[],
+  productIds: number[],
+  start: string,
+  end: string,
+) {
+  const own = db
+    .selectFrom('receipts as r')
+    .innerJoin('receipt_items as i', 'i.receipt_id', 'r.id')
+    .select(['r.customer_id as customer_id', 'i.product_id as product_id'])
+    .where('r.tenant_id', '=', tenantId)
+    .where('r.customer_id', 'in', customerIds)
+    .where('r.service_end_date', '>=', start)
+    .where('r.service_start_date', '<=', end)
+    .where('r.payment_status', '<>', 'cancelled')
+    .where('i.tenant_id', '=', tenantId)
+    .where('i.product_id', 'in', productIds)
+  const asChild = db
+    .selectFrom('receipt_items as i')
+    .innerJoin('receipts as r', 'r.id', 'i.receipt_id')
+    .select(['i.child_customer_id as customer_id', 'i.product_id as product_id'])
+    .where('i.tenant_id', '=', tenantId)
+    .where('i.child_customer_id', 'in', customerIds)
+    .where('i.product_id', 'in', productIds)
+    .where('r.tenant_id', '=', tenantId)
+    .where('r.service_end_date', '>=', start)
+    .where('r.service_start_date', '<=', end)
+    .where('r.payment_status', '<>', 'cancelled')
+  return { own, asChild }
+}
+
+/** The same two reads for one customer, each stopping at the first receipt found. */
 export function billedPeriodQueries(
   db: Db | Trx,
   tenantId: number,
@@ -86,56 +130,8 @@ export function billedPeriodQueries(
   start: string,
   end: string,
 ) {
-  const own = db
-    .selectFrom('receipts as r')
-    .select('r.id')
-    .where('r.tenant_id', '=', tenantId)
-    .where('r.customer_id', '=', customerId)
-    .where('r.service_end_date', '>=', start)
-    .where('r.service_start_date', '<=', end)
-    .where('r.payment_status', '<>', 'cancelled')
-    .where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('receipt_items as i')
-          .select('i.id')
-          .whereRef('i.receipt_id', '=', 'r.id')
-          .where('i.tenant_id', '=', tenantId)
-          .where('i.product_id', 'in', productIds),
-      ),
-    )
-    .limit(1)
-  const asChild = db
-    .selectFrom('receipt_items as i')
-    .innerJoin('receipts as r', 'r.id', 'i.receipt_id')
-    .select('r.id')
-    .where('i.tenant_id', '=', tenantId)
-    .where('i.child_customer_id', '=', customerId)
-    .where('i.product_id', 'in', productIds)
-    .where('r.tenant_id', '=', tenantId)
-    .where('r.service_end_date', '>=', start)
-    .where('r.service_start_date', '<=', end)
-    .where('r.payment_status', '<>', 'cancelled')
-    .limit(1)
-  return { own, asChild }
-}
-
-/**
- * Whether a receipt of the customer (not cancelled) covers part of the period with one of the
- * products: its own receipts, and the combined receipts of its parent that hold its lines.
- */
-async function alreadyBilled(
-  db: Db | Trx,
-  tenantId: number,
-  customerId: number,
-  productIds: number[],
-  start: string,
-  end: string,
-): Promise<boolean> {
-  if (!productIds.length) return false
-  const q = billedPeriodQueries(db, tenantId, customerId, productIds, start, end)
-  if (await q.own.executeTakeFirst()) return true
-  return (await q.asChild.executeTakeFirst()) !== undefined
+  const q = billedPeriodsQueries(db, tenantId, [customerId], productIds, start, end)
+  return { own: q.own.limit(1), asChild: q.asChild.limit(1) }
 }
 
 /** What became of one customer of a run. */
@@ -144,29 +140,41 @@ type Outcome =
   | { status: 'billed' }
   | { status: 'failed'; err: unknown }
 
+/** Customers asked about in one pair of reads. */
+const CHECKED_AT_ONCE = 500
+
 /**
- * Issues the customer's receipt of the period inside the caller's transaction, unless a receipt
- * covers the period already ("billed"). The customer's row is locked first (PostgreSQL), so two
- * runs at once take turns and the second finds the first one's receipt.
+ * The customers among `work` that a receipt (not cancelled) already bills for part of the period
+ * with one of their products: their own receipts, and the combined receipts of their parent that
+ * hold their lines.
  */
-async function billCustomer(
-  trx: Trx,
-  c: CustomerRow,
-  bill: { start: string; end: string; notes: string; lines: Array<NewLine & { productId: number }> },
-  clock: Clock,
-): Promise<Outcome> {
-  await lockCustomers(trx, c.tenant_id, [c.id])
-  const productIds = bill.lines.map((l) => l.productId)
-  if (await alreadyBilled(trx, c.tenant_id, c.id, productIds, bill.start, bill.end))
-    return { status: 'billed' }
-  const period = { start: bill.start, end: bill.end }
-  const { receipt } = await insertReceipt(trx, c, { notes: bill.notes, period, lines: bill.lines }, clock)
-  return {
-    status: 'issued',
-    receipt_id: receipt.id,
-    receipt_number: receipt.receipt_number,
-    amount: fenToYuan(Number(receipt.final_fen)),
+async function billedAmong(
+  db: Db | Trx,
+  tenantId: number,
+  work: Array<{ c: { id: number }; productIds: number[] }>,
+  start: string,
+  end: string,
+): Promise<Set<number>> {
+  const billed = new Set<number>()
+  for (let i = 0; i < work.length; i += CHECKED_AT_ONCE) {
+    const part = work.slice(i, i + CHECKED_AT_ONCE).filter((w) => w.productIds.length)
+    if (!part.length) continue
+    const products = new Map(part.map((w) => [w.c.id, new Set(w.productIds)]))
+    const q = billedPeriodsQueries(
+      db,
+      tenantId,
+      [...products.keys()],
+      [...new Set(part.flatMap((w) => w.productIds))],
+      start,
+      end,
+    )
+    for (const rows of [await q.own.execute(), await q.asChild.execute()])
+      for (const r of rows) {
+        const id = Number(r.customer_id)
+        if (r.product_id !== null && products.get(id)?.has(Number(r.product_id))) billed.add(id)
+      }
   }
+  return billed
 }
 
 interface Planned {
@@ -263,9 +271,10 @@ export async function runMonthlyBatch(
     })
 
   if (input.dryRun) {
-    for (const { c, lines, shown, productIds } of work) {
+    const billed = await billedAmong(db, input.tenantId, work, input.start, input.end)
+    for (const { c, lines, shown } of work) {
       try {
-        if (await alreadyBilled(db, input.tenantId, c.id, productIds, input.start, input.end)) {
+        if (billed.has(c.id)) {
           skip(c, 'already_billed')
           continue
         }
@@ -284,33 +293,84 @@ export async function runMonthlyBatch(
     }
   }
 
-  // Receipts are written in groups, one transaction a group and a savepoint a receipt: a receipt
-  // that fails takes nothing else with it, and the group shares one commit (the costly part of a
-  // small write on either database).
+  // Receipts are written in groups, one transaction a group: the group's billed-period check in
+  // two reads, then its receipts in a few statements. Should that write fail, the group's receipts
+  // are written again one by one, each under a savepoint, so a receipt that fails takes nothing
+  // else with it. The group shares one commit (the costly part of a small write on either
+  // database).
   const now = opts.now()
-  const clock = { now, timeZone: opts.timeZone }
+  const clock: Clock = { now, timeZone: opts.timeZone }
+  const period = { start: input.start, end: input.end }
+  const receiptOf = (c: CustomerRow, lines: NewLine[]): { customer: Billed; content: ReceiptContent } => ({
+    customer: c,
+    content: { notes, period, lines },
+  })
   for (let g = 0; !input.dryRun && g < work.length; g += GROUP) {
     const group = work.slice(g, g + GROUP)
+    const written = (receipt: ReceiptRow): Outcome => ({
+      status: 'issued',
+      receipt_id: receipt.id,
+      receipt_number: receipt.receipt_number,
+      amount: fenToYuan(Number(receipt.final_fen)),
+    })
     const outcomes: Outcome[] = await db
       .transaction()
       .execute(async (trx) => {
-        const done: Outcome[] = []
         // The day's receipt counter first, then the customers: every writer takes them in this
-        // order (a single receipt takes only the counter), so two runs at once wait, never deadlock.
-        if (dialect === 'postgres') await lockReceiptCounter(trx, input.tenantId, now, opts.timeZone)
-        for (const { c, lines } of group) {
+        // order (a single receipt takes only the counter), so two runs at once wait, never
+        // deadlock. The customers' rows are locked (PostgreSQL), so two runs at once take turns
+        // and the second finds the first one's receipts.
+        if (dialect === 'postgres') {
+          await lockReceiptCounter(trx, input.tenantId, now, opts.timeZone)
+          await lockCustomers(
+            trx,
+            input.tenantId,
+            group.map((w) => w.c.id),
+          )
+        }
+        const billed = await billedAmong(trx, input.tenantId, group, input.start, input.end)
+        const done: Outcome[] = []
+        const toWrite: number[] = []
+        group.forEach(({ c, lines }, i) => {
+          if (billed.has(c.id)) done[i] = { status: 'billed' }
+          else
+            try {
+              checkAmounts(lines, c)
+              toWrite.push(i)
+            } catch (err) {
+              done[i] = { status: 'failed', err }
+            }
+        })
+        await sql`savepoint batch_group`.execute(trx)
+        try {
+          const rows = await insertReceipts(
+            trx,
+            toWrite.map((i) => receiptOf(group[i].c, group[i].lines)),
+            clock,
+          )
+          await sql`release savepoint batch_group`.execute(trx)
+          toWrite.forEach((i, k) => (done[i] = written(rows[k])))
+          return done
+        } catch {
+          await sql`rollback to savepoint batch_group`.execute(trx)
+          await sql`release savepoint batch_group`.execute(trx)
+        }
+        for (const i of toWrite) {
           await sql`savepoint batch_receipt`.execute(trx)
-          let outcome: Outcome
           try {
-            outcome = await billCustomer(trx, c, { start: input.start, end: input.end, notes, lines }, clock)
+            const { receipt } = await insertReceipt(
+              trx,
+              group[i].c,
+              { notes, period, lines: group[i].lines },
+              clock,
+            )
+            await sql`release savepoint batch_receipt`.execute(trx)
+            done[i] = written(receipt)
           } catch (err) {
-            outcome = { status: 'failed', err }
+            await sql`rollback to savepoint batch_receipt`.execute(trx)
+            await sql`release savepoint batch_receipt`.execute(trx)
+            done[i] = { status: 'failed', err }
           }
-          // Only an issued receipt keeps what its savepoint holds (a customer billed already gives
-          // back its lock too).
-          if (outcome.status !== 'issued') await sql`rollback to savepoint batch_receipt`.execute(trx)
-          await sql`release savepoint batch_receipt`.execute(trx)
-          done.push(outcome)
         }
         return done
       })
@@ -333,7 +393,7 @@ export async function runMonthlyBatch(
   }
 
   const count = (s: BatchResult['status']) => results.filter((r) => r.status === s).length
-  if (count('issued') >= LARGE_RUN) await optimizeDatabase(db)
+  if (count('issued') >= LARGE_RUN) await optimizeAfterLargeWrite(db)
   const billed = results.filter((r) => r.status === 'issued' || r.status === 'ready') as Array<{
     amount: number
   }>

@@ -59,7 +59,8 @@ export async function issueReceipt(
   return receiptRecord(receipt, items)
 }
 
-function checkAmounts(lines: NewLine[], customer: Billed) {
+/** The receipt's amounts; refused when they exceed what one receipt may ask for. */
+export function checkAmounts(lines: NewLine[], customer: Billed) {
   const amounts = computeAmounts(
     lines.map((l) => ({ quantity: l.quantity, unitPriceFen: l.unitPriceFen, taxRate: l.taxRate })),
     Number(customer.discount_rate),
@@ -82,49 +83,105 @@ export async function insertReceipt(
   const seq = await nextValue(trx, tenantId, receiptCounterName(clock.now, clock.timeZone))
   const receipt = await trx
     .insertInto('receipts')
-    .values({
-      tenant_id: tenantId,
-      receipt_number: receiptNumber(day, seq),
-      customer_id: customer.id,
-      customer_name: customer.name,
-      issue_date: day,
-      service_start_date: content.period.start,
-      service_end_date: content.period.end,
-      notes: content.notes,
-      total_fen: amounts.totalFen,
-      tax_fen: amounts.taxFen,
-      discount_fen: amounts.discountFen,
-      final_fen: amounts.finalFen,
-      payment_status: 'unpaid',
-      payment_method: null,
-      paid_at: null,
-      created_at: at,
-      updated_at: at,
-    })
+    .values(receiptValues(customer, content, amounts, receiptNumber(day, seq), day, at))
     .returningAll()
     .executeTakeFirstOrThrow()
   const items = await trx
     .insertInto('receipt_items')
-    .values(
-      content.lines.map((l, i) => ({
-        tenant_id: tenantId,
-        receipt_id: receipt.id,
-        sort_order: i,
-        product_id: l.productId,
-        product_name: l.productName,
-        description: l.description ?? '',
-        unit: l.unit,
-        child_customer_id: l.childCustomerId ?? null,
-        child_customer_name: l.childCustomerName ?? null,
-        quantity: l.quantity,
-        unit_price_fen: l.unitPriceFen,
-        tax_rate: l.taxRate,
-        subtotal_fen: amounts.lines[i].subtotalFen,
-      })),
-    )
+    .values(itemValues(tenantId, content.lines, receipt.id, amounts))
     .returningAll()
     .execute()
   return { receipt, items: items.sort((x, y) => x.sort_order - y.sort_order) }
+}
+
+/** Lines written by one statement of `insertReceipts`. */
+const ITEMS_PER_INSERT = 500
+
+/**
+ * Issues several receipts of one tenant inside the caller's transaction in a few statements,
+ * numbered in the order given. All or nothing: a caller that must keep the others when one fails
+ * runs it under a savepoint and falls back to `insertReceipt` one by one.
+ */
+export async function insertReceipts(
+  trx: Transaction<Database>,
+  list: Array<{ customer: Billed; content: ReceiptContent }>,
+  clock: Clock,
+): Promise<ReceiptRow[]> {
+  if (!list.length) return []
+  const tenantId = list[0].customer.tenant_id
+  if (list.some((r) => r.customer.tenant_id !== tenantId))
+    throw new Error('insertReceipts: one tenant at a time')
+  const amounts = list.map((r) => checkAmounts(r.content.lines, r.customer))
+  const day = dayIn(clock.now, clock.timeZone)
+  const at = clock.now.toISOString()
+  const last = await nextValue(trx, tenantId, receiptCounterName(clock.now, clock.timeZone), list.length)
+  const numbers = list.map((_, i) => receiptNumber(day, last - list.length + 1 + i))
+  const rows = await trx
+    .insertInto('receipts')
+    .values(list.map((r, i) => receiptValues(r.customer, r.content, amounts[i], numbers[i], day, at)))
+    .returningAll()
+    .execute()
+  const byNumber = new Map(rows.map((row) => [row.receipt_number, row]))
+  const receipts = numbers.map((n) => byNumber.get(n)!)
+  const items = list.flatMap((r, i) => itemValues(tenantId, r.content.lines, receipts[i].id, amounts[i]))
+  for (let i = 0; i < items.length; i += ITEMS_PER_INSERT)
+    await trx
+      .insertInto('receipt_items')
+      .values(items.slice(i, i + ITEMS_PER_INSERT))
+      .execute()
+  return receipts
+}
+
+function receiptValues(
+  customer: Billed,
+  content: ReceiptContent,
+  amounts: ReturnType<typeof checkAmounts>,
+  number: string,
+  day: string,
+  at: string,
+) {
+  return {
+    tenant_id: customer.tenant_id,
+    receipt_number: number,
+    customer_id: customer.id,
+    customer_name: customer.name,
+    issue_date: day,
+    service_start_date: content.period.start,
+    service_end_date: content.period.end,
+    notes: content.notes,
+    total_fen: amounts.totalFen,
+    tax_fen: amounts.taxFen,
+    discount_fen: amounts.discountFen,
+    final_fen: amounts.finalFen,
+    payment_status: 'unpaid' as const,
+    payment_method: null,
+    paid_at: null,
+    created_at: at,
+    updated_at: at,
+  }
+}
+
+function itemValues(
+  tenantId: number,
+  lines: NewLine[],
+  receiptId: number,
+  amounts: ReturnType<typeof checkAmounts>,
+) {
+  return lines.map((l, i) => ({
+    tenant_id: tenantId,
+    receipt_id: receiptId,
+    sort_order: i,
+    product_id: l.productId,
+    product_name: l.productName,
+    description: l.description ?? '',
+    unit: l.unit,
+    child_customer_id: l.childCustomerId ?? null,
+    child_customer_name: l.childCustomerName ?? null,
+    quantity: l.quantity,
+    unit_price_fen: l.unitPriceFen,
+    tax_rate: l.taxRate,
+    subtotal_fen: amounts.lines[i].subtotalFen,
+  }))
 }
 
 export function itemRecord(i: ItemRow) {

@@ -1,6 +1,6 @@
 // Tokens revoked by a logout, by their id, kept until they would have expired anyway, and the
 // check that a token's user still exists.
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import type { Database } from '../db/schema.js'
 
 /**
@@ -11,16 +11,12 @@ export async function tokenStands(
   db: Kysely<Database>,
   token: { jti: string; uid: number; tid: number },
 ): Promise<boolean> {
-  const row = await db
-    .selectFrom('users')
-    .select('id')
-    .where('id', '=', token.uid)
-    .where('tenant_id', '=', token.tid)
-    .where((eb) =>
-      eb.not(eb.exists(eb.selectFrom('revoked_tokens').select('jti').where('jti', '=', token.jti))),
-    )
-    .executeTakeFirst()
-  return row !== undefined
+  // As SQL text: it runs on every request, and building it with the query builder cost more than
+  // running it.
+  const { rows } = await sql<{ id: number }>`select id from users
+    where id = ${token.uid} and tenant_id = ${token.tid}
+      and not exists (select 1 from revoked_tokens where jti = ${token.jti})`.execute(db)
+  return rows.length > 0
 }
 
 export async function revoke(

@@ -3,7 +3,7 @@
 import { CompiledQuery, sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type Tenant, type TestApp } from '../helpers/testApp.js'
-import { billedPeriodQueries } from '../../src/store/monthlyBatch.js'
+import { billedPeriodQueries, billedPeriodsQueries } from '../../src/store/monthlyBatch.js'
 import { optimizeDatabase } from '../../src/db/optimize.js'
 
 let t: TestApp
@@ -79,6 +79,50 @@ describe('the billed-period check', () => {
         expect(`${own}\n${asChild}`).not.toMatch(/Seq Scan/)
       }
     }
+  })
+
+  it('searches by index for many customers at once, as a run checks them', async () => {
+    await optimizeDatabase(t.db)
+    const q = billedPeriodsQueries(
+      t.db,
+      a.tenantId,
+      [ids.other, ids.other + 1000, ids.other + 2000],
+      [ids.product, ids.product + 1000],
+      '2025-03-01',
+      '2025-03-31',
+    )
+    const own = await planOf(q.own.compile())
+    const asChild = await planOf(q.asChild.compile())
+    if (t.dialect === 'sqlite') {
+      expect(own).toMatch(
+        /SEARCH r USING INDEX receipts_tenant_customer_period \(tenant_id=\? AND customer_id=\? AND service_end_date>\?\)/,
+      )
+      expect(own).toMatch(/SEARCH i USING INDEX receipt_items_receipt \(receipt_id=\?\)/)
+      expect(asChild).toMatch(
+        /SEARCH i USING INDEX receipt_items_tenant_child \(tenant_id=\? AND child_customer_id=\?\)/,
+      )
+      expect(asChild).toMatch(/SEARCH r USING INTEGER PRIMARY KEY/)
+      expect(`${own}\n${asChild}`).not.toMatch(/\bSCAN\b/)
+    } else {
+      // by customer: with a handful of receipts PostgreSQL may take the (tenant, customer) index
+      // over the one that adds the period's end, either is a search by customer
+      expect(own).toMatch(/Index (Only )?Scan using receipts_tenant_customer(_period)? on receipts/)
+      expect(asChild).toMatch(/Index Scan using receipt_items_tenant_child on receipt_items/)
+      expect(`${own}\n${asChild}`).not.toMatch(/Seq Scan/)
+    }
+    // what it finds: the customer and product of each billed line in the period, no one else's
+    const found = billedPeriodsQueries(
+      t.db,
+      a.tenantId,
+      [ids.regular, ids.other],
+      [ids.product],
+      '2024-12-15',
+      '2025-01-15',
+    )
+    const rows = [...(await found.own.execute()), ...(await found.asChild.execute())]
+    expect(rows.map((r) => [Number(r.customer_id), Number(r.product_id)])).toEqual([
+      [ids.regular, ids.product],
+    ])
   })
 
   it('still finds a billed period and ignores other periods and products', async () => {

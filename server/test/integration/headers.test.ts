@@ -1,6 +1,6 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../helpers/testApp.js'
@@ -20,6 +20,16 @@ describe('security headers', () => {
   ])('sets them %s, for the API and for the app', async (_case, hstsMaxAge, hsts) => {
     const dir = mkdtempSync(join(tmpdir(), 'corvane-h5-'))
     writeFileSync(join(dir, 'index.html'), page)
+    for (const file of [
+      'js/app.js',
+      'css/app.css',
+      'static/logo.png',
+      'static/mark.svg',
+      'fonts/icons.woff2',
+    ]) {
+      mkdirSync(join(dir, dirname(file)), { recursive: true })
+      writeFileSync(join(dir, file), 'x')
+    }
     const s = await createTestApp({ config: { hstsMaxAge, staticDir: dir } })
     try {
       const api = await s.app.inject({ method: 'GET', url: '/api/health' })
@@ -38,6 +48,24 @@ describe('security headers', () => {
       }
       expect(api.headers['cache-control']).toBe('no-store')
       expect(html.headers['cache-control']).not.toBe('no-store')
+
+      // the files a page loads carry what matters for them, not the document's policies
+      for (const url of ['/js/app.js', '/css/app.css?v=1', '/static/logo.png', '/fonts/icons.woff2']) {
+        const res = await s.app.inject({ method: 'GET', url })
+        expect(res.statusCode, url).toBe(200)
+        expect(res.headers, url).toMatchObject({
+          'x-content-type-options': 'nosniff',
+          'referrer-policy': 'strict-origin-when-cross-origin',
+          'cross-origin-resource-policy': 'same-origin',
+        })
+        expect(res.headers['strict-transport-security'], url).toBe(hsts)
+        expect(res.headers['content-security-policy'], url).toBeUndefined()
+        expect(res.headers['x-frame-options'], url).toBeUndefined()
+      }
+      // a picture that can run as a document keeps them all
+      const svg = await s.app.inject({ method: 'GET', url: '/static/mark.svg' })
+      expect(svg.headers['content-security-policy']).toContain("frame-ancestors 'none'")
+      expect(svg.headers['x-frame-options']).toBe('DENY')
     } finally {
       await s.close()
       rmSync(dir, { recursive: true, force: true })

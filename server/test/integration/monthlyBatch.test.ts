@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type Json, type Tenant, type TestApp } from '../helpers/testApp.js'
 
@@ -215,6 +216,53 @@ describe('batch monthly billing', () => {
       .where('tenant_id', '=', c.tenantId)
       .execute()
     expect(rows.map((r) => r.customer_id)).toEqual([first.id, last.id])
+  })
+
+  it('writes the others when the database refuses one receipt of a group, their numbers without a gap', async () => {
+    const c = await t.registerTenant()
+    const service = await c.createProduct({ name: '网维服务', is_monthly_product: true, default_price: 300 })
+    const names = ['甲网吧', '拒收网吧', '乙网吧']
+    const customers = []
+    for (const name of names) {
+      const made = await c.createCustomer({ name })
+      await c.setMonthly(made.id, [{ product_id: service.id }])
+      customers.push(made)
+    }
+    const refuse =
+      t.dialect === 'sqlite'
+        ? [
+            sql`create trigger refuse_receipt before insert on receipts when new.customer_name = '拒收网吧'
+                begin select raise(abort, 'refused'); end`,
+          ]
+        : [
+            sql`create function refuse_receipt() returns trigger language plpgsql as $$
+                begin if new.customer_name = '拒收网吧' then raise exception 'refused'; end if; return new; end $$`,
+            sql`create trigger refuse_receipt before insert on receipts for each row execute function refuse_receipt()`,
+          ]
+    for (const q of refuse) await q.execute(t.db)
+    try {
+      const run = (await c.post(BATCH, MARCH)).body.data
+      expect(summary(run)).toEqual([
+        ['甲网吧', 'issued', 300],
+        ['拒收网吧', 'failed', undefined],
+        ['乙网吧', 'issued', 300],
+      ])
+      expect(run.results[1].message).toBe('开票失败')
+      const numbers = run.results.filter((r: Json) => r.receipt_number).map((r: Json) => r.receipt_number)
+      expect(Number(numbers[1].slice(-4)) - Number(numbers[0].slice(-4))).toBe(1)
+      const rows = await t.db
+        .selectFrom('receipts')
+        .select('customer_id')
+        .where('tenant_id', '=', c.tenantId)
+        .orderBy('id')
+        .execute()
+      expect(rows.map((r) => r.customer_id)).toEqual([customers[0].id, customers[2].id])
+    } finally {
+      await sql`drop trigger refuse_receipt${sql.raw(t.dialect === 'sqlite' ? '' : ' on receipts')}`.execute(
+        t.db,
+      )
+      if (t.dialect === 'postgres') await sql`drop function refuse_receipt()`.execute(t.db)
+    }
   })
 
   it("keeps to the caller's tenant", async () => {

@@ -1,12 +1,9 @@
 // The texts behind the agreement line: the user service agreement and the privacy policy.
 import settings from '../../settings'
 
-export type AgreementKind = 'agreement' | 'privacy'
+import type { AgreementKind } from './agreementTitles'
 
-export const AGREEMENT_TITLES: Record<AgreementKind, string> = {
-  agreement: '用户服务协议',
-  privacy: '隐私政策',
-}
+export { AGREEMENT_TITLES, type AgreementKind } from './agreementTitles'
 
 const UPDATED = '2025年6月1日'
 const EFFECTIVE = '2025年6月8日'

@@ -15,7 +15,7 @@ import {
 } from '../../services/session'
 import type { UserInfo } from '../../services/types'
 import { settings } from '../../settings'
-import type { AgreementKind } from './agreements'
+import type { AgreementKind } from './agreementTitles'
 import {
   codeLoginFailure,
   describeRaised,

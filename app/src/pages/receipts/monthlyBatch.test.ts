@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { MonthlyBatchAnswer } from '../../services'
-import { chunks, batchOutcomeOf, previewOf, progressPercent } from './monthlyBatch'
+import { chunks, batchOutcomeOf, nextChunkSize, previewOf, progressPercent } from './monthlyBatch'
 
 const answer = (results: MonthlyBatchAnswer['results']): MonthlyBatchAnswer => ({
   dry_run: true,
@@ -66,6 +66,22 @@ describe('batch monthly preview and outcome', () => {
     [[1, 2, 3], 2, [[1, 2], [3]]],
   ])('chunks %j by %i', (ids, size, want) => {
     expect(chunks(ids, size)).toEqual(want)
+  })
+
+  it.each([
+    // a fast server: four times as many each request, up to the most a request bills
+    [10, 5, 40],
+    [160, 100, 200],
+    [200, 50, 200],
+    // as many as fit in a second at the last request's pace
+    [10, 500, 20],
+    [100, 2000, 50],
+    // a slow request halves the next, never below the first request's size
+    [100, 10_000, 50],
+    [10, 60_000, 10],
+    [40, 0, 160],
+  ])('after %i customers in %i ms the next request bills %i', (size, ms, next) => {
+    expect(nextChunkSize(size, ms)).toBe(next)
   })
 
   it.each([

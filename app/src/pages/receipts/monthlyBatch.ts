@@ -2,8 +2,12 @@
 // sent in (so that its progress can be shown), and the result's two lists.
 import type { MonthlyBatchAnswer, MonthlyBatchResult } from '../../services'
 
-/** Customers billed per request of the run. */
+/** Customers billed by the first request of the run; later requests are sized by its pace. */
 export const BATCH_CHUNK = 10
+/** How long one request of the run should take, so that the progress moves about this often. */
+export const BATCH_CALL_MS = 1000
+/** The most customers one request bills, so that the progress moves on a fast server too. */
+export const BATCH_CHUNK_MAX = 200
 
 export interface BatchPreview {
   /** Customers the run will bill, with the amount of each. */
@@ -35,6 +39,19 @@ export function chunks(ids: readonly number[], size = BATCH_CHUNK): number[][] {
   const out: number[][] = []
   for (let i = 0; i < ids.length; i += size) out.push(ids.slice(i, i + size))
   return out
+}
+
+/**
+ * The size of the run's next request after one of `size` customers that took `ms`: as many as
+ * that pace fits in `BATCH_CALL_MS`, growing at most fourfold and shrinking at most by half a
+ * request, between `BATCH_CHUNK` and `BATCH_CHUNK_MAX`. Each request pays a fixed cost on the
+ * server (reading the customers and prices, a commit, the answer), so small requests throughout
+ * would cost more than the billing itself.
+ */
+export function nextChunkSize(size: number, ms: number): number {
+  const paced = ms > 0 ? Math.floor((size * BATCH_CALL_MS) / ms) : Infinity
+  const next = Math.min(paced, size * 4, BATCH_CHUNK_MAX)
+  return Math.max(next, Math.ceil(size / 2), BATCH_CHUNK)
 }
 
 /** Percent done, rounded down, at most 100. */

@@ -1,5 +1,5 @@
-// The "批量月付" sheet: a dry run of the period as its preview, then the run in chunks with its
-// progress, then what was issued and what was not.
+// The "批量月付" sheet: a dry run of the period as its preview, then the run in requests sized by
+// the server's pace with its progress, then what was issued and what was not.
 import { useCallback, useRef, useState } from 'react'
 import { messageOf, runCall } from '../../hooks/apiCall'
 import { useScreenData } from '../../hooks/useApiCall'
@@ -13,7 +13,14 @@ import {
   type PeriodPreset,
   type ServicePeriod,
 } from '../../components/receipt-issue/period'
-import { batchOutcomeOf, chunks, previewOf, type BatchOutcome, type BatchPreview } from './monthlyBatch'
+import {
+  BATCH_CHUNK,
+  batchOutcomeOf,
+  nextChunkSize,
+  previewOf,
+  type BatchOutcome,
+  type BatchPreview,
+} from './monthlyBatch'
 
 export interface BatchApi {
   monthlyBatch(input: MonthlyBatchInput): Promise<ApiResponse<MonthlyBatchAnswer>>
@@ -110,7 +117,10 @@ export function useMonthlyBatch({
     const answers: MonthlyBatchAnswer[] = []
     const failed: Array<{ ids: number[]; names: Map<number, string>; reason: string }> = []
     let done = 0
-    for (const part of chunks(ids)) {
+    let size = BATCH_CHUNK
+    while (done < ids.length) {
+      const part = ids.slice(done, done + size)
+      const startedAt = Date.now()
       const result = await runCall(() =>
         api.monthlyBatch({
           service_start_date: period.start,
@@ -127,6 +137,7 @@ export function useMonthlyBatch({
           reason: messageOf(result, { refused: '开票失败', failed: '网络异常' }),
         })
       done += part.length
+      size = nextChunkSize(part.length, Date.now() - startedAt)
       setProgress({ done, total: ids.length })
     }
     const out = batchOutcomeOf(answers, failed)

@@ -1,5 +1,5 @@
 // The firm's books in and out: importing a spreadsheet, downloading the server's spreadsheets.
-import { saveDownload } from '../../platform/fileDownload'
+import { saveDownload } from './download'
 import type { ImportAnswer, ImportInput } from '../importTypes'
 import type { RequestOptions } from '../request'
 import type { ApiResponse } from '../types'

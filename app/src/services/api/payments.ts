@@ -1,6 +1,6 @@
 // Payments towards receipts, transfers over a customer's open receipts, the customer's
 // statement, and the age of what is owed.
-import { saveDownload } from '../../platform/fileDownload'
+import { saveDownload } from './download'
 import type {
   Aging,
   AgingBandKey,

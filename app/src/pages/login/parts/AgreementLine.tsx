@@ -1,6 +1,6 @@
 import { Text, View } from '@tarojs/components'
 import { Checkbox } from '../../../components/ui'
-import type { AgreementKind } from '../agreements'
+import type { AgreementKind } from '../agreementTitles'
 
 export interface AgreementLineProps {
   agreed: boolean

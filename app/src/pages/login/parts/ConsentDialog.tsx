@@ -1,6 +1,6 @@
 import { Text } from '@tarojs/components'
 import { Button, Dialog, DialogContent, DialogFooter, DialogTitle } from '../../../components/ui'
-import type { AgreementKind } from '../agreements'
+import type { AgreementKind } from '../agreementTitles'
 import { AgreementLine } from './AgreementLine'
 
 export interface ConsentDialogProps {
