@@ -8,11 +8,11 @@ import type { Plugin } from 'vite'
 
 const NAME = /^[A-Za-z_$][\w$]*$/
 
-function moduleFile(from: string, spec: string): string {
-  const base = path.resolve(path.dirname(from), spec)
+function moduleFile(from: string, specifier: string): string {
+  const base = path.resolve(path.dirname(from), specifier)
   for (const candidate of [`${base}.ts`, `${base}.tsx`, path.join(base, 'index.ts'), base])
     if (existsSync(candidate)) return candidate
-  throw new Error(`${from}: cannot find ${spec}`)
+  throw new Error(`${from}: cannot find ${specifier}`)
 }
 
 /** The names a module exports by declaration or by a local list (not the types). */
@@ -39,9 +39,9 @@ export function barrelExports(indexFile: string): Map<string, { file: string; na
     if (m[1]) continue
     const file = moduleFile(indexFile, m[3])
     for (const item of m[2].split(',')) {
-      const spec = item.trim()
-      if (!spec || spec.startsWith('type ')) continue
-      const [local, exported = local] = spec.split(/\s+as\s+/).map((s) => s.trim())
+      const specifier = item.trim()
+      if (!specifier || specifier.startsWith('type ')) continue
+      const [local, exported = local] = specifier.split(/\s+as\s+/).map((s) => s.trim())
       map.set(exported, { file, name: local })
     }
   }
@@ -54,15 +54,15 @@ export function barrelExports(indexFile: string): Map<string, { file: string; na
 }
 
 /**
- * `code` with its named value imports from `spec` going to the defining files instead; type-only
- * names, and names the index does not list, stay on `spec`. Null when nothing changes.
+ * `code` with its named value imports from `specifier` going to the defining files instead; type-only
+ * names, and names the index does not list, stay on `specifier`. Null when nothing changes.
  */
 export function rewriteBarrelImports(
   code: string,
-  spec: string,
+  specifier: string,
   exportsOf: Map<string, { file: string; name: string }>,
 ): string | null {
-  const quoted = spec.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')
+  const quoted = specifier.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')
   const pattern = new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*(['"])${quoted}\\2;?`, 'g')
   let changed = false
   const out = code.replace(pattern, (whole, list: string) => {
@@ -86,23 +86,23 @@ export function rewriteBarrelImports(
     const lines = [...byFile].map(
       ([file, names]) => `import { ${names.join(', ')} } from ${JSON.stringify(file)};`,
     )
-    if (kept.length) lines.push(`import { ${kept.join(', ')} } from '${spec}';`)
+    if (kept.length) lines.push(`import { ${kept.join(', ')} } from '${specifier}';`)
     return lines.join(' ')
   })
   return changed ? out : null
 }
 
 /** How a file at `from` names the folder of `indexFile` with a relative import ("../ui"). */
-export function relativeSpec(from: string, indexFile: string): string {
+export function relativeSpecifier(from: string, indexFile: string): string {
   const rel = path.relative(path.dirname(from), path.dirname(indexFile)).split(path.sep).join('/')
   return rel.startsWith('.') ? rel : `./${rel}`
 }
 
 /**
- * Rewrites the app's imports of `spec` (an index file, `indexFile`) in each build; with `spec`
- * null, the relative imports of the index's folder (the app's own component index).
+ * Rewrites the app's imports of `specifier` (an index file, `indexFile`) in each build; with
+ * `specifier` null, the relative imports of the index's folder (the app's own component index).
  */
-export function barrelImportsPlugin(spec: string | null, indexFile: string): Plugin {
+export function barrelImportsPlugin(specifier: string | null, indexFile: string): Plugin {
   let exportsOf: Map<string, { file: string; name: string }> | null = null
   return {
     name: 'corvane:barrel-imports',
@@ -113,8 +113,8 @@ export function barrelImportsPlugin(spec: string | null, indexFile: string): Plu
     transform(code, id) {
       if (!/\.tsx?$/.test(id) || id.includes('/node_modules/')) return null
       const file = id.split('?')[0]
-      if (spec === null && path.dirname(file) === path.dirname(indexFile)) return null
-      const wanted = spec ?? relativeSpec(file, indexFile)
+      if (specifier === null && path.dirname(file) === path.dirname(indexFile)) return null
+      const wanted = specifier ?? relativeSpecifier(file, indexFile)
       if (!code.includes(wanted)) return null
       const out = rewriteBarrelImports(code, wanted, exportsOf ?? barrelExports(indexFile))
       return out === null ? null : { code: out, map: null }

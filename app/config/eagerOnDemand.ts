@@ -11,13 +11,16 @@ const DYNAMIC = /\bimport\(\s*(['"])(\.{1,2}\/[^'"]+)\1\s*\)/g
 export function eagerImports(code: string): string | null {
   if (!/\bonDemand\b/.test(code) || !/\bimport\(/.test(code)) return null
   const targets: string[] = []
-  const body = code.replace(DYNAMIC, (_m, _q: string, spec: string) => {
-    let n = targets.indexOf(spec)
-    if (n < 0) n = targets.push(spec) - 1
+  const body = code.replace(DYNAMIC, (_m, _q: string, specifier: string) => {
+    let n = targets.indexOf(specifier)
+    if (n < 0) n = targets.push(specifier) - 1
     return `Promise.resolve(__eager${n})`
   })
   if (!targets.length) return null
-  return targets.map((spec, n) => `import * as __eager${n} from ${JSON.stringify(spec)};\n`).join('') + body
+  return (
+    targets.map((specifier, n) => `import * as __eager${n} from ${JSON.stringify(specifier)};\n`).join('') +
+    body
+  )
 }
 
 export function eagerOnDemandPlugin(): Plugin {

@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { barrelExports, relativeSpec, rewriteBarrelImports } from '../config/barrelImports'
+import { barrelExports, relativeSpecifier, rewriteBarrelImports } from '../config/barrelImports'
 
 const dir = mkdtempSync(join(tmpdir(), 'barrel-'))
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
@@ -73,6 +73,6 @@ describe('the relative name of an index folder', () => {
     ['/a/src/components/money/MoneyInput.tsx', '../ui'],
     ['/a/src/components/Thing.tsx', './ui'],
   ])('%s names it %s', (from, spec) => {
-    expect(relativeSpec(from, '/a/src/components/ui/index.ts')).toBe(spec)
+    expect(relativeSpecifier(from, '/a/src/components/ui/index.ts')).toBe(spec)
   })
 })

@@ -14,25 +14,12 @@ export type {
   ReceiptItem,
 } from '@corvane/contract'
 
-export type PaymentStatus = 'paid' | 'unpaid' | 'cancelled'
-
-/** One line that the issuing dialogs send. */
-export interface QuickReceiptItem {
-  product_id: number
-  quantity: number
-  unit_price: number
-  tax_rate: number
-  [extra: string]: unknown
-}
-
-export interface QuickReceiptInput {
-  customer_id: number
-  items: QuickReceiptItem[]
-  notes?: string
-  service_start_date?: string
-  service_end_date?: string
-  [extra: string]: unknown
-}
+/** The issuing dialogs send `QuickReceiptInput`, lines of `QuickReceiptItem`. */
+export type {
+  PaymentStatus,
+  QuickReceiptInput,
+  QuickReceiptItemInput as QuickReceiptItem,
+} from '@corvane/contract'
 
 export type AcceleratorPlatform = 'uu' | 'leigod'
 

@@ -1,8 +1,33 @@
 import { Type, type Static } from 'typebox'
-import { Open } from './schema.js'
+import { Nullable, OneOf, Open } from './schema.js'
 
-/** The tenant's saved accelerator accounts and query settings, with the revision they carry. */
-export const QueryConfig = Open({})
+/**
+ * One saved account as the app reads it back. `password_unreadable` (with an empty password):
+ * the stored password cannot be opened with this server's key, and the tenant enters it again.
+ */
+export const SavedAccount = Open({
+  email: Type.String(),
+  password: Type.String(),
+  remark: Type.String(),
+  wechat_reminder_enabled: Type.Boolean(),
+  wechat_reminder_days: Nullable(Type.Integer()),
+  password_unreadable: Type.Optional(Type.Literal(true)),
+})
+
+/**
+ * The tenant's saved accelerator accounts and daily send hour, with the revision they carry.
+ * Asked with the revision the client already holds, the answer leaves the lists out
+ * (`sync.notModified`).
+ */
+export const QueryConfig = Open({
+  uuAccounts: Type.Optional(Type.Array(SavedAccount)),
+  leigodAccounts: Type.Optional(Type.Array(SavedAccount)),
+  revision: Type.Integer(),
+  /** Null until the first save. */
+  updatedAt: Nullable(Type.String()),
+  trigger_time: Type.Optional(Type.String()),
+  sync: Open({ notModified: Type.Boolean(), revision: Type.Integer() }),
+})
 export const QueryConfigSaved = Open({
   revision: Type.Integer(),
   updatedAt: Type.String(),
@@ -23,8 +48,17 @@ export const QueryAnswer = Open({
   failedCount: Type.Integer(),
 })
 
-/** What an expiry reminder send did (sent, skipped as already sent today, or refused by WeChat). */
-export const ReminderOutcome = Open({})
+/**
+ * What an expiry reminder send did: messages sent and refused, or skipped (`reason` "not_due" or
+ * "already_sent_today"); `errors`, one line per refused message.
+ */
+export const ReminderOutcome = Open({
+  sentCount: Type.Integer(),
+  failedCount: Type.Integer(),
+  skipped: Type.Integer(),
+  reason: Type.Optional(OneOf(['not_due', 'already_sent_today'])),
+  errors: Type.Optional(Type.Array(Type.String())),
+})
 
 export const WechatSettings = Open({
   template_id: Type.String(),
@@ -34,5 +68,10 @@ export const WechatSettings = Open({
   wechat_configured: Type.Boolean(),
 })
 
+export type SavedAccount = Static<typeof SavedAccount>
+export type QueryConfig = Static<typeof QueryConfig>
+export type QueryConfigSaved = Static<typeof QueryConfigSaved>
+export type QueryResult = Static<typeof QueryResult>
 export type QueryAnswer = Static<typeof QueryAnswer>
+export type ReminderOutcome = Static<typeof ReminderOutcome>
 export type WechatSettings = Static<typeof WechatSettings>

@@ -37,3 +37,4 @@ export type User = Static<typeof User>
 export type LoginAnswer = Static<typeof LoginAnswer>
 export type Registration = Static<typeof Registration>
 export type SmsStatus = Static<typeof SmsStatus>
+export type CodeSent = Static<typeof CodeSent>

@@ -46,3 +46,4 @@ export const CustomPrice = Open({
 export type Product = Static<typeof Product>
 export type ProductCategory = Static<typeof ProductCategory>
 export type PriceQuote = Static<typeof PriceQuote>
+export type CustomPrice = Static<typeof CustomPrice>

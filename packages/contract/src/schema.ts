@@ -52,6 +52,7 @@ export const Refusal = Open({
 
 /** What a deletion answers: the id that went. */
 export const Deleted = Open({ id: Type.Integer() })
+export type Deleted = Static<typeof Deleted>
 
 /** The envelope of every answer, success and failure alike, as a client reads it. */
 export interface ApiResponse<T = unknown> {

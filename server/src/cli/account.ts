@@ -3,9 +3,8 @@
  * Creates a tenant (the company) and its owner. The password is read from standard input, or asked
  * for when standard input is a terminal. Prints the tenant and user ids.
  */
-import { createTenantWithOwner } from '../store/tenants.js'
 import { openFromEnv, parseFlags, run } from './common.js'
-import { readOwner } from './ownerInput.js'
+import { createOwner, readOwner } from './ownerInput.js'
 
 const USAGE =
   '用法: npm run account -- create --account 账号 --company 公司名 [--phone 手机号] [--email 邮箱] [--name 姓名]'
@@ -20,16 +19,9 @@ run(async () => {
   const password = await readOwner({ username, company, phone: f.phone, email: f.email })
   const { config, handle } = await openFromEnv()
   try {
-    const { tenantId, user } = await createTenantWithOwner(
+    const { tenantId, user } = await createOwner(
       handle.db,
-      {
-        username,
-        password,
-        companyName: company,
-        fullName: f.name ?? '',
-        email: f.email ?? null,
-        phone: f.phone ?? null,
-      },
+      { username, password, company, fullName: f.name ?? '', email: f.email, phone: f.phone },
       { scryptLog2N: config.scryptLog2N, now: new Date() },
     )
     console.log(`created tenant ${tenantId} "${company}", user ${user.id} "${username}"`)

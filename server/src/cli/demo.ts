@@ -5,9 +5,8 @@
  * read like `npm run account`. Prints the account name.
  */
 import { buildApp } from '../app.js'
-import { createTenantWithOwner } from '../store/tenants.js'
 import { openFromEnv, parseFlags, run } from './common.js'
-import { readOwner } from './ownerInput.js'
+import { createOwner, readOwner } from './ownerInput.js'
 import { dayIn } from '../domain/clock.js'
 
 run(async () => {
@@ -20,16 +19,9 @@ run(async () => {
   let clock = new Date()
   const app = await buildApp({ config, db: handle, logger: false, now: () => clock, skipMigrations: true })
   try {
-    const { tenantId, user } = await createTenantWithOwner(
+    const { tenantId, user } = await createOwner(
       handle.db,
-      {
-        username,
-        password,
-        companyName: company,
-        fullName: '演示管理员',
-        email: `${username}@demo.corvane.local`,
-        phone: null,
-      },
+      { username, password, company, fullName: '演示管理员', email: `${username}@demo.corvane.local` },
       { scryptLog2N: config.scryptLog2N, now: clock },
     )
     const token = await app.ctx.tokens.sign({

@@ -7,6 +7,9 @@ import {
   MAX_PASSWORD,
   MIN_PASSWORD,
 } from '../domain/accounts.js'
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema.js'
+import { createTenantWithOwner } from '../store/tenants.js'
 import { readPassword } from './common.js'
 
 export interface OwnerFields {
@@ -40,4 +43,26 @@ export async function readOwner(f: OwnerFields): Promise<string> {
   const problem = passwordProblem(password)
   if (problem) throw new Error(problem)
   return password
+}
+
+/** The owner as checked, with the password read and the name shown in the app. */
+export interface NewOwner extends OwnerFields {
+  password: string
+  fullName: string
+}
+
+/** Creates the tenant (the company) and its owner; gives the tenant's id and the owner's row. */
+export function createOwner(db: Kysely<Database>, o: NewOwner, opts: { scryptLog2N: number; now: Date }) {
+  return createTenantWithOwner(
+    db,
+    {
+      username: o.username,
+      password: o.password,
+      companyName: o.company,
+      fullName: o.fullName,
+      email: o.email ?? null,
+      phone: o.phone ?? null,
+    },
+    opts,
+  )
 }

@@ -19,7 +19,8 @@ export async function migrateToLatest(db: Kysely<any>): Promise<void> {
  * Runs one step of the migrator (to the latest migration, or to a named one) and gives its result.
  * The migrator looks its bookkeeping tables up over every schema of the database; another schema
  * dropped meanwhile (several schemas may share a database) fails that look-up with "schema does
- * not exist" before any migration ran. Such a look-up is tried again.
+ * not exist", or names one of its tables as missing, before any migration ran. Such a look-up is
+ * tried again.
  */
 export async function runMigrations(
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -47,7 +48,13 @@ export async function runMigrations(
   return outcome
 }
 
-function otherSchemaVanished(error: unknown, own: string | undefined): boolean {
+export function otherSchemaVanished(error: unknown, own: string | undefined): boolean {
   const e = error as { code?: string; message?: string } | undefined
-  return e?.code === '3F000' && !!own && !(e.message ?? '').includes(`"${own}"`)
+  if (!own || !e) return false
+  const message = e.message ?? ''
+  // "schema … does not exist", or a table of that schema named while it was being dropped
+  // ('relation "other.sms_codes" does not exist')
+  if (e.code === '3F000') return !message.includes(`"${own}"`)
+  if (e.code === '42P01') return /relation "[^".]+\.[^"]+"/.test(message) && !message.includes(`"${own}.`)
+  return false
 }

@@ -80,7 +80,7 @@ export function normalHead(text: string): string {
     .replace(/[*＊]+$/, '')
 }
 
-/** The column spec a head names, if any. */
+/** The column a head names, if any. */
 export function columnOf<K extends string>(
   columns: ReadonlyArray<ColumnSpec<K>>,
   head: string,

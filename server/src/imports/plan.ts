@@ -171,11 +171,11 @@ function layoutOf<K extends string>(sheet: RawSheet, columns: ReadonlyArray<Colu
   const seen = new Set<K>()
   sheet.heads.forEach((h, i) => {
     if (!h) return
-    const spec = columnOf(columns, h)
-    if (spec && !seen.has(spec.key)) {
-      seen.add(spec.key)
-      out.columns.set(i, spec)
-    } else if (!spec) out.extra.set(i, h)
+    const headColumn = columnOf(columns, h)
+    if (headColumn && !seen.has(headColumn.key)) {
+      seen.add(headColumn.key)
+      out.columns.set(i, headColumn)
+    } else if (!headColumn) out.extra.set(i, h)
   })
   return out
 }
@@ -183,9 +183,9 @@ function layoutOf<K extends string>(sheet: RawSheet, columns: ReadonlyArray<Colu
 function cellsOf<K extends string>(raw: RawRow, sheet: RawSheet, layout: SheetLayout<K>): Cells<K> {
   const head = new Map<K, string>()
   const value = new Map<K, string>()
-  for (const [i, spec] of layout.columns) {
-    head.set(spec.key, sheet.heads[i])
-    value.set(spec.key, raw.cells[i] ?? '')
+  for (const [i, headColumn] of layout.columns) {
+    head.set(headColumn.key, sheet.heads[i])
+    value.set(headColumn.key, raw.cells[i] ?? '')
   }
   return { row: raw.row, head, value }
 }

@@ -1,5 +1,6 @@
 // Saved accelerator accounts: the record, its storage keys under the user suffix, the remark
 // name fallback, reminder lead times, the daily send hour, and the merge with the server's copy.
+import type { SavedAccount } from '@corvane/contract'
 import type { AcceleratorAccount, AcceleratorPlatform } from '../../services/types'
 import { cleanLeadDays } from './storedAccounts'
 
@@ -177,13 +178,11 @@ export function listForStorage(accounts: AcceleratorAccount[]): Rec[] {
 
 // ---- the server's copy --------------------------------------------------------------------
 
-export interface ServerAccountEntry {
-  email: string
-  password: string
-  remark: string
-  wechat_reminder_enabled: boolean
-  wechat_reminder_days: number | null
-}
+/** An account as the server keeps it, with its password, as posted in a save. */
+export type ServerAccountEntry = Pick<
+  SavedAccount,
+  'email' | 'password' | 'remark' | 'wechat_reminder_enabled' | 'wechat_reminder_days'
+>
 
 /** The entry posted to the server for an account (with its password). */
 export function toServerEntry(account: AcceleratorAccount): ServerAccountEntry {

@@ -26,7 +26,7 @@ function fakeApi(readBacks: CustomerProduct[][]) {
       success: true,
       data: { id: nextId++ } as never,
     })),
-    setCustomerProducts: vi.fn(async (): Promise<ApiResponse> => ({ success: true })),
+    setCustomerProducts: vi.fn(async (): Promise<ApiResponse<CustomerProduct[]>> => ({ success: true })),
     getCustomerProducts: vi.fn(
       async () => ({ success: true, data: readBacks.shift() ?? [] }) as ApiResponse<CustomerProduct[]>,
     ),

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react'
 import { apiClient } from '../../services/api'
 import type { ApiResponse, Product } from '../../services/types'
+import type { Deleted } from '@corvane/contract'
 import { useProductCentre } from './useProductCentre'
 import { aProduct } from '../../../test/records'
 import { deferred } from '../../../test/deferred'
@@ -83,7 +84,7 @@ describe('product centre state', () => {
   it('closes the sheet at once on delete and keeps the list after a refusal', async () => {
     vi.spyOn(apiClient, 'getProducts').mockResolvedValue({ success: true, data: [product(1, '路由器')] })
     vi.spyOn(apiClient, 'getCategories').mockResolvedValue({ success: true, data: [] })
-    const answer = deferred<ApiResponse>()
+    const answer = deferred<ApiResponse<Deleted>>()
     vi.spyOn(apiClient, 'deleteProduct').mockReturnValue(answer.promise)
     const { result } = renderHook(() => useProductCentre())
     await waitFor(() => expect(result.current.products).toHaveLength(1))

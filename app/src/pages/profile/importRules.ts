@@ -1,12 +1,10 @@
 // The data centre's import: the template's address, the file checks made before sending, and the
 // texts of the preview and the result.
+import { MAX_IMPORT_BYTES } from '@corvane/contract/limits'
 import type { ImportAnswer, ImportSheetCounts } from '../../services'
 
 export const TEMPLATE_PATH = '/api/imports/template.xlsx'
 export const TEMPLATE_FILE_NAME = '客户产品导入模板.xlsx'
-
-/** The largest file the server takes. */
-export const MAX_IMPORT_BYTES = 5 * 1024 * 1024
 
 /** Errors shown in the preview; the rest are counted. */
 export const SHOWN_ERRORS = 50

@@ -1,6 +1,7 @@
 // The game-accelerator accounts: the tenant's saved accounts and settings, querying accounts
 // through the firm's server, and WeChat expiry reminders.
 import { serviceBase } from '../../platform/serviceBase'
+import type { QueryAnswer, QueryConfig, QueryConfigSaved } from '@corvane/contract'
 import type { AcceleratorAccount, ApiResponse } from '../types'
 import type { Answered, ApiBaseClass, Fields } from './client'
 
@@ -30,7 +31,7 @@ export interface QueryReply {
 
 export const AcceleratorCalls = <B extends ApiBaseClass>(Base: B) =>
   class AcceleratorCalls extends Base {
-    queryAccelerator(accounts: AcceleratorAccount[] | Fields[]): Promise<ApiResponse> {
+    queryAccelerator(accounts: AcceleratorAccount[] | Fields[]): Promise<ApiResponse<QueryAnswer>> {
       return this.send(() => ({
         url: this.pathQ('/api/accelerator/query-all'),
         method: 'POST',
@@ -41,7 +42,7 @@ export const AcceleratorCalls = <B extends ApiBaseClass>(Base: B) =>
     }
 
     /** The tenant's saved accounts and settings; with a revision, whether they changed since. */
-    getAcceleratorConfig(ifRevision?: string): Promise<ApiResponse> {
+    getAcceleratorConfig(ifRevision?: string): Promise<ApiResponse<QueryConfig>> {
       return this.send({
         url: ACCELERATOR_CONFIG_PATH,
         data: ifRevision === undefined ? {} : { ifRevision },
@@ -49,7 +50,7 @@ export const AcceleratorCalls = <B extends ApiBaseClass>(Base: B) =>
     }
 
     /** Saves the accounts and settings as the body lists them (the body names the tenant). */
-    saveAcceleratorConfig(body: object): Promise<ApiResponse> {
+    saveAcceleratorConfig(body: object): Promise<ApiResponse<QueryConfigSaved>> {
       return this.send({ url: ACCELERATOR_CONFIG_PATH, method: 'POST', data: body })
     }
 

@@ -1,6 +1,7 @@
 // Customers: the list, parents and children, one customer, its products and monthly prices,
 // categories, and opening a store in one go.
 import { toMonthlyCustomer, toSnakeKeys } from '../apiHelpers'
+import type { Deleted } from '@corvane/contract'
 import type { ApiResponse, Customer, CustomerCategory, CustomerProduct, MonthlyCustomer } from '../types'
 import type { ApiBaseClass, Fields, Id } from './client'
 
@@ -38,7 +39,7 @@ export const CustomerCalls = <B extends ApiBaseClass>(Base: B) =>
       return this.withBody('PUT', `/api/customers/${id}`, fields)
     }
 
-    deleteCustomer(id: Id): Promise<ApiResponse> {
+    deleteCustomer(id: Id): Promise<ApiResponse<Deleted>> {
       return this.withBody('DELETE', `/api/customers/${id}`)
     }
 
@@ -63,7 +64,7 @@ export const CustomerCalls = <B extends ApiBaseClass>(Base: B) =>
       return this.getQ(`/api/customers/${id}/products`)
     }
 
-    setCustomerProducts(id: Id, products: unknown[]): Promise<ApiResponse> {
+    setCustomerProducts(id: Id, products: unknown[]): Promise<ApiResponse<CustomerProduct[]>> {
       return this.send(() => ({
         url: this.pathQ(`/api/customers/${id}/products/batch`),
         method: 'POST',

@@ -1,6 +1,6 @@
 // The catalogue: products, the monthly ones, categories, and a customer's prices.
 import { isMonthlyProductFlag } from '../apiHelpers'
-import type { PriceQuote } from '@corvane/contract'
+import type { CustomPrice, Deleted, PriceQuote } from '@corvane/contract'
 import type { ApiResponse, Product, ProductCategory } from '../types'
 import type { ApiBaseClass, Fields, Id } from './client'
 
@@ -31,7 +31,7 @@ export const ProductCalls = <B extends ApiBaseClass>(Base: B) =>
       return this.withBody('PUT', `/api/products/${id}`, fields)
     }
 
-    deleteProduct(id: Id): Promise<ApiResponse> {
+    deleteProduct(id: Id): Promise<ApiResponse<Deleted>> {
       return this.withBody('DELETE', `/api/products/${id}`)
     }
 
@@ -43,7 +43,7 @@ export const ProductCalls = <B extends ApiBaseClass>(Base: B) =>
       return this.getQ('/api/pricing/calculate', { customer_id: customerId, product_id: productId })
     }
 
-    setCustomPrice(fields: Fields): Promise<ApiResponse> {
+    setCustomPrice(fields: Fields): Promise<ApiResponse<CustomPrice>> {
       return this.withBody('POST', '/api/pricing/custom', fields)
     }
   }

@@ -2,7 +2,7 @@
 // status and deletion.
 import { bossInvoiceBody } from '../apiHelpers'
 import type { MonthlyBatchAnswer, MonthlyBatchInput } from '../batchTypes'
-import type { BossPreview } from '@corvane/contract'
+import type { BossPreview, Deleted } from '@corvane/contract'
 import type { ApiResponse, QuickReceiptInput, Receipt, ReceiptDetails } from '../types'
 import type { ApiBaseClass, Fields, Id } from './client'
 
@@ -47,7 +47,7 @@ export const ReceiptCalls = <B extends ApiBaseClass>(Base: B) =>
       return this.getQ('/api/search/receipts', params)
     }
 
-    deleteReceipt(id: Id): Promise<ApiResponse> {
+    deleteReceipt(id: Id): Promise<ApiResponse<Deleted>> {
       return this.withBody('DELETE', `/api/receipts/${id}`)
     }
 

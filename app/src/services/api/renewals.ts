@@ -1,4 +1,5 @@
 // Maintenance fees and privilege renewals: the lists, saving, deleting, renewing by one cycle.
+import type { Deleted } from '@corvane/contract'
 import type { ApiResponse, MaintenanceFee, PrivilegeRenewal } from '../types'
 import type { ApiBaseClass, Fields, Id } from './client'
 
@@ -13,7 +14,7 @@ export const RenewalCalls = <B extends ApiBaseClass>(Base: B) =>
       return this.save('/api/maintenance-fees', record)
     }
 
-    deleteMaintenanceFee(id: Id): Promise<ApiResponse> {
+    deleteMaintenanceFee(id: Id): Promise<ApiResponse<Deleted>> {
       return this.send(() => ({ url: this.pathQ(`/api/maintenance-fees/${id}`), method: 'DELETE' }))
     }
 
@@ -29,7 +30,7 @@ export const RenewalCalls = <B extends ApiBaseClass>(Base: B) =>
       return this.save('/api/privilege-renewals', record)
     }
 
-    deletePrivilegeRenewal(id: Id): Promise<ApiResponse> {
+    deletePrivilegeRenewal(id: Id): Promise<ApiResponse<Deleted>> {
       return this.send(() => ({ url: this.pathQ(`/api/privilege-renewals/${id}`), method: 'DELETE' }))
     }
 

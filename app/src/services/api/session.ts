@@ -1,6 +1,6 @@
 // Session and account: SMS codes, logging in and out, registration, the service's health, the
 // signed-in user and the tenant's settings.
-import type { Registration, SmsStatus, TenantSettings, User } from '@corvane/contract'
+import type { CodeSent, Registration, SmsStatus, TenantSettings, User } from '@corvane/contract'
 import * as session from '../session'
 import type { ApiResponse, TokenUser } from '../types'
 import type { Answered, ApiBaseClass, Fields } from './client'
@@ -14,7 +14,7 @@ export const SessionCalls = <B extends ApiBaseClass>(Base: B) =>
       return this.send({ url: '/api/auth/sms/status', method: 'GET', auth: false })
     }
 
-    sendSmsCode(phone: string, purpose: string = 'login'): Promise<ApiResponse> {
+    sendSmsCode(phone: string, purpose: string = 'login'): Promise<ApiResponse<CodeSent>> {
       return this.send({
         url: '/api/auth/sms/send-code',
         method: 'POST',

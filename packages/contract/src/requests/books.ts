@@ -1,10 +1,8 @@
 import { Type, type Static } from 'typebox'
 import { TenantIdField } from './fields.js'
+import { MAX_IMPORT_BASE64 } from '../limits.js'
 
-/** The largest spreadsheet an import takes. */
-export const MAX_IMPORT_BYTES = 5 * 1024 * 1024
-/** Base64 of a file of at most `MAX_IMPORT_BYTES` (with room for line breaks). */
-export const MAX_IMPORT_BASE64 = Math.ceil((MAX_IMPORT_BYTES * 4) / 3) + 64 * 1024
+export { MAX_IMPORT_BYTES, MAX_IMPORT_BASE64 } from '../limits.js'
 
 /** A spreadsheet to import; a dry run answers what each row would do and writes nothing. */
 export const ImportBody = Type.Object({
