@@ -5,7 +5,7 @@
  * chain): the run in one call, and the app's way (a dry run, then calls sized as the app sizes
  * them). On SQLite, and on PostgreSQL when DATABASE_URL is set.
  */
-import { benchDatabases, benchTenant, type BenchTenant } from './fixture.js'
+import { benchDatabases, benchTenant, customerRow, type BenchTenant } from './fixture.js'
 import { optimizeDatabase } from '../src/db/optimize.js'
 
 const CUSTOMERS = 2_000
@@ -59,21 +59,9 @@ async function seed(t: BenchTenant, history: number) {
       const made = await trx
         .insertInto('customers')
         .values(
-          Array.from({ length: Math.min(500, CUSTOMERS - i) }, (_, k) => ({
-            tenant_id: t.tenantId,
-            code: `C${String(i + k + 1).padStart(5, '0')}`,
-            name: `基准网吧${i + k + 1}`,
-            customer_type: 'company',
-            type: 'company',
-            parent_customer_id: null,
-            contact_person: '',
-            phone: '',
-            address: '',
-            notes: '',
-            discount_rate: 0,
-            created_at: at,
-            updated_at: at,
-          })),
+          Array.from({ length: Math.min(500, CUSTOMERS - i) }, (_, k) =>
+            customerRow(t.tenantId, `C${String(i + k + 1).padStart(5, '0')}`, `基准网吧${i + k + 1}`, at),
+          ),
         )
         .returning('id')
         .execute()

@@ -11,7 +11,7 @@
 import Fastify from 'fastify'
 import autocannon from 'autocannon'
 import { sql } from 'kysely'
-import { benchTenant, seedCatalogue, seedReceipts } from './fixture.js'
+import { benchTenant, customerRow, seedCatalogue, seedReceipts } from './fixture.js'
 import { refreshPlannerStatistics } from '../src/db/planner.js'
 
 const ROUNDS = 3
@@ -24,21 +24,9 @@ const at = new Date().toISOString()
 const others = await db
   .insertInto('customers')
   .values(
-    Array.from({ length: 49 }, (_, i) => ({
-      tenant_id: tenantId,
-      code: `C${String(i + 2).padStart(4, '0')}`,
-      name: `基准网吧${i + 2}号店`,
-      customer_type: 'company',
-      type: 'company',
-      parent_customer_id: null,
-      contact_person: '',
-      phone: '',
-      address: '',
-      notes: '',
-      discount_rate: 0,
-      created_at: at,
-      updated_at: at,
-    })),
+    Array.from({ length: 49 }, (_, i) =>
+      customerRow(tenantId, `C${String(i + 2).padStart(4, '0')}`, `基准网吧${i + 2}号店`, at),
+    ),
   )
   .returning('id')
   .execute()

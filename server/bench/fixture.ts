@@ -89,6 +89,32 @@ async function pgQuery(url: string, text: string): Promise<void> {
   }
 }
 
+/** A plain top-level company customer's row, for bulk inserts; `extra` overrides any field. */
+export function customerRow(
+  tenantId: number,
+  code: string,
+  name: string,
+  at: string,
+  extra: Partial<Record<'customer_type' | 'contact_person' | 'phone' | 'address', string>> = {},
+) {
+  return {
+    tenant_id: tenantId,
+    code,
+    name,
+    customer_type: 'company',
+    type: 'company',
+    parent_customer_id: null,
+    contact_person: '',
+    phone: '',
+    address: '',
+    notes: '',
+    discount_rate: 0,
+    created_at: at,
+    updated_at: at,
+    ...extra,
+  }
+}
+
 /** One customer "基准网吧" and one monthly product "网维服务" at ¥300. */
 export async function seedCatalogue(
   t: BenchTenant,
@@ -96,21 +122,7 @@ export async function seedCatalogue(
   const at = new Date().toISOString()
   const customer = await t.db
     .insertInto('customers')
-    .values({
-      tenant_id: t.tenantId,
-      code: 'C0001',
-      name: '基准网吧',
-      customer_type: 'company',
-      type: 'company',
-      parent_customer_id: null,
-      contact_person: '',
-      phone: '',
-      address: '',
-      notes: '',
-      discount_rate: 0,
-      created_at: at,
-      updated_at: at,
-    })
+    .values(customerRow(t.tenantId, 'C0001', '基准网吧', at))
     .returning('id')
     .executeTakeFirstOrThrow()
   const product = await t.db

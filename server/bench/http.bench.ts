@@ -10,7 +10,7 @@
  */
 import Fastify from 'fastify'
 import autocannon from 'autocannon'
-import { benchDatabases, benchTenant, seedCatalogue, seedReceipts } from './fixture.js'
+import { benchDatabases, benchTenant, customerRow, seedCatalogue, seedReceipts } from './fixture.js'
 import { request as httpRequest } from 'node:http'
 
 const RECEIPTS = 100_000
@@ -28,21 +28,14 @@ async function run(database: 'sqlite' | 'postgres'): Promise<void> {
 
   // the rest of the 2 000 customers: some chains with children, monthly products for a few hundred
   await db.transaction().execute(async (trx) => {
-    const rows = Array.from({ length: CUSTOMERS - 1 }, (_, i) => ({
-      tenant_id: tenantId,
-      code: `C${String(i + 2).padStart(4, '0')}`,
-      name: `基准网吧${i + 2}号店`,
-      customer_type: i % 10 === 0 ? 'parent' : 'company',
-      type: 'company',
-      parent_customer_id: null,
-      contact_person: i % 3 ? `联系人${i}` : '',
-      phone: i % 3 ? `1380000${String(i).padStart(4, '0')}` : '',
-      address: i % 2 ? `某市某区某路${i}号` : '',
-      notes: '',
-      discount_rate: 0,
-      created_at: at,
-      updated_at: at,
-    }))
+    const rows = Array.from({ length: CUSTOMERS - 1 }, (_, i) =>
+      customerRow(tenantId, `C${String(i + 2).padStart(4, '0')}`, `基准网吧${i + 2}号店`, at, {
+        customer_type: i % 10 === 0 ? 'parent' : 'company',
+        contact_person: i % 3 ? `联系人${i}` : '',
+        phone: i % 3 ? `1380000${String(i).padStart(4, '0')}` : '',
+        address: i % 2 ? `某市某区某路${i}号` : '',
+      }),
+    )
     for (let i = 0; i < rows.length; i += 500) {
       const ids = await trx
         .insertInto('customers')
