@@ -4,23 +4,36 @@ import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import pg from 'pg'
 import { describe, expect, it } from 'vitest'
-import { openDb } from '../../src/db/index.js'
+import { openDb, type DbHandle } from '../../src/db/index.js'
 import { migrateToLatest, runMigrations } from '../../src/db/migrate.js'
+
+/**
+ * Runs `body` on a fresh database (its own schema on PostgreSQL) brought up to migration `name`,
+ * then drops it.
+ */
+async function fromMigration(name: string, body: (handle: DbHandle) => Promise<void>): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'corvane-mig-'))
+  const url = process.env.DATABASE_URL?.trim() ?? ''
+  const schema = `t_${randomBytes(8).toString('hex')}`
+  if (url) {
+    const c = new pg.Client({ connectionString: url })
+    await c.connect()
+    await c.query(`CREATE SCHEMA ${schema}`)
+    await c.end()
+  }
+  const handle = openDb(url ? { databaseUrl: url, pgSchema: schema } : { sqliteFile: join(dir, 'm.db') })
+  try {
+    expect((await runMigrations(handle.db, (m) => m.migrateTo(name))).error).toBeUndefined()
+    await body(handle)
+  } finally {
+    await handle.destroy()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
 
 describe('migration 003_send_hour', () => {
   it('counts a stored hour other than the old default as chosen, and 10:00 as not chosen', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'corvane-mig-'))
-    const url = process.env.DATABASE_URL?.trim() ?? ''
-    const schema = `t_${randomBytes(8).toString('hex')}`
-    if (url) {
-      const c = new pg.Client({ connectionString: url })
-      await c.connect()
-      await c.query(`CREATE SCHEMA ${schema}`)
-      await c.end()
-    }
-    const handle = openDb(url ? { databaseUrl: url, pgSchema: schema } : { sqliteFile: join(dir, 'm.db') })
-    try {
-      expect((await runMigrations(handle.db, (m) => m.migrateTo('002_fees'))).error).toBeUndefined()
+    await fromMigration('002_fees', async (handle) => {
       const at = '2024-01-01T00:00:00.000Z'
       await handle.db
         .insertInto('tenants')
@@ -43,27 +56,13 @@ describe('migration 003_send_hour', () => {
         [1, '10:00:00', 0],
         [2, '08:00:00', 1],
       ])
-    } finally {
-      await handle.destroy()
-      rmSync(dir, { recursive: true, force: true })
-    }
+    })
   })
 })
 
 describe('migration 009_payments', () => {
   it('turns every paid receipt into one payment of its whole amount on its paid_at day', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'corvane-mig-'))
-    const url = process.env.DATABASE_URL?.trim() ?? ''
-    const schema = `t_${randomBytes(8).toString('hex')}`
-    if (url) {
-      const c = new pg.Client({ connectionString: url })
-      await c.connect()
-      await c.query(`CREATE SCHEMA ${schema}`)
-      await c.end()
-    }
-    const handle = openDb(url ? { databaseUrl: url, pgSchema: schema } : { sqliteFile: join(dir, 'm.db') })
-    try {
-      expect((await runMigrations(handle.db, (m) => m.migrateTo('008_figure_indexes'))).error).toBeUndefined()
+    await fromMigration('008_figure_indexes', async (handle) => {
       const at = '2025-03-01T02:00:00.000Z'
       await handle.db.insertInto('tenants').values({ id: 1, name: 't', logo: '', created_at: at }).execute()
       const base = {
@@ -162,27 +161,13 @@ describe('migration 009_payments', () => {
         ['A4', 0, 'cancelled'],
         ['A5', 0, 'paid'],
       ])
-    } finally {
-      await handle.destroy()
-      rmSync(dir, { recursive: true, force: true })
-    }
+    })
   })
 })
 
 describe('migration 010_customer_tree', () => {
   it('mends links left by earlier races before the database starts refusing them', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'corvane-mig-'))
-    const url = process.env.DATABASE_URL?.trim() ?? ''
-    const schema = `t_${randomBytes(8).toString('hex')}`
-    if (url) {
-      const c = new pg.Client({ connectionString: url })
-      await c.connect()
-      await c.query(`CREATE SCHEMA ${schema}`)
-      await c.end()
-    }
-    const handle = openDb(url ? { databaseUrl: url, pgSchema: schema } : { sqliteFile: join(dir, 'm.db') })
-    try {
-      expect((await runMigrations(handle.db, (m) => m.migrateTo('009_payments'))).error).toBeUndefined()
+    await fromMigration('009_payments', async (handle) => {
       const at = '2024-01-01T00:00:00.000Z'
       await handle.db.insertInto('tenants').values({ id: 1, name: 't', logo: '', created_at: at }).execute()
       const customer = (id: number, parent: number | null) => ({
@@ -221,9 +206,6 @@ describe('migration 010_customer_tree', () => {
       ])
       await expect(handle.db.deleteFrom('customers').where('id', '=', 1).execute()).rejects.toThrow()
       await expect(handle.db.insertInto('customers').values(customer(6, 98)).execute()).rejects.toThrow()
-    } finally {
-      await handle.destroy()
-      rmSync(dir, { recursive: true, force: true })
-    }
+    })
   })
 })
