@@ -358,12 +358,8 @@ export async function runMonthlyBatch(
         for (const i of toWrite) {
           await sql`savepoint batch_receipt`.execute(trx)
           try {
-            const { receipt } = await insertReceipt(
-              trx,
-              group[i].c,
-              { notes, period, lines: group[i].lines },
-              clock,
-            )
+            const { customer, content } = receiptOf(group[i].c, group[i].lines)
+            const { receipt } = await insertReceipt(trx, customer, content, clock)
             await sql`release savepoint batch_receipt`.execute(trx)
             done[i] = written(receipt)
           } catch (err) {

@@ -8,6 +8,7 @@ import { nextValue, receiptCounterName } from './counters.js'
 import { invalid, missing } from '../domain/errors.js'
 import { anyColumnHolds } from './search.js'
 import type { CustomerRow } from './customers.js'
+import { PAYMENT_STATUSES } from '@corvane/contract'
 
 export type ReceiptRow = Selectable<ReceiptsTable>
 export type ItemRow = Selectable<ReceiptItemsTable>
@@ -16,7 +17,6 @@ type Db = Kysely<Database> | Transaction<Database>
 /** Largest final amount of one receipt, in fen (10 000 000 000 yuan). */
 export const MAX_RECEIPT_FEN = 1_000_000_000_000
 
-import { PAYMENT_STATUSES } from '@corvane/contract'
 export { PAYMENT_STATUSES }
 
 export interface NewLine {
